@@ -1,0 +1,42 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import type { Session } from '../core/session';
+import { colors, pivaneTheme } from '../core/theme';
+import type { Platform } from '../platform/types';
+import { OverlayHost, OverlayStore } from '../ui/overlays';
+import { PlatformContext } from '../ui/platform_context';
+import { ForegroundServiceScope } from './foreground_service_scope';
+import type { Loadable } from './startup';
+
+const theme = pivaneTheme();
+
+export interface PivaneAppProps {
+  readonly platform: Platform;
+  readonly session: Session;
+  readonly prefs: Loadable;
+}
+
+/** The root: theme, platform, overlays and the foreground-service scope around the home. */
+export function PivaneApp({ platform }: PivaneAppProps) {
+  const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
+  useEffect(() => {
+    document.title = 'Galivo';
+  }, []);
+  return (
+    <PlatformContext.Provider value={platform}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ForegroundServiceScope lifecycle={platform.lifecycle} service={platform.foregroundService}>
+          <OverlayHost store={overlays}>
+            <HomePlaceholder />
+          </OverlayHost>
+        </ForegroundServiceScope>
+      </ThemeProvider>
+    </PlatformContext.Provider>
+  );
+}
+
+function HomePlaceholder() {
+  return <div data-testid="home" style={{ height: '100%', background: colors.background }} />;
+}

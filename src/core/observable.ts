@@ -1,0 +1,29 @@
+export type Listener = () => void;
+
+/** Change listeners; a listener that throws does not keep the others from being told. */
+export class Observable {
+  private readonly listeners = new Set<Listener>();
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.removeListener(listener);
+    };
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+}

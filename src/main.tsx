@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import { PivaneApp } from './app/pivane_app';
+import { runStartup } from './app/startup';
+import { Session } from './core/session';
+import { createCapacitorPlatform } from './platform/capacitor';
+import 'leaflet/dist/leaflet.css';
+
+const platform = createCapacitorPlatform();
+
+void runStartup({
+  initVeille: () => undefined,
+  attachNotificationTaps: () => Promise.resolve(),
+  createSession: () => new Session(platform.secureStore),
+  createPrefs: () => ({ load: () => Promise.resolve() }),
+  showRoot: (session, prefs) => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('no #root element');
+    createRoot(container).render(<PivaneApp platform={platform} session={session} prefs={prefs} />);
+  },
+});

@@ -1,0 +1,177 @@
+/**
+ * The platform seam: the few facilities the app takes from the phone. `src/core` and the screens
+ * only see these interfaces; `capacitor/` implements them, `fakes/` stands in for tests.
+ */
+
+export type Unsubscribe = () => void;
+
+/** Typed persistent key-value store, shared by both execution contexts. */
+export interface KeyValueStore {
+  /** Each getter answers null when the key is absent or holds a value of another kind. */
+  getInt(key: string): Promise<number | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getString(key: string): Promise<string | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** "denied" may still be asked; "deniedForever" may not. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  readonly lat: number;
+  readonly lon: number;
+  readonly accuracyM: number;
+}
+
+export interface PositionStreamOptions {
+  readonly highAccuracy: boolean;
+  /** A new position is reported only after at least this many metres of movement. */
+  readonly distanceFilterM: number;
+}
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Starts a stream of positions; errors of the stream go to `onError` when given. */
+  watchPositions(
+    options: PositionStreamOptions,
+    onPosition: (position: Position) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe;
+  /** One current position, best accuracy, no time limit of ours. */
+  currentPosition(options?: { readonly highAccuracy?: boolean }): Promise<Position>;
+}
+
+/** An Android notification channel (applied per notification where channels do not exist). */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  /** Android importance level, 1 (min) to 5 (max). */
+  readonly importance: 1 | 2 | 3 | 4 | 5;
+  readonly sound: boolean;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  readonly showBadge: boolean;
+  /** 1 public (visible in full on the lock screen), 0 private, -1 secret. */
+  readonly visibility: -1 | 0 | 1;
+}
+
+export interface LocalNotification {
+  /** Notification number; a new one with the same number replaces the old. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  readonly smallIcon: string;
+  /** Text handed back on tap. */
+  readonly payload?: string;
+  /** Post later; absent means now. */
+  readonly at?: Date;
+}
+
+export interface NotificationClientOptions {
+  readonly defaultIcon: string;
+  /** Runs with the payload of a tapped notification (null when it carried none). */
+  readonly onTap: (payload: string | null) => void;
+}
+
+/** A local-notifications client of one execution context. */
+export interface NotificationsClient {
+  initialize(options: NotificationClientOptions): Promise<void>;
+  /** Creates the channel unless one with its id exists. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Asks for the permission to post; true when granted. */
+  requestPermission(): Promise<boolean>;
+  show(notification: LocalNotification): Promise<void>;
+  /**
+   * Whether this process was launched by a tap on one of our notifications: the payload
+   * (null when it carried none), or undefined when the launch was not a tap.
+   */
+  launchPayload(): Promise<string | null | undefined>;
+}
+
+/** What the foreground-service host gives the task: clients of the task's own context. */
+export interface TaskContext {
+  readonly store: KeyValueStore;
+  readonly location: LocationService;
+  readonly notifications: NotificationsClient;
+  readonly http: HttpClient;
+  readonly links: LinkLauncher;
+}
+
+/** The task installed in the foreground service. */
+export interface TaskHandler {
+  onStart(): Promise<void>;
+  /** Every `repeatIntervalMs` while the service runs; must not wait for its work. */
+  onRepeatEvent(): void;
+  onDestroy(): void;
+}
+
+export interface ForegroundServiceOptions {
+  readonly repeatIntervalMs: number;
+  readonly autoRunOnBoot: boolean;
+  readonly autoRunOnUpdate: boolean;
+  readonly allowWakeLock: boolean;
+  readonly allowWifiLock: boolean;
+  readonly channel: NotificationChannel;
+}
+
+export interface ForegroundServiceStart {
+  readonly title: string;
+  readonly text: string;
+  /** The entry point, run in the task's context at each start. */
+  readonly entryPoint: (context: TaskContext) => TaskHandler;
+}
+
+export interface ForegroundService {
+  configure(options: ForegroundServiceOptions): void;
+  start(request: ForegroundServiceStart): Promise<void>;
+  stop(): Promise<void>;
+  isRunning(): Promise<boolean>;
+}
+
+export type LinkMode = 'platformDefault' | 'externalApplication';
+
+export interface LinkLauncher {
+  /** Hands the link to the system; true when something took it. */
+  open(url: string, mode: LinkMode): Promise<boolean>;
+}
+
+/** Answers (maybe later) whether it consumed the back action. */
+export type BackHandler = () => boolean | Promise<boolean>;
+
+export interface AppLifecycle {
+  /** The app became active again. */
+  onResume(listener: () => void): Unsubscribe;
+  /**
+   * The system back action. Handlers run newest first; one that returns true consumes it.
+   * When none does, the app closes as usual.
+   */
+  onBack(handler: BackHandler): Unsubscribe;
+  /** Moves the app to the background, alive. */
+  minimize(): Promise<void>;
+}
+
+/** fetch-compatible HTTP client (native HTTP on Android, so headers such as User-Agent go out). */
+export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** Everything the screens' context gets from the platform. */
+export interface Platform {
+  /** Preferences and the watch's alerted places. */
+  readonly store: KeyValueStore;
+  /** The signed-in session (Keystore-backed on Android). */
+  readonly secureStore: KeyValueStore;
+  readonly location: LocationService;
+  /** The notifications client of the screens' context. */
+  readonly notifications: NotificationsClient;
+  readonly foregroundService: ForegroundService;
+  readonly links: LinkLauncher;
+  readonly lifecycle: AppLifecycle;
+  readonly http: HttpClient;
+}

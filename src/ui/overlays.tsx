@@ -1,0 +1,119 @@
+import Snackbar from '@mui/material/Snackbar';
+import { Fragment, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppLifecycle } from '../platform/types';
+
+export interface OverlayHandle {
+  close(): void;
+  /** Settles once the overlay is gone, however it was closed. */
+  readonly closed: Promise<void>;
+}
+
+/** Opens sheets, dialogs and full pages over the screens, and shows snack bars. */
+export interface Overlays {
+  open(render: (close: () => void) => ReactNode): OverlayHandle;
+  snack(message: string, durationMs?: number): void;
+}
+
+interface Entry {
+  readonly key: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly close: () => void;
+}
+
+interface Snack {
+  readonly key: number;
+  readonly message: string;
+  readonly durationMs: number;
+}
+
+interface OverlayView {
+  readonly entries: readonly Entry[];
+  readonly snack: Snack | null;
+}
+
+/** The stack of open overlays; the system back action closes the top one. */
+export class OverlayStore implements Overlays {
+  private view: OverlayView = { entries: [], snack: null };
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(private readonly lifecycle: AppLifecycle | null = null) {}
+
+  open(render: (close: () => void) => ReactNode): OverlayHandle {
+    const key = this.nextKey++;
+    let resolveClosed = (): void => undefined;
+    const closed = new Promise<void>((resolve) => {
+      resolveClosed = resolve;
+    });
+    let removeBack = (): void => undefined;
+    const close = (): void => {
+      if (!this.view.entries.some((entry) => entry.key === key)) return;
+      removeBack();
+      this.update({ ...this.view, entries: this.view.entries.filter((e) => e.key !== key) });
+      resolveClosed();
+    };
+    if (this.lifecycle) {
+      removeBack = this.lifecycle.onBack(() => {
+        close();
+        return true;
+      });
+    }
+    this.update({ ...this.view, entries: [...this.view.entries, { key, render, close }] });
+    return { close, closed };
+  }
+
+  snack(message: string, durationMs = 4000): void {
+    this.update({ ...this.view, snack: { key: this.nextKey++, message, durationMs } });
+  }
+
+  dismissSnack(key: number): void {
+    if (this.view.snack?.key === key) this.update({ ...this.view, snack: null });
+  }
+
+  get openCount(): number {
+    return this.view.entries.length;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getView = (): OverlayView => this.view;
+
+  private update(view: OverlayView): void {
+    this.view = view;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const OverlaysContext = createContext<Overlays | null>(null);
+
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlaysContext);
+  if (!overlays) throw new Error('useOverlays outside OverlayHost');
+  return overlays;
+}
+
+/** Renders its children, then every open overlay above them, then the snack bar. */
+export function OverlayHost({ store, children }: { store: OverlayStore; children: ReactNode }) {
+  const view = useSyncExternalStore(store.subscribe, store.getView);
+  const snack = view.snack;
+  return (
+    <OverlaysContext.Provider value={store}>
+      {children}
+      {view.entries.map((entry) => (
+        <Fragment key={entry.key}>{entry.render(entry.close)}</Fragment>
+      ))}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        message={snack?.message}
+        autoHideDuration={snack?.durationMs ?? null}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && snack) store.dismissSnack(snack.key);
+        }}
+      />
+    </OverlaysContext.Provider>
+  );
+}
