@@ -20,9 +20,8 @@ export class Observable {
       try {
         listener();
       } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
+        // Surfaces in the page's error event without stopping the others.
+        if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
       }
     }
   }

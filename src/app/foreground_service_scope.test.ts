@@ -1,0 +1,53 @@
+import { createFakePlatform } from '../platform/fakes';
+import { backAtRoot } from './foreground_service_scope';
+
+const entryPoint = () => ({
+  onStart: () => Promise.resolve(),
+  onRepeatEvent: () => undefined,
+  onDestroy: () => undefined,
+});
+
+async function platformWithWatch(running: boolean) {
+  const platform = createFakePlatform();
+  platform.foregroundService.configure({
+    repeatIntervalMs: 30_000,
+    autoRunOnBoot: false,
+    autoRunOnUpdate: false,
+    allowWakeLock: true,
+    allowWifiLock: true,
+    channel: {
+      id: 'test',
+      name: 'test',
+      description: '',
+      importance: 2,
+      sound: false,
+      vibration: false,
+      lights: false,
+      showBadge: false,
+      visibility: 1,
+    },
+  });
+  if (running) await platform.foregroundService.start({ title: 't', text: 't', entryPoint });
+  platform.lifecycle.onBack(backAtRoot(platform.lifecycle, platform.foregroundService));
+  return platform;
+}
+
+describe('back at the root', () => {
+  it.each([
+    [true, { minimized: 1, closed: 0 }],
+    [false, { minimized: 0, closed: 1 }],
+  ])('with the watch running %s', async (running, outcome) => {
+    const { lifecycle } = await platformWithWatch(running);
+    await lifecycle.back();
+    expect({ minimized: lifecycle.minimized, closed: lifecycle.closed }).toEqual(outcome);
+  });
+
+  it('lets a screen above the home close first', async () => {
+    const { lifecycle } = await platformWithWatch(true);
+    let sheetClosed = false;
+    lifecycle.onBack(() => (sheetClosed = true));
+    await lifecycle.back();
+    expect(sheetClosed).toBe(true);
+    expect(lifecycle.minimized).toBe(0);
+  });
+});
