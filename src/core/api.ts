@@ -1,0 +1,191 @@
+import type { HttpClient } from '../platform/types';
+import { appBuild } from './app_build';
+import { hosts } from './hosts';
+import type { Session } from './session';
+
+export type JsonObject = Record<string, unknown>;
+
+/** A failure the backend reported; `message` is French and shown to the user unchanged. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+/** A request that hangs on a dead mobile link fails after this long, like a lost connection. */
+export const requestTimeoutMs = 20_000;
+
+/** Where a new build is downloaded unless the backend names another address. */
+export function defaultApkUrl(backendUrl: string): string {
+  return `${backendUrl}/apk.apk`;
+}
+
+const tokenFields = 'accessToken refreshToken expiresIn user { id email phone displayName }';
+
+const documents = {
+  nearby: `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $subcats: [Category!], $subtypes: [String!], $limit: Int, $q: String) {
+  nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
+    count
+    tookMs
+    results { id name category lat lon distanceM street postalCode city description phone website }
+  }
+}`,
+  appStatus: `query AppStatus($build: Int!) {
+  appStatus(build: $build) { updateRequired minBuild apkUrl }
+}`,
+  requestLoginCode: `mutation Request($contact: String!) {
+  requestLoginCode(contact: $contact) { sent channel }
+}`,
+  verifyLoginCode: `mutation Verify($contact: String!, $code: String!) {
+  verifyLoginCode(contact: $contact, code: $code) { ${tokenFields} }
+}`,
+  deleteAccount: 'mutation { deleteAccount }',
+  refresh: `mutation Refresh($rt: String!) {
+  refreshTokens(refreshToken: $rt) { ${tokenFields} }
+}`,
+} as const;
+
+const sessionExpired = 'session expirée, reconnectez-vous';
+const rejectedToken = 'jeton invalide';
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectField(object: JsonObject, key: string): JsonObject {
+  const value = object[key];
+  if (!isObject(value)) throw new TypeError(`${key} is not an object`);
+  return value;
+}
+
+/** The body as a JSON object; bytes that are not UTF-8 are refused rather than patched. */
+async function readJsonObject(response: Response): Promise<JsonObject> {
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+  const body: unknown = JSON.parse(text);
+  if (!isObject(body)) throw new TypeError('answer is not a JSON object');
+  return body;
+}
+
+/** The message of the first error, or null when the answer carries none. */
+function firstErrorMessage(body: JsonObject): string | null {
+  const errors = body.errors;
+  if (!Array.isArray(errors) || errors.length === 0) return null;
+  const first: unknown = errors[0];
+  const message = isObject(first) ? first.message : undefined;
+  if (typeof message !== 'string') throw new TypeError('error without message');
+  return message;
+}
+
+/** The backend's GraphQL client: bearer token, French failures, one refresh on a rejected token. */
+export class Api {
+  private readonly endpoint: string;
+  /** Calls that meet a rejected token together share it: a rotated refresh token works once. */
+  private pendingRefresh: Promise<void> | null = null;
+
+  constructor(
+    readonly session: Session,
+    private readonly http: HttpClient,
+    readonly backendUrl: string = hosts.backendUrl,
+    private readonly timeoutMs: number = requestTimeoutMs,
+  ) {
+    this.endpoint = `${backendUrl}/graphql`;
+  }
+
+  async execute(
+    query: string,
+    variables: JsonObject = {},
+    retryOnAuthError = true,
+  ): Promise<JsonObject> {
+    const response = await this.post(query, variables, this.session.accessToken);
+    if (response.status !== 200)
+      throw new ApiException(`serveur indisponible (${response.status})`);
+    const body = await readJsonObject(response);
+    const message = firstErrorMessage(body);
+    if (message === null) return objectField(body, 'data');
+    if (
+      message.includes(rejectedToken) &&
+      retryOnAuthError &&
+      this.session.refreshToken !== undefined
+    ) {
+      await this.refresh();
+      return this.execute(query, variables, false);
+    }
+    throw new ApiException(message);
+  }
+
+  async nearby(
+    lat: number,
+    lon: number,
+    radius: number,
+    cats: readonly string[],
+    subcats: readonly string[],
+    subtypes: readonly string[],
+    limit: number,
+    q: string | null,
+  ): Promise<JsonObject> {
+    const data = await this.execute(documents.nearby, {
+      lat,
+      lon,
+      radius,
+      cats,
+      subcats,
+      subtypes,
+      limit,
+      q,
+    });
+    return objectField(data, 'nearby');
+  }
+
+  async appStatus(): Promise<JsonObject> {
+    const data = await this.execute(documents.appStatus, { build: appBuild });
+    return objectField(data, 'appStatus');
+  }
+
+  /** Sends a one-time code; answers the channel it went by ("sms" or another, e-mail). */
+  async requestLoginCode(contact: string): Promise<string> {
+    const data = await this.execute(documents.requestLoginCode, { contact });
+    const channel = objectField(data, 'requestLoginCode').channel;
+    if (typeof channel !== 'string') throw new TypeError('channel is not a string');
+    return channel;
+  }
+
+  async verifyLoginCode(contact: string, code: string): Promise<void> {
+    const data = await this.execute(documents.verifyLoginCode, { contact, code });
+    await this.session.store(objectField(data, 'verifyLoginCode'));
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.execute(documents.deleteAccount);
+    await this.session.clear();
+  }
+
+  private refresh(): Promise<void> {
+    this.pendingRefresh ??= this.exchangeRefreshToken().finally(() => {
+      this.pendingRefresh = null;
+    });
+    return this.pendingRefresh;
+  }
+
+  private async exchangeRefreshToken(): Promise<void> {
+    try {
+      const response = await this.post(documents.refresh, { rt: this.session.refreshToken });
+      const tokens = (await readJsonObject(response)).data;
+      await this.session.store(isObject(tokens) ? tokens.refreshTokens : undefined);
+    } catch {
+      await this.session.clear();
+      throw new ApiException(sessionExpired);
+    }
+  }
+
+  private post(query: string, variables: JsonObject, accessToken?: string): Promise<Response> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (accessToken !== undefined) headers.Authorization = `Bearer ${accessToken}`;
+    return this.http(this.endpoint, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ query, variables }),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+  }
+}
