@@ -1,0 +1,33 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import { usePlatform } from '../../ui/platform_context';
+import { useScreenState } from '../../ui/use_screen_state';
+import { UpdateGateState, type StatusApi } from './update_gate_state';
+
+// Rarely shown: kept out of the first screen's bundle.
+const UpdateNotice = lazy(() =>
+  import('./update_notice').then((module) => ({ default: module.UpdateNotice })),
+);
+
+export interface UpdateGateProps {
+  readonly api: StatusApi;
+  /** The guarded screen; removed while an update is required, so it starts afresh after. */
+  readonly child: ReactNode;
+}
+
+/** Shows the home, or the update notice while the backend requires a newer build. */
+export function UpdateGate({ api, child }: UpdateGateProps) {
+  const platform = usePlatform();
+  const state = useScreenState(() => new UpdateGateState(api, platform.lifecycle, platform.links));
+  if (!state.updateRequired) return child;
+  return (
+    <Suspense>
+      <UpdateNotice
+        minBuild={state.minBuild}
+        onDownload={() => {
+          state.download();
+        }}
+        onRetry={() => void state.check()}
+      />
+    </Suspense>
+  );
+}

@@ -1,0 +1,86 @@
+import { defaultApkUrl, type Api, type JsonObject } from '../../core/api';
+import type { AppLifecycle, LinkLauncher, Unsubscribe } from '../../platform/types';
+import { ScreenState } from '../../ui/screen_state';
+
+export type StatusApi = Pick<Api, 'appStatus' | 'backendUrl'>;
+
+interface BuildStatus {
+  readonly updateRequired: boolean;
+  readonly minBuild: number;
+  readonly apkUrl: string | null;
+}
+
+/** The status answer taken whole, or a TypeError when any part of it is unusable. */
+function readBuildStatus(answer: JsonObject): BuildStatus {
+  const { updateRequired, minBuild, apkUrl = null } = answer;
+  if (typeof updateRequired !== 'boolean') throw new TypeError('updateRequired is not a boolean');
+  if (typeof minBuild !== 'number' || !Number.isFinite(minBuild)) {
+    throw new TypeError('minBuild is not a number');
+  }
+  if (apkUrl !== null && typeof apkUrl !== 'string') throw new TypeError('apkUrl is not a string');
+  return { updateRequired, minBuild: Math.trunc(minBuild), apkUrl };
+}
+
+/** Only web addresses are handed on: the backend's answer must not launch anything else. */
+function isWebAddress(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  const { protocol } = new URL(url);
+  return protocol === 'https:' || protocol === 'http:';
+}
+
+/**
+ * Asks the backend whether this build is still supported, at start, on each return to the
+ * foreground and on "réessayer". Fails open: a failed check changes nothing.
+ */
+export class UpdateGateState extends ScreenState {
+  updateRequired = false;
+  minBuild = 0;
+  apkUrl: string;
+  private isChecking = false;
+  private stopResumeListener: Unsubscribe | null = null;
+
+  constructor(
+    private readonly api: StatusApi,
+    private readonly lifecycle: AppLifecycle,
+    private readonly links: LinkLauncher,
+  ) {
+    super();
+    this.apkUrl = defaultApkUrl(api.backendUrl);
+  }
+
+  get checking(): boolean {
+    return this.isChecking;
+  }
+
+  override mount(): void {
+    this.stopResumeListener = this.lifecycle.onResume(() => void this.check());
+    void this.check();
+  }
+
+  protected override onDispose(): void {
+    this.stopResumeListener?.();
+  }
+
+  async check(): Promise<void> {
+    if (this.isChecking) return;
+    this.isChecking = true;
+    try {
+      const status = readBuildStatus(await this.api.appStatus());
+      if (this.disposed) return;
+      this.updateRequired = status.updateRequired;
+      this.minBuild = status.minBuild;
+      if (status.apkUrl !== null) this.apkUrl = status.apkUrl;
+      this.changed();
+    } catch {
+      // Fails open: the user keeps whatever is shown.
+    } finally {
+      this.isChecking = false;
+    }
+  }
+
+  download(): void {
+    if (!isWebAddress(this.apkUrl)) return;
+    // Whether something took the link is not ours to judge.
+    this.links.open(this.apkUrl, 'externalApplication').catch(() => undefined);
+  }
+}
