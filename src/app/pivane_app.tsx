@@ -1,8 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
+import { Api } from '../core/api';
 import type { Session } from '../core/session';
 import { colors, pivaneTheme } from '../core/theme';
+import { UpdateGate } from '../features/update/update_gate';
 import type { Platform } from '../platform/types';
 import { OverlayHost, OverlayStore } from '../ui/overlays';
 import { PlatformContext } from '../ui/platform_context';
@@ -18,7 +20,8 @@ export interface PivaneAppProps {
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
-export function PivaneApp({ platform }: PivaneAppProps) {
+export function PivaneApp({ platform, session }: PivaneAppProps) {
+  const [api] = useState(() => new Api(session, platform.http));
   const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
   useEffect(() => {
     document.title = 'Galivo';
@@ -29,7 +32,7 @@ export function PivaneApp({ platform }: PivaneAppProps) {
         <CssBaseline />
         <ForegroundServiceScope lifecycle={platform.lifecycle} service={platform.foregroundService}>
           <OverlayHost store={overlays}>
-            <HomePlaceholder />
+            <UpdateGate api={api} child={<HomePlaceholder />} />
           </OverlayHost>
         </ForegroundServiceScope>
       </ThemeProvider>
