@@ -1,0 +1,29 @@
+/** Typed reads of one decoded JSON object: a missing or mistyped required key is a TypeError. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requiredString(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
+  return value;
+}
+
+export function requiredNumber(object: JsonObject, key: string): number {
+  const value = object[key];
+  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
+  return value;
+}
+
+/** Absent and null both read as undefined; any other kind than a string fails. */
+export function optionalString(object: JsonObject, key: string): string | undefined {
+  const value = object[key];
+  return value === undefined || value === null ? undefined : requiredString(object, key);
+}
+
+export function optionalNumber(object: JsonObject, key: string): number | undefined {
+  const value = object[key];
+  return value === undefined || value === null ? undefined : requiredNumber(object, key);
+}
