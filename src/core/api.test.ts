@@ -1,0 +1,367 @@
+import { parse, print } from 'graphql';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { MemoryStore } from '../platform/fakes';
+import { Api, ApiException, type JsonObject } from './api';
+import { Session, sessionKey } from './session';
+
+/** One request as the scripted backend received it. */
+interface Received {
+  readonly headers: IncomingHttpHeaders;
+  readonly raw: string;
+  readonly query: string;
+  readonly variables: JsonObject;
+}
+
+interface Reply {
+  readonly status?: number;
+  /** Sent as JSON text; `bytes` wins when both are given. */
+  readonly json?: unknown;
+  readonly bytes?: Buffer;
+  /** Never answers. */
+  readonly hang?: boolean;
+}
+
+type Script = (request: Received) => Reply | Promise<Reply>;
+
+const servers: Server[] = [];
+
+afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
+/** A backend on 127.0.0.1 that answers each request as the test scripts it. */
+async function scriptedBackend(script: Script) {
+  const received: Received[] = [];
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      const body = JSON.parse(raw) as { query: string; variables: JsonObject };
+      const entry = { headers: request.headers, raw, query: body.query, variables: body.variables };
+      received.push(entry);
+      void Promise.resolve(script(entry)).then((reply) => {
+        if (reply.hang) return;
+        response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        response.end(reply.bytes ?? JSON.stringify(reply.json ?? {}));
+      });
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, received };
+}
+
+const isRefresh = (request: Received) => request.query.includes('refreshTokens');
+
+const tokens = (n: number) => ({
+  accessToken: `at-${n}`,
+  refreshToken: `rt-${n}`,
+  expiresIn: 900,
+  user: { id: `user-${n}`, email: 'ana@example.fr' },
+});
+
+const statusData = { data: { appStatus: { updateRequired: false, minBuild: 1, apkUrl: null } } };
+const statusReply: Reply = { json: statusData };
+const rejectedBody = (message = 'jeton invalide') => ({ errors: [{ message }], data: null });
+const rejected = (message?: string): Reply => ({ json: rejectedBody(message) });
+
+async function sessionFor(signedIn: boolean) {
+  const store = new MemoryStore();
+  const session = new Session(store);
+  if (signedIn) await session.store(tokens(1));
+  return { store, session };
+}
+
+async function clientOf(script: Script, { signedIn = true, timeoutMs = 20_000 } = {}) {
+  const backend = await scriptedBackend(script);
+  const { store, session } = await sessionFor(signedIn);
+  const api = new Api(session, fetch, backend.url, timeoutMs);
+  return { api, session, store, received: backend.received };
+}
+
+/** The failure of a call that must fail. */
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (error: unknown) => error,
+  );
+}
+
+const same = (document: string) => print(parse(document));
+
+describe('Api request', () => {
+  it('sends the exact envelope: POST, JSON content type, query then variables', async () => {
+    const { api, received } = await clientOf(() => statusReply, { signedIn: false });
+    await api.appStatus();
+    const [request] = received;
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.raw.startsWith('{"query":')).toBe(true);
+    expect(Object.keys(JSON.parse(request?.raw ?? '') as JsonObject)).toEqual([
+      'query',
+      'variables',
+    ]);
+    expect(request?.variables).toEqual({ build: 23 });
+  });
+
+  it.each([
+    ['signed out: no Authorization', false, undefined],
+    ['signed in: the bearer token', true, 'Bearer at-1'],
+  ])('%s', async (_case, signedIn, authorization) => {
+    const { api, received } = await clientOf(() => statusReply, { signedIn });
+    await api.appStatus();
+    expect(received[0]?.headers.authorization).toBe(authorization);
+  });
+
+  const tokenSelection = 'accessToken refreshToken expiresIn user { id email phone displayName }';
+  it.each<[string, (api: Api) => Promise<unknown>, string, JsonObject, JsonObject]>([
+    [
+      'nearby',
+      (api) => api.nearby(48.85, 2.35, 5000, ['hotel'], ['food'], ['Restaurant'], 100, null),
+      `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $subcats: [Category!], $subtypes: [String!], $limit: Int, $q: String) {
+        nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
+          count tookMs
+          results { id name category lat lon distanceM street postalCode city description phone website }
+        } }`,
+      {
+        lat: 48.85,
+        lon: 2.35,
+        radius: 5000,
+        cats: ['hotel'],
+        subcats: ['food'],
+        subtypes: ['Restaurant'],
+        limit: 100,
+        q: null,
+      },
+      { nearby: { count: 0, tookMs: 1, results: [] } },
+    ],
+    [
+      'appStatus',
+      (api) => api.appStatus(),
+      'query AppStatus($build: Int!) { appStatus(build: $build) { updateRequired minBuild apkUrl } }',
+      { build: 23 },
+      statusData.data,
+    ],
+    [
+      'requestLoginCode',
+      (api) => api.requestLoginCode('ana@example.fr'),
+      'mutation Request($contact: String!) { requestLoginCode(contact: $contact) { sent channel } }',
+      { contact: 'ana@example.fr' },
+      { requestLoginCode: { sent: true, channel: 'email' } },
+    ],
+    [
+      'verifyLoginCode',
+      (api) => api.verifyLoginCode('ana@example.fr', '123456'),
+      `mutation Verify($contact: String!, $code: String!) {
+        verifyLoginCode(contact: $contact, code: $code) { ${tokenSelection} } }`,
+      { contact: 'ana@example.fr', code: '123456' },
+      { verifyLoginCode: tokens(2) },
+    ],
+    [
+      'deleteAccount',
+      (api) => api.deleteAccount(),
+      'mutation { deleteAccount }',
+      {},
+      { deleteAccount: true },
+    ],
+  ])('%s: document and variables in order', async (_name, call, document, variables, data) => {
+    const { api, received } = await clientOf(() => ({ json: { data } }));
+    await call(api);
+    expect(same(received[0]?.query ?? '')).toBe(same(document));
+    expect(Object.entries(received[0]?.variables ?? {})).toEqual(Object.entries(variables));
+  });
+
+  it('refreshes with its own document, the refresh token and no Authorization', async () => {
+    const { api, received } = await clientOf((request) =>
+      isRefresh(request) ? { json: { data: { refreshTokens: tokens(2) } } } : rejected(),
+    );
+    await failureOf(api.appStatus());
+    const refresh = received[1];
+    expect(same(refresh?.query ?? '')).toBe(
+      same(
+        `mutation Refresh($rt: String!) { refreshTokens(refreshToken: $rt) { ${tokenSelection} } }`,
+      ),
+    );
+    expect(refresh?.variables).toEqual({ rt: 'rt-1' });
+    expect(refresh?.headers.authorization).toBeUndefined();
+    expect(refresh?.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('Api answers', () => {
+  it('succeeds with "errors": [] beside the data', async () => {
+    const { api } = await clientOf(() => ({ json: { ...statusData, errors: [] } }));
+    await expect(api.appStatus()).resolves.toEqual(statusData.data.appStatus);
+  });
+
+  it('fails with the first error message unchanged', async () => {
+    const { api } = await clientOf(() => ({
+      json: { errors: [{ message: 'code incorrect' }, { message: 'autre' }] },
+    }));
+    const error = await failureOf(api.verifyLoginCode('a@b.fr', '000000'));
+    expect(error).toEqual(new ApiException('code incorrect'));
+  });
+
+  it.each([401, 500])('status %i: "serveur indisponible" and no refresh', async (status) => {
+    const { api, received } = await clientOf(() => ({ status, json: rejectedBody() }));
+    const error = await failureOf(api.appStatus());
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as Error).message).toBe(`serveur indisponible (${status})`);
+    expect(received).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['no "data"', { json: {} }],
+    ['a null root field', { json: { data: { appStatus: null } } }],
+    ['a root field of the wrong type', { json: { data: { appStatus: 'ok' } } }],
+    ['a body that is not JSON', { bytes: Buffer.from('<html>') }],
+    ['a JSON array', { json: [statusData] }],
+    [
+      'a body that is not UTF-8',
+      {
+        bytes: Buffer.concat([
+          Buffer.from('{"data":{"appStatus":{"apkUrl":"'),
+          Buffer.from([0xff]),
+          Buffer.from('"}}}'),
+        ]),
+      },
+    ],
+  ])('%s: a failure that is not an ApiException', async (_case, reply) => {
+    const { api } = await clientOf(() => reply);
+    const error = await failureOf(api.appStatus());
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('fails like a lost connection when the backend never answers', async () => {
+    const { api } = await clientOf(() => ({ hang: true }), { timeoutMs: 100 });
+    const error = await failureOf(api.appStatus());
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('fails like a lost connection when nobody listens', async () => {
+    const { session } = await sessionFor(false);
+    const api = new Api(session, fetch, 'http://127.0.0.1:9');
+    expect(await failureOf(api.appStatus())).not.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('Api token refresh', () => {
+  it.each(['jeton invalide', "Erreur d'authentification : jeton invalide ou expiré"])(
+    'on "%s": refreshes, repeats with the new token and keeps the new session',
+    async (message) => {
+      const { api, session, store, received } = await clientOf((request) => {
+        if (isRefresh(request)) return { json: { data: { refreshTokens: tokens(2) } } };
+        return request.headers.authorization === 'Bearer at-2' ? statusReply : rejected(message);
+      });
+      await expect(api.appStatus()).resolves.toEqual(statusData.data.appStatus);
+      expect(received.map((request) => request.headers.authorization)).toEqual([
+        'Bearer at-1',
+        undefined,
+        'Bearer at-2',
+      ]);
+      expect([session.accessToken, session.refreshToken]).toEqual(['at-2', 'rt-2']);
+      expect(JSON.parse(String(store.values.get(sessionKey)))).toMatchObject({
+        accessToken: 'at-2',
+        refreshToken: 'rt-2',
+      });
+    },
+  );
+
+  it('gives up after one refresh when the repeated call is rejected again', async () => {
+    const { api, received } = await clientOf((request) =>
+      isRefresh(request) ? { json: { data: { refreshTokens: tokens(2) } } } : rejected(),
+    );
+    expect(await failureOf(api.appStatus())).toEqual(new ApiException('jeton invalide'));
+    expect(received.filter(isRefresh)).toHaveLength(1);
+    expect(received).toHaveLength(3);
+  });
+
+  it.each<[string, Reply]>([
+    ['without refreshTokens', { json: { data: {} } }],
+    [
+      'with null refreshTokens and an error',
+      { json: { ...rejectedBody(), data: { refreshTokens: null } } },
+    ],
+    [
+      'with an incomplete token object',
+      { json: { data: { refreshTokens: { accessToken: 'x' } } } },
+    ],
+    ['that is not JSON', { status: 502, bytes: Buffer.from('Bad Gateway') }],
+  ])('a refresh answer %s clears the session', async (_case, reply) => {
+    const { api, session, store } = await clientOf((request) =>
+      isRefresh(request) ? reply : rejected(),
+    );
+    const error = await failureOf(api.nearby(48, 2, 5000, [], [], [], 100, null));
+    expect(error).toEqual(new ApiException('session expirée, reconnectez-vous'));
+    expect(session.signedIn).toBe(false);
+    expect(session.refreshToken).toBeUndefined();
+    expect(store.values.has(sessionKey)).toBe(false);
+  });
+
+  it('without a refresh token passes the rejection on and keeps the session', async () => {
+    const { api, session, received } = await clientOf(() => rejected());
+    session.refreshToken = undefined;
+    expect(await failureOf(api.appStatus())).toEqual(new ApiException('jeton invalide'));
+    expect(received).toHaveLength(1);
+    expect(session.accessToken).toBe('at-1');
+  });
+
+  it('shares one refresh between calls rejected at the same time', async () => {
+    let rejections = 0;
+    let bothRejected = (): void => undefined;
+    const waitForBoth = new Promise<void>((resolve) => (bothRejected = resolve));
+    const { api, session, received } = await clientOf(async (request) => {
+      if (isRefresh(request)) {
+        await waitForBoth;
+        return { json: { data: { refreshTokens: tokens(2) } } };
+      }
+      if (request.headers.authorization === 'Bearer at-2') return statusReply;
+      if (++rejections === 2) bothRejected();
+      return rejected();
+    });
+    const answers = await Promise.all([api.appStatus(), api.appStatus()]);
+    expect(answers).toEqual([statusData.data.appStatus, statusData.data.appStatus]);
+    expect(received.filter(isRefresh)).toHaveLength(1);
+    expect(session.accessToken).toBe('at-2');
+  });
+});
+
+describe('Api session changes', () => {
+  it('stores the session after a verified code', async () => {
+    const { api, session, store } = await clientOf(() => ({
+      json: { data: { verifyLoginCode: tokens(2) } },
+    }));
+    await api.verifyLoginCode('ana@example.fr', '123456');
+    expect(session.user?.id).toBe('user-2');
+    expect(store.values.has(sessionKey)).toBe(true);
+  });
+
+  it('clears the session once the account is deleted', async () => {
+    const { api, session, store } = await clientOf(() => ({
+      json: { data: { deleteAccount: true } },
+    }));
+    await api.deleteAccount();
+    expect(session.signedIn).toBe(false);
+    expect(store.values.has(sessionKey)).toBe(false);
+  });
+
+  it('leaves the session when deleting the account fails', async () => {
+    const { api, session, store } = await clientOf(() => ({
+      json: { errors: [{ message: 'suppression impossible' }] },
+    }));
+    expect(await failureOf(api.deleteAccount())).toEqual(
+      new ApiException('suppression impossible'),
+    );
+    expect(session.accessToken).toBe('at-1');
+    expect(store.values.has(sessionKey)).toBe(true);
+  });
+});
