@@ -163,7 +163,7 @@ export function navigationLink(lat: number, lon: number, label: string): string 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Shortest text that reads back as the same double, always with a decimal digit ("6.0"). */
-function coordinateText(value: number): string {
+export function coordinateText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   // Exponent form is kept below 1e-6 only; JavaScript also uses it from 1e21 up.
