@@ -58,8 +58,8 @@ export interface NotificationChannel {
   readonly vibration: boolean;
   readonly lights: boolean;
   readonly showBadge: boolean;
-  /** 1 public (visible in full on the lock screen), 0 private, -1 secret. */
-  readonly visibility: -1 | 0 | 1;
+  /** 1 public (visible in full on the lock screen), 0 private, -1 secret; absent: the system's. */
+  readonly visibility?: -1 | 0 | 1;
 }
 
 export interface LocalNotification {
@@ -69,6 +69,8 @@ export interface LocalNotification {
   readonly body: string;
   readonly channelId: string;
   readonly smallIcon: string;
+  /** Android priority, -2 (min) to 2 (max); 1 and above may pop up where channels do not exist. */
+  readonly priority?: -2 | -1 | 0 | 1 | 2;
   /** Text handed back on tap. */
   readonly payload?: string;
   /** Post later; absent means now. */
@@ -79,6 +81,11 @@ export interface NotificationClientOptions {
   readonly defaultIcon: string;
   /** Runs with the payload of a tapped notification (null when it carried none). */
   readonly onTap: (payload: string | null) => void;
+  /**
+   * Entry point for taps delivered while no client of the app is ready, run with a launcher of
+   * its own. Platforms that relaunch the app for such taps hand them to `launchPayload` instead.
+   */
+  readonly onBackgroundTap: (payload: string | null, links: LinkLauncher) => void;
 }
 
 /** A local-notifications client of one execution context. */

@@ -17,24 +17,39 @@ function payloadOf(action: ActionPerformed): string | null {
 }
 
 /**
- * Local notifications through the Capacitor plugin. The plugin keeps a tap that launched the
- * app until a listener is added, so taps that arrive before start-up asks for the launch
- * payload are taken as the launching tap.
+ * Taps of the page. The plugin and its tap events are one per page, shared by the screens'
+ * client and the in-page watch task's, so one listener hands each tap to one handler (the
+ * newest: both open the same link). The plugin keeps a tap that launched the app until a listener
+ * is added, so taps that arrive before start-up asks for the launch payload are the launching tap.
  */
-export class CapacitorNotifications implements NotificationsClient {
-  private launchTaps: (string | null)[] | null = [];
-  private onTap: ((payload: string | null) => void) | null = null;
-  private listening = false;
+const pageTaps: {
+  listener: Promise<unknown> | null;
+  onTap: ((payload: string | null) => void) | null;
+  beforeLaunchQuestion: (string | null)[] | null;
+} = { listener: null, onTap: null, beforeLaunchQuestion: [] };
 
-  async initialize(options: NotificationClientOptions): Promise<void> {
-    this.onTap = options.onTap;
-    if (this.listening) return;
-    this.listening = true;
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+function listenToTaps(): Promise<unknown> {
+  pageTaps.listener ??= LocalNotifications.addListener(
+    'localNotificationActionPerformed',
+    (action) => {
       const payload = payloadOf(action);
-      if (this.launchTaps) this.launchTaps.push(payload);
-      else this.onTap?.(payload);
-    });
+      if (pageTaps.beforeLaunchQuestion) pageTaps.beforeLaunchQuestion.push(payload);
+      else pageTaps.onTap?.(payload);
+    },
+  ).catch((error: unknown) => {
+    pageTaps.listener = null;
+    throw error;
+  });
+  return pageTaps.listener;
+}
+
+/** Local notifications through the Capacitor plugin. */
+export class CapacitorNotifications implements NotificationsClient {
+  async initialize(options: NotificationClientOptions): Promise<void> {
+    // Android relaunches the app for a tap while it is not running, and that tap comes back as
+    // the launch payload: the plugin has no background entry point to give `onBackgroundTap`.
+    pageTaps.onTap = options.onTap;
+    await listenToTaps();
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -69,6 +84,10 @@ export class CapacitorNotifications implements NotificationsClient {
           channelId: notification.channelId,
           smallIcon: notification.smallIcon,
           autoCancel: true,
+          // The plugin's only priority above the default is the heads-up one.
+          ...(notification.priority !== undefined && notification.priority >= 1
+            ? { foreground: true }
+            : {}),
           ...(notification.payload === undefined
             ? {}
             : { extra: { payload: notification.payload } }),
@@ -79,8 +98,8 @@ export class CapacitorNotifications implements NotificationsClient {
   }
 
   launchPayload(): Promise<string | null | undefined> {
-    const taps = this.launchTaps ?? [];
-    this.launchTaps = null;
+    const taps = pageTaps.beforeLaunchQuestion ?? [];
+    pageTaps.beforeLaunchQuestion = null;
     return Promise.resolve(taps.length > 0 ? taps[taps.length - 1] : undefined);
   }
 }

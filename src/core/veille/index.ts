@@ -1,0 +1,4 @@
+export { openAlertTarget, veilleNotifBackgroundTap } from './alert_target';
+export { alertChannel, alertSettings, veilleChannel } from './channels';
+export { Veille } from './veille';
+export { seenKey, veilleCallback, VeilleTaskHandler } from './veille_task';
