@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { PivaneApp } from './app/pivane_app';
 import { runStartup } from './app/startup';
+import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
@@ -11,7 +12,7 @@ void runStartup({
   initVeille: () => undefined,
   attachNotificationTaps: () => Promise.resolve(),
   createSession: () => new Session(platform.secureStore),
-  createPrefs: () => ({ load: () => Promise.resolve() }),
+  createPrefs: () => new SearchPrefs(platform.store),
   showRoot: (session, prefs) => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { Api } from '../core/api';
+import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
 import { colors, pivaneTheme } from '../core/theme';
 import { UpdateGate } from '../features/update/update_gate';
@@ -9,14 +10,13 @@ import type { Platform } from '../platform/types';
 import { OverlayHost, OverlayStore } from '../ui/overlays';
 import { PlatformContext } from '../ui/platform_context';
 import { ForegroundServiceScope } from './foreground_service_scope';
-import type { Loadable } from './startup';
 
 const theme = pivaneTheme();
 
 export interface PivaneAppProps {
   readonly platform: Platform;
   readonly session: Session;
-  readonly prefs: Loadable;
+  readonly prefs: SearchPrefs;
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
