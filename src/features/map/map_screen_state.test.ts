@@ -1,0 +1,603 @@
+import { ApiException } from '../../core/api';
+import type { GeoPoint } from '../../core/geo_point';
+import { GeocodeResult } from '../../core/geocode';
+import { roundedDistanceM, vincentyDistanceM } from '../../core/geodesy';
+import { SearchPrefs } from '../../core/prefs';
+import { Session } from '../../core/session';
+import type { Poi } from '../../models/poi';
+import { FakeLocation, MemoryStore } from '../../platform/fakes';
+import type { MapCamera } from './map_controller';
+import {
+  MapScreenState,
+  type AccountAction,
+  type MapScreenApi,
+  type MapScreenUi,
+} from './map_screen_state';
+
+interface NearbyCall {
+  readonly lat: number;
+  readonly lon: number;
+  readonly radius: number;
+  readonly cats: readonly string[];
+  readonly limit: number;
+  readonly q: string | null;
+  answer(results: unknown): void;
+  fail(error: unknown): void;
+}
+
+/** Each nearby call waits until the test answers it. */
+class FakeMapApi implements MapScreenApi {
+  readonly calls: NearbyCall[] = [];
+  deletions = 0;
+  deleteFailure: Error | null = null;
+
+  constructor(private readonly session: Session) {}
+
+  nearby(
+    lat: number,
+    lon: number,
+    radius: number,
+    cats: readonly string[],
+    _subcats: readonly string[],
+    _subtypes: readonly string[],
+    limit: number,
+    q: string | null,
+  ): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({
+        lat,
+        lon,
+        radius,
+        cats,
+        limit,
+        q,
+        answer: (results) => {
+          resolve({ count: 0, tookMs: 1, results });
+        },
+        fail: reject,
+      });
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    this.deletions++;
+    if (this.deleteFailure !== null) throw this.deleteFailure;
+    await this.session.clear();
+  }
+
+  get last(): NearbyCall {
+    const call = this.calls.at(-1);
+    if (!call) throw new Error('no nearby call');
+    return call;
+  }
+}
+
+class FakeUi implements MapScreenUi {
+  onSearch: ((keyword: string | null, place: GeocodeResult | null) => void) | null = null;
+  initialKeyword: string | null | undefined = undefined;
+  readonly sheets: Poi[] = [];
+  logins = 0;
+  accountTitles: string[] = [];
+  accountAnswer: AccountAction | null = null;
+  confirmAnswer = false;
+  confirmations = 0;
+  readonly snacks: string[] = [];
+
+  showSearchSheet(
+    onSearch: (keyword: string | null, place: GeocodeResult | null) => void,
+    initialKeyword: string | null,
+  ): void {
+    this.onSearch = onSearch;
+    this.initialKeyword = initialKeyword;
+  }
+  showPoiSheet(poi: Poi): void {
+    this.sheets.push(poi);
+  }
+  showSettingsSheet(): void {
+    // Not under test here.
+  }
+  openLogin(): Promise<boolean> {
+    this.logins++;
+    return Promise.resolve(false);
+  }
+  askAccountAction(title: string): Promise<AccountAction | null> {
+    this.accountTitles.push(title);
+    return Promise.resolve(this.accountAnswer);
+  }
+  confirmDelete(): Promise<boolean> {
+    this.confirmations++;
+    return Promise.resolve(this.confirmAnswer);
+  }
+  snack(text: string): void {
+    this.snacks.push(text);
+  }
+}
+
+class FakeCamera implements MapCamera {
+  laidOut = true;
+  readonly moves: { point: GeoPoint; zoom: number | undefined }[] = [];
+  move(point: GeoPoint, zoom?: number): void {
+    this.moves.push({ point, zoom });
+  }
+}
+
+const start: GeoPoint = { lat: 45.899, lon: 6.129 };
+
+function placeJson(name: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: `id-${name}`,
+    name,
+    category: 'camping',
+    lat: 45.9,
+    lon: 6.13,
+    distanceM: 850,
+    ...overrides,
+  };
+}
+
+/** A point due north of `from` whose Vincenty distance is `metres` (bisection on the latitude). */
+function northOf(from: GeoPoint, metres: number): GeoPoint {
+  let low = 0;
+  let high = 0.01;
+  for (let i = 0; i < 80; i++) {
+    const mid = (low + high) / 2;
+    if (vincentyDistanceM(from, { lat: from.lat + mid, lon: from.lon }) < metres) low = mid;
+    else high = mid;
+  }
+  return { lat: from.lat + high, lon: from.lon };
+}
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(
+  configure: (fakes: {
+    location: FakeLocation;
+    prefs: SearchPrefs;
+    camera: FakeCamera;
+  }) => void = () => undefined,
+) {
+  const store = new MemoryStore();
+  const session = new Session(new MemoryStore());
+  const prefs = new SearchPrefs(store);
+  const location = new FakeLocation();
+  const camera = new FakeCamera();
+  const api = new FakeMapApi(session);
+  const ui = new FakeUi();
+  configure({ location, prefs, camera });
+  const state = new MapScreenState({ api, session, prefs, location, ui });
+  state.mapController.attach(camera);
+  let redraws = 0;
+  state.subscribe(() => redraws++);
+  return { state, api, ui, location, prefs, camera, session, store, redraws: () => redraws };
+}
+
+/** Mounted, with the first fix at `start` searched and answered. */
+async function following(configure?: Parameters<typeof setUp>[0]) {
+  const fixture = setUp(configure);
+  fixture.state.mount();
+  await flush();
+  for (const call of fixture.api.calls) call.answer([]);
+  await flush();
+  return fixture;
+}
+
+describe('start', () => {
+  it('queries around 45.899, 6.129 at once, before any position is known', () => {
+    const { state, api, location, prefs } = setUp();
+    location.current = null;
+    state.mount();
+    expect(api.calls).toHaveLength(1);
+    expect(api.last).toMatchObject({
+      lat: 45.899,
+      lon: 6.129,
+      radius: prefs.radius,
+      limit: prefs.limit,
+      q: null,
+    });
+    expect(api.last.cats).toEqual(prefs.filter.cats);
+    expect(state.loading).toBe(true);
+  });
+
+  it('moves to the first fix and searches there, keeping the following on', async () => {
+    const { state, api, location, camera } = setUp(({ location: l }) => {
+      l.current = { lat: 46.2, lon: 6.1, accuracyM: 5 };
+    });
+    state.mount();
+    await flush();
+    expect(api.calls.map((c) => [c.lat, c.lon])).toEqual([
+      [45.899, 6.129],
+      [46.2, 6.1],
+    ]);
+    expect(state.center).toEqual({ lat: 46.2, lon: 6.1 });
+    expect(state.following).toBe(true);
+    expect(camera.moves).toEqual([{ point: { lat: 46.2, lon: 6.1 }, zoom: undefined }]);
+    expect([...location.watchers][0]?.options).toEqual({ highAccuracy: true, distanceFilterM: 20 });
+  });
+
+  it.each([
+    ['refused once more', 'denied', 1],
+    ['refused for good', 'deniedForever', 0],
+  ] as const)(
+    'with the permission %s shows the places around the initial centre, no message',
+    async (_case, permission, requests) => {
+      const { state, api, location } = setUp(({ location: l }) => {
+        l.permission = permission;
+        l.permissionAfterRequest = permission;
+      });
+      state.mount();
+      await flush();
+      api.last.answer([placeJson('Aire du Lac')]);
+      await flush();
+      expect(location.requests).toBe(requests);
+      expect(location.watchers.size).toBe(0);
+      expect(api.calls).toHaveLength(1);
+      expect(state.center).toEqual(start);
+      expect(state.places.map((p) => p.name)).toEqual(['Aire du Lac']);
+      expect(state.errorText).toBeNull();
+      expect(state.loading).toBe(false);
+    },
+  );
+
+  it('asks for a denied permission and goes on once it is granted', async () => {
+    const { state, location } = setUp(({ location: l }) => {
+      l.permission = 'denied';
+    });
+    state.mount();
+    await flush();
+    expect(location.requests).toBe(1);
+    expect(location.watchers.size).toBe(1);
+  });
+
+  it('before the map is laid out moves the centre to the fix without searching', async () => {
+    const { state, api, camera } = setUp(({ location: l }) => {
+      l.current = { lat: 46.2, lon: 6.1, accuracyM: 5 };
+    });
+    camera.laidOut = false;
+    state.mount();
+    await flush();
+    expect(state.center).toEqual({ lat: 46.2, lon: 6.1 });
+    expect(api.calls).toHaveLength(1);
+  });
+});
+
+describe('following the phone', () => {
+  it.each([
+    [240, false],
+    [250, false],
+    [251, true],
+  ])('a position %i m from the last search point searches: %s', async (metres, searches) => {
+    const { state, api, location, camera } = await following();
+    const point = northOf(start, metres);
+    expect(roundedDistanceM(start, point)).toBe(metres);
+    const before = api.calls.length;
+    location.emit(point.lat, point.lon);
+    expect(state.center).toEqual(point);
+    expect(camera.moves.at(-1)).toEqual({ point, zoom: undefined });
+    expect(api.calls.length - before).toBe(searches ? 1 : 0);
+    expect(state.lastSearchCenter).toEqual(searches ? point : start);
+  });
+
+  it('counts the 250 m from the last search point, not from the last position', async () => {
+    const { api, location } = await following();
+    const before = api.calls.length;
+    const near = northOf(start, 200);
+    const further = northOf(start, 260);
+    location.emit(near.lat, near.lon);
+    location.emit(further.lat, further.lon);
+    expect(api.calls.length - before).toBe(1);
+    expect(api.last).toMatchObject({ lat: further.lat, lon: further.lon });
+  });
+
+  it('with driving mode off only the first fix moves the screen; the button moves it again', async () => {
+    const { state, api, location, prefs } = await following(({ prefs: p }) => {
+      p.drive = false;
+    });
+    const before = api.calls.length;
+    location.emit(46.5, 6.5);
+    expect(state.center).toEqual(start);
+    expect(api.calls).toHaveLength(before);
+
+    location.current = { lat: 46.5, lon: 6.5, accuracyM: 5 };
+    state.onLocationButton();
+    await flush();
+    expect(state.center).toEqual({ lat: 46.5, lon: 6.5 });
+    expect(api.last).toMatchObject({ lat: 46.5, lon: 6.5 });
+    expect(prefs.drive).toBe(false);
+  });
+
+  it('a gesture stops the following until the location button is pressed', async () => {
+    const { state, api, location } = await following();
+    const before = api.calls.length;
+    state.onCameraGesture();
+    expect(state.following).toBe(false);
+    location.emit(46.5, 6.5);
+    expect(state.center).toEqual(start);
+    expect(api.calls).toHaveLength(before);
+
+    location.current = { lat: 46.5, lon: 6.5, accuracyM: 5 };
+    state.onLocationButton();
+    expect(state.following).toBe(true);
+    await flush();
+    location.emit(46.6, 6.5);
+    expect(state.center).toEqual({ lat: 46.6, lon: 6.5 });
+  });
+
+  it('pressing the location button several times leaves one subscription', async () => {
+    const { state, location } = await following();
+    state.onLocationButton();
+    state.onLocationButton();
+    state.onLocationButton();
+    await flush();
+    expect(location.watchers.size).toBe(1);
+  });
+
+  it('with the permission refused for good the button only turns the following on', async () => {
+    const { state, api, location } = setUp(({ location: l }) => {
+      l.permission = 'deniedForever';
+    });
+    state.mount();
+    state.onCameraGesture();
+    state.onLocationButton();
+    await flush();
+    expect(state.following).toBe(true);
+    expect(location.watchers.size).toBe(0);
+    expect(api.calls).toHaveLength(1);
+  });
+
+  it('a map tap moves the centre there, stops following and searches', async () => {
+    const { state, api, camera } = await following();
+    state.onMapTap({ lat: 45.95, lon: 6.2 });
+    expect(state.following).toBe(false);
+    expect(state.center).toEqual({ lat: 45.95, lon: 6.2 });
+    expect(camera.moves.at(-1)).toEqual({ point: { lat: 45.95, lon: 6.2 }, zoom: undefined });
+    expect(api.last).toMatchObject({ lat: 45.95, lon: 6.2 });
+  });
+
+  it('a card moves the camera to its place without touching the centre, then opens it', async () => {
+    const { state, api, ui, camera } = await following();
+    void state.search();
+    api.last.answer([placeJson('Aire du Lac', { lat: 46, lon: 6.3 })]);
+    await flush();
+    const searches = api.calls.length;
+    const [poi] = state.places;
+    if (!poi) throw new Error('no place');
+    state.onCardTap(poi);
+    expect(camera.moves.at(-1)).toEqual({ point: { lat: 46, lon: 6.3 }, zoom: 14 });
+    expect(state.center).toEqual(start);
+    expect(state.following).toBe(true);
+    expect(ui.sheets).toEqual([poi]);
+    expect(api.calls).toHaveLength(searches);
+  });
+});
+
+describe('search outcome', () => {
+  async function withPlaces() {
+    const fixture = await following();
+    void fixture.state.search();
+    fixture.api.last.answer([placeJson('Aire du Lac'), placeJson('Camping des Pins')]);
+    await flush();
+    return fixture;
+  }
+
+  it.each([
+    ['one result without a name', () => [placeJson('A'), { ...placeJson('B'), name: undefined }]],
+    ['an answer without results', () => null],
+  ])('%s keeps the previous places and shows "serveur injoignable"', async (_case, results) => {
+    const { state, api } = await withPlaces();
+    void state.search();
+    api.last.answer(results());
+    await flush();
+    expect(state.places.map((p) => p.name)).toEqual(['Aire du Lac', 'Camping des Pins']);
+    expect(state.errorText).toBe('serveur injoignable');
+    expect(state.loading).toBe(false);
+  });
+
+  it.each<[string, Error, string]>([
+    [
+      'an ApiException',
+      new ApiException('serveur indisponible (503)'),
+      'serveur indisponible (503)',
+    ],
+    ['a lost connection', new TypeError('Failed to fetch'), 'serveur injoignable'],
+  ])('%s shows its text and keeps the places', async (_case, error, text) => {
+    const { state, api } = await withPlaces();
+    void state.search();
+    api.last.fail(error);
+    await flush();
+    expect(state.errorText).toBe(text);
+    expect(state.places).toHaveLength(2);
+  });
+
+  it('the next search clears the message as it starts', async () => {
+    const { state, api } = await withPlaces();
+    void state.search();
+    api.last.fail(new ApiException('non'));
+    await flush();
+    void state.search();
+    expect(state.errorText).toBeNull();
+    expect(state.loading).toBe(true);
+  });
+
+  it.each([
+    ['newest first', 'places'],
+    ['newest first', 'failure'],
+    ['oldest first', 'places'],
+    ['oldest first', 'failure'],
+  ])('overlapping searches apply only the newest (answers %s, older %s)', async (order, older) => {
+    const { state, api } = await following();
+    state.onMapTap({ lat: 46, lon: 6 });
+    const olderCall = api.last;
+    state.onMapTap({ lat: 47, lon: 7 });
+    const newerCall = api.last;
+    const answerOlder = () => {
+      if (older === 'places') olderCall.answer([placeJson('Ancien')]);
+      else olderCall.fail(new ApiException('ancienne'));
+    };
+    const answerNewer = () => {
+      newerCall.answer([placeJson('Nouveau')]);
+    };
+    const [first, second] =
+      order === 'newest first' ? [answerNewer, answerOlder] : [answerOlder, answerNewer];
+    first();
+    await flush();
+    expect(state.loading).toBe(order === 'oldest first');
+    second();
+    await flush();
+    expect(state.places.map((p) => p.name)).toEqual(['Nouveau']);
+    expect(state.errorText).toBeNull();
+    expect(state.loading).toBe(false);
+  });
+
+  it('a change of the preferences searches again with the new radius', async () => {
+    const { state, api, prefs } = await following();
+    const before = api.calls.length;
+    prefs.radius = 30000;
+    await prefs.save();
+    expect(api.calls).toHaveLength(before + 1);
+    expect(api.last.radius).toBe(30000);
+    state.dispose();
+    await prefs.save();
+    expect(api.calls).toHaveLength(before + 1);
+  });
+
+  it('the cleared keyword searches without "q"', async () => {
+    const { state, api, ui } = await following();
+    state.openSearch();
+    ui.onSearch?.('musée', null);
+    expect(api.last.q).toBe('musée');
+    state.openSearch();
+    expect(ui.initialKeyword).toBe('musée');
+    state.clearKeyword();
+    expect(state.keyword).toBeNull();
+    expect(api.last.q).toBeNull();
+  });
+});
+
+describe('search sheet answer with a place', () => {
+  it.each([
+    [12345.5, 12346],
+    [2000, 2000],
+    [499.4, 500],
+    [250000, 100000],
+  ])(
+    'a radius of %d m is stored as %d without notifying, with one search',
+    async (radiusM, stored) => {
+      const { state, api, ui, prefs, camera, store } = await following();
+      const listener = vi.fn();
+      prefs.addListener(listener);
+      const before = api.calls.length;
+      state.openSearch();
+      ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, radiusM));
+      await flush();
+      expect(prefs.radius).toBe(stored);
+      expect(store.values.get('pivane.radius')).toBe(stored);
+      expect(listener).not.toHaveBeenCalled();
+      expect(api.calls).toHaveLength(before + 1);
+      expect(api.last).toMatchObject({ lat: 45.9, lon: 6.12, radius: stored, q: null });
+      expect(camera.moves.slice(-2)).toEqual([
+        { point: { lat: 45.9, lon: 6.12 }, zoom: 12 },
+        { point: { lat: 45.9, lon: 6.12 }, zoom: undefined },
+      ]);
+      expect(state.following).toBe(false);
+      expect(state.center).toEqual({ lat: 45.9, lon: 6.12 });
+    },
+  );
+
+  it('a place chosen with an empty "what" clears the keyword', async () => {
+    const { state, api, ui } = await following();
+    state.openSearch();
+    ui.onSearch?.('musée', null);
+    state.openSearch();
+    ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, 5000));
+    expect(state.keyword).toBeNull();
+    expect(api.last.q).toBeNull();
+  });
+});
+
+describe('account menu', () => {
+  async function signedIn(user: boolean) {
+    const fixture = setUp();
+    if (user) {
+      await fixture.session.store({
+        accessToken: 'a',
+        refreshToken: 'r',
+        user: { id: 'u1', displayName: 'Camille' },
+      });
+    } else {
+      fixture.session.accessToken = 'a';
+    }
+    return fixture;
+  }
+
+  it('signed out, the account button opens the login screen only', async () => {
+    const { state, ui } = setUp();
+    await state.onAccountTap();
+    expect(ui.logins).toBe(1);
+    expect(ui.accountTitles).toEqual([]);
+  });
+
+  it.each([
+    [true, 'Camille'],
+    [false, 'Connecté'],
+  ])('signed in (user %s), the dialog is titled %s', async (user, title) => {
+    const { state, ui } = await signedIn(user);
+    await state.onAccountTap();
+    expect(ui.accountTitles).toEqual([title]);
+    expect(ui.logins).toBe(0);
+  });
+
+  it('"Déconnexion" clears the session without a message', async () => {
+    const { state, ui, session } = await signedIn(true);
+    ui.accountAnswer = 'logout';
+    await state.onAccountTap();
+    expect(session.signedIn).toBe(false);
+    expect(ui.snacks).toEqual([]);
+  });
+
+  it('"Fermer" or a tap outside changes nothing', async () => {
+    const { state, ui, session, api } = await signedIn(true);
+    ui.accountAnswer = null;
+    await state.onAccountTap();
+    expect(session.signedIn).toBe(true);
+    expect(ui.confirmations).toBe(0);
+    expect(api.deletions).toBe(0);
+  });
+
+  it.each<[string, boolean, Error | null, boolean, string[]]>([
+    ['cancelled', false, null, true, []],
+    ['confirmed', true, null, false, ['Compte supprimé.']],
+    [
+      'refused by the backend',
+      true,
+      new ApiException('suppression impossible'),
+      true,
+      ['suppression impossible'],
+    ],
+    ['cut off', true, new TypeError('Failed to fetch'), true, []],
+  ])('deletion %s', async (_case, confirm, failure, staysSignedIn, snacks) => {
+    const { state, ui, session, api } = await signedIn(true);
+    ui.accountAnswer = 'delete';
+    ui.confirmAnswer = confirm;
+    api.deleteFailure = failure;
+    await state.onAccountTap();
+    expect(ui.confirmations).toBe(1);
+    expect(api.deletions).toBe(confirm ? 1 : 0);
+    expect(session.signedIn).toBe(staysSignedIn);
+    expect(ui.snacks).toEqual(snacks);
+  });
+});
+
+describe('disposal', () => {
+  it('cancels the position subscription and applies no late answer', async () => {
+    const { state, api, location, redraws } = setUp();
+    state.mount();
+    await flush();
+    expect(location.watchers.size).toBe(1);
+    state.dispose();
+    expect(location.watchers.size).toBe(0);
+    const count = redraws();
+    api.calls[0]?.answer([placeJson('Tard')]);
+    await flush();
+    expect(redraws()).toBe(count);
+  });
+});

@@ -1,0 +1,278 @@
+import { ApiException, type Api } from '../../core/api';
+import type { GeoPoint } from '../../core/geo_point';
+import type { GeocodeResult } from '../../core/geocode';
+import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
+import type { SearchPrefs } from '../../core/prefs';
+import type { Session } from '../../core/session';
+import { Poi } from '../../models/poi';
+import type { LocationService, Position, Unsubscribe } from '../../platform/types';
+import { ScreenState } from '../../ui/screen_state';
+import { MapController } from './map_controller';
+
+/** Where the screen stands before any position is known. */
+export const initialCenter: GeoPoint = Object.freeze({ lat: 45.899, lon: 6.129 });
+export const initialZoom = 11;
+export const placeZoom = 12;
+export const cardZoom = 14;
+/** The phone must be further than this from the last search point to search again. */
+export const researchDistanceM = 250;
+export const positionFilterM = 20;
+export const minRadiusM = 500;
+export const maxRadiusM = 100000;
+
+const unreachable = 'serveur injoignable';
+
+export type AccountAction = 'delete' | 'logout';
+
+/** What the screen opens over itself; the view builds it on the overlays. */
+export interface MapScreenUi {
+  showSearchSheet(
+    onSearch: (keyword: string | null, place: GeocodeResult | null) => void,
+    initialKeyword: string | null,
+  ): void;
+  showPoiSheet(poi: Poi): void;
+  showSettingsSheet(): void;
+  /** True after a successful sign-in. */
+  openLogin(): Promise<boolean>;
+  /** The account dialog; null when it was closed without an answer. */
+  askAccountAction(title: string): Promise<AccountAction | null>;
+  /** The confirmation of the account deletion; true only for an explicit yes. */
+  confirmDelete(): Promise<boolean>;
+  snack(text: string, durationMs?: number): void;
+}
+
+export type MapScreenApi = Pick<Api, 'nearby' | 'deleteAccount'>;
+
+export interface MapScreenDeps {
+  readonly api: MapScreenApi;
+  readonly session: Session;
+  readonly prefs: SearchPrefs;
+  readonly location: LocationService;
+  readonly ui: MapScreenUi;
+}
+
+function pointOf(position: GeoPoint): GeoPoint {
+  return { lat: position.lat, lon: position.lon };
+}
+
+function placesOf(answer: Record<string, unknown>): Poi[] {
+  const results = answer.results;
+  if (!Array.isArray(results)) throw new TypeError('answer without results');
+  return results.map((result: unknown) => Poi.fromJson(result));
+}
+
+/** The home screen: search centre, following of the phone, places around the centre, account. */
+export class MapScreenState extends ScreenState {
+  readonly mapController = new MapController();
+  center: GeoPoint = initialCenter;
+  following = true;
+  lastSearchCenter: GeoPoint | null = null;
+  places: readonly Poi[] = [];
+  loading = false;
+  errorText: string | null = null;
+  keyword: string | null = null;
+  private positionSubscription: Unsubscribe | null = null;
+  private removePrefsListener: (() => void) | null = null;
+  /** Only the newest search may change the places: an older centre's answer is stale. */
+  private latestSearch = 0;
+
+  private readonly api: MapScreenApi;
+  private readonly session: Session;
+  readonly prefs: SearchPrefs;
+  private readonly location: LocationService;
+  private readonly ui: MapScreenUi;
+
+  constructor(deps: MapScreenDeps) {
+    super();
+    this.api = deps.api;
+    this.session = deps.session;
+    this.prefs = deps.prefs;
+    this.location = deps.location;
+    this.ui = deps.ui;
+  }
+
+  override mount(): void {
+    this.removePrefsListener = this.prefs.addListener(this.onPrefsChanged);
+    void this.startGps();
+    void this.search();
+  }
+
+  protected override onDispose(): void {
+    this.removePrefsListener?.();
+    this.removePrefsListener = null;
+    this.positionSubscription?.();
+    this.positionSubscription = null;
+    this.mapController.dispose();
+  }
+
+  readonly onPrefsChanged = (): void => {
+    void this.search();
+  };
+
+  async search(): Promise<void> {
+    const id = ++this.latestSearch;
+    this.loading = true;
+    this.errorText = null;
+    this.changed();
+    const filter = this.prefs.filter;
+    try {
+      const answer = await this.api.nearby(
+        this.center.lat,
+        this.center.lon,
+        this.prefs.radius,
+        filter.cats,
+        filter.subcats,
+        filter.subtypes,
+        this.prefs.limit,
+        this.keyword,
+      );
+      if (id === this.latestSearch) this.places = placesOf(answer);
+    } catch (error) {
+      if (id === this.latestSearch) {
+        this.errorText = error instanceof ApiException ? error.message : unreachable;
+      }
+    }
+    if (id === this.latestSearch) {
+      this.loading = false;
+      this.changed();
+    }
+  }
+
+  async teleport(point: GeoPoint, fromGps = false): Promise<void> {
+    const target = pointOf(point);
+    this.center = target;
+    this.lastSearchCenter = target;
+    if (!fromGps) this.following = false;
+    this.changed();
+    try {
+      this.mapController.move(target);
+    } catch {
+      // Before the first layout there is no camera to move: the centre changes, no search.
+      return;
+    }
+    await this.search();
+  }
+
+  async startGps(): Promise<void> {
+    try {
+      let permission = await this.location.checkPermission();
+      if (permission === 'denied') permission = await this.location.requestPermission();
+      if (permission !== 'granted' || this.disposed) return;
+      this.positionSubscription?.();
+      this.positionSubscription = this.location.watchPositions(
+        { highAccuracy: true, distanceFilterM: positionFilterM },
+        this.onPosition,
+        () => undefined,
+      );
+      const fix = await this.location.currentPosition({ highAccuracy: true });
+      await this.teleport(fix, true);
+    } catch {
+      // No permission service or no fix: the screen keeps its centre.
+    }
+  }
+
+  private readonly onPosition = (position: Position): void => {
+    if (this.disposed || !this.prefs.drive || !this.following) return;
+    this.onGpsUpdate(position);
+  };
+
+  onGpsUpdate(point: GeoPoint): void {
+    const target = pointOf(point);
+    this.center = target;
+    this.changed();
+    try {
+      this.mapController.move(target);
+    } catch {
+      // The view is not laid out yet; it opens on the centre anyway.
+    }
+    const last = this.lastSearchCenter;
+    if (last === null || roundedDistanceM(last, target) > researchDistanceM) {
+      this.lastSearchCenter = target;
+      void this.search();
+    }
+  }
+
+  /** A drag, pinch or other gesture on the map stops the following. */
+  readonly onCameraGesture = (): void => {
+    if (!this.following) return;
+    this.following = false;
+    this.changed();
+  };
+
+  readonly onMapTap = (point: GeoPoint): void => {
+    void this.teleport(point);
+  };
+
+  readonly onLocationButton = (): void => {
+    this.following = true;
+    this.changed();
+    void this.startGps();
+  };
+
+  readonly clearKeyword = (): void => {
+    this.keyword = null;
+    void this.search();
+  };
+
+  readonly openSearch = (): void => {
+    this.ui.showSearchSheet(this.onSearch, this.keyword);
+  };
+
+  private readonly onSearch = (keyword: string | null, place: GeocodeResult | null): void => {
+    if (this.disposed) return;
+    this.keyword = keyword;
+    if (place === null) {
+      void this.search();
+      return;
+    }
+    const radius = roundHalfAwayFromZero(place.radiusM);
+    this.prefs.radius = Math.min(maxRadiusM, Math.max(minRadiusM, radius));
+    // Not notified: the teleport below makes the one search.
+    void this.prefs.save({ notify: false }).catch(() => undefined);
+    const point = { lat: place.lat, lon: place.lon };
+    try {
+      this.mapController.moveTo(point, placeZoom);
+    } catch {
+      // The teleport meets the same missing map and ends there.
+    }
+    void this.teleport(point);
+  };
+
+  readonly onMarkerTap = (poi: Poi): void => {
+    this.ui.showPoiSheet(poi);
+  };
+
+  /** A card brings its place into view without changing the centre, then opens it. */
+  readonly onCardTap = (poi: Poi): void => {
+    try {
+      this.mapController.moveTo(poi.point, cardZoom);
+    } catch {
+      // Without a laid-out map the sheet still opens.
+    }
+    this.ui.showPoiSheet(poi);
+  };
+
+  readonly openSettings = (): void => {
+    this.ui.showSettingsSheet();
+  };
+
+  readonly onAccountTap = async (): Promise<void> => {
+    if (!this.session.signedIn) {
+      await this.ui.openLogin();
+      return;
+    }
+    const answer = await this.ui.askAccountAction(this.session.user?.label ?? 'Connecté');
+    if (answer === 'logout') await this.session.clear().catch(() => undefined);
+    else if (answer === 'delete') await this.confirmDeleteAccount();
+  };
+
+  async confirmDeleteAccount(): Promise<void> {
+    if (!(await this.ui.confirmDelete())) return;
+    try {
+      await this.api.deleteAccount();
+      if (!this.disposed) this.ui.snack('Compte supprimé.');
+    } catch (error) {
+      if (error instanceof ApiException && !this.disposed) this.ui.snack(error.message);
+    }
+  }
+}
