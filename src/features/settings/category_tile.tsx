@@ -1,0 +1,116 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { colors, cssColor } from '../../core/theme';
+import type { PoiCategory } from '../../models/poi';
+import { categoryIcon } from '../../ui/category_icons';
+import type { SettingsSheetState } from './settings_sheet_state';
+
+export const thinDivider = { borderColor: 'rgba(255, 255, 255, 0.08)' } as const;
+const neutralBorder = 'rgba(255, 255, 255, 0.16)';
+
+/** One category: its check box, icon, label, narrowing count, and the subtype chips when open. */
+export function CategoryTile({
+  state,
+  category,
+}: {
+  state: SettingsSheetState;
+  category: PoiCategory;
+}) {
+  const value = state.catValue(category);
+  const hasSubs = category.subtypes.length > 0;
+  const open = hasSubs && state.expanded.has(category);
+  const selected = state.selectedSubs(category);
+  const color = cssColor(category.color);
+  const Icon = categoryIcon(category.icon);
+  // The box proposes its own next value; a refined category must become whole instead.
+  const toggle = () => {
+    state.toggleCat(category, value !== true);
+  };
+  return (
+    <Box data-testid={`category-${category.apiName}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Checkbox
+          checked={value === true}
+          indeterminate={value === 'mixed'}
+          onChange={toggle}
+          slotProps={{ input: { 'aria-label': category.label } }}
+          sx={{
+            color: colors.muted,
+            '&.Mui-checked, &.MuiCheckbox-indeterminate': { color },
+          }}
+        />
+        <ButtonBase
+          onClick={
+            hasSubs
+              ? () => {
+                  state.toggleExpanded(category);
+                }
+              : toggle
+          }
+          aria-expanded={hasSubs ? open : undefined}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            pr: 1,
+            borderRadius: 2,
+          }}
+        >
+          <Icon sx={{ color, fontSize: 22 }} />
+          <Typography sx={{ fontWeight: 600, color: colors.text }}>{category.label}</Typography>
+          {value === 'mixed' && (
+            <Typography sx={{ color, fontSize: 13, fontWeight: 700 }}>
+              {`${selected.size}/${category.subtypes.length}`}
+            </Typography>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {hasSubs &&
+            (open ? (
+              <ExpandLess sx={{ color: colors.muted }} />
+            ) : (
+              <ExpandMore sx={{ color: colors.muted }} />
+            ))}
+        </ButtonBase>
+      </Box>
+      {open && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pl: 1.5, pb: 1.5 }}>
+          {category.subtypes.map(({ label }) => {
+            const picked = selected.has(label);
+            return (
+              <Chip
+                key={label}
+                label={label}
+                variant="outlined"
+                aria-pressed={picked}
+                icon={picked ? <CheckIcon /> : undefined}
+                onClick={() => {
+                  state.toggleSub(category, label, !picked);
+                }}
+                sx={
+                  picked
+                    ? {
+                        color: colors.text,
+                        borderColor: color,
+                        bgcolor: cssColor(category.color, 0.16),
+                        '& .MuiChip-icon': { color },
+                        '&&:hover': { bgcolor: cssColor(category.color, 0.24) },
+                      }
+                    : { color: colors.muted, borderColor: neutralBorder }
+                }
+              />
+            );
+          })}
+        </Box>
+      )}
+      <Divider sx={thinDivider} />
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import type { VeilleControl } from './veille_control';
+
+/** A watch service in memory; `holdAnswers` keeps the running-state answers until `answer()`. */
+export class FakeVeilleControl implements VeilleControl {
+  running = false;
+  /** The service refuses to start, as when the platform will not run it. */
+  refuseStart = false;
+  holdAnswers = false;
+  readonly calls: string[] = [];
+  private readonly heldAnswers: (() => void)[] = [];
+
+  start(): Promise<void> {
+    this.calls.push('start');
+    if (!this.refuseStart) this.running = true;
+    return Promise.resolve();
+  }
+
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    this.running = false;
+    return Promise.resolve();
+  }
+
+  testAlert(): Promise<void> {
+    this.calls.push('testAlert');
+    // The demonstration alert comes ten seconds later; nobody waits for it.
+    return new Promise(() => undefined);
+  }
+
+  isRunning(): Promise<boolean> {
+    this.calls.push('isRunning');
+    if (!this.holdAnswers) return Promise.resolve(this.running);
+    const running = this.running;
+    return new Promise((resolve) =>
+      this.heldAnswers.push(() => {
+        resolve(running);
+      }),
+    );
+  }
+
+  /** Releases the held answers, each telling the state of the service when it was asked. */
+  answer(): void {
+    for (const release of this.heldAnswers.splice(0)) release();
+  }
+}

@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SearchPrefs } from '../../core/prefs';
+import { pivaneTheme } from '../../core/theme';
+import { PoiCategory } from '../../models/poi';
+import { MemoryStore } from '../../platform/fakes';
+import { OverlayHost, OverlayStore } from '../../ui/overlays';
+import { FakeVeilleControl } from './fake_veille_control';
+import { showSettingsSheet } from './settings_sheet';
+import { testAlertMessage } from './settings_sheet_state';
+
+const theme = pivaneTheme();
+const noTypeWarning =
+  "⚠ Aucun type sélectionné à l'étape 1 : aucune alerte ne se déclenchera. Revenez en arrière pour en choisir.";
+
+async function openSheet(
+  setUp: (prefs: SearchPrefs, veille: FakeVeilleControl) => void = () => {},
+) {
+  const prefs = new SearchPrefs(new MemoryStore());
+  const veille = new FakeVeilleControl();
+  setUp(prefs, veille);
+  const overlays = new OverlayStore();
+  render(
+    <ThemeProvider theme={theme}>
+      <OverlayHost store={overlays}>
+        <div />
+      </OverlayHost>
+    </ThemeProvider>,
+  );
+  // The opening question to the service is answered inside act.
+  await act(async () => {
+    showSettingsSheet(overlays, prefs, veille);
+    await Promise.resolve();
+  });
+  return { prefs, veille, overlays, user: userEvent.setup() };
+}
+
+function row(category: PoiCategory) {
+  return within(screen.getByTestId(`category-${category.apiName}`));
+}
+
+describe('settings sheet, step 1', () => {
+  it('opens on the place types with every category ticked and no count', async () => {
+    await openSheet();
+    expect(screen.getByRole('heading', { name: 'QUELS LIEUX ?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tout décocher' })).toBeTruthy();
+    const boxes = screen.getAllByRole<HTMLInputElement>('checkbox');
+    expect(boxes).toHaveLength(12);
+    expect(boxes.every((box) => box.checked)).toBe(true);
+    expect(screen.queryByText(/^\d+\/\d+$/)).toBeNull();
+    expect(screen.getByRole('button', { name: /SUIVANT/ }).textContent).toBe('SUIVANT  →');
+  });
+
+  it('unfolds a category and narrows it with a chip', async () => {
+    const { user, prefs } = await openSheet();
+    const practical = row(PoiCategory.practical);
+    await user.click(practical.getByRole('button', { name: 'Pratique' }));
+    expect(practical.getByRole('button', { name: 'Pratique' }).getAttribute('aria-expanded')).toBe(
+      'true',
+    );
+    await user.click(practical.getByRole('button', { name: 'Douche' }));
+    expect(practical.getByText('8/9')).toBeTruthy();
+    const box = practical.getByRole<HTMLInputElement>('checkbox', { name: 'Pratique' });
+    expect(box.checked).toBe(false);
+    expect(box.dataset.indeterminate).toBe('true');
+    expect(practical.getByRole('button', { name: 'Douche' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    expect(screen.getByRole('button', { name: 'Tout cocher' })).toBeTruthy();
+    expect(prefs.refinements.get(PoiCategory.practical)?.has('Douche')).toBe(false);
+
+    await user.click(box);
+    expect(box.checked).toBe(true);
+    expect(practical.queryByText('8/9')).toBeNull();
+  });
+
+  it('"other" has no chevron and its row toggles it', async () => {
+    const { user, prefs } = await openSheet();
+    const other = row(PoiCategory.other);
+    const rowButton = other.getByRole('button', { name: 'Autre' });
+    expect(rowButton.hasAttribute('aria-expanded')).toBe(false);
+    await user.click(rowButton);
+    expect(other.getByRole<HTMLInputElement>('checkbox').checked).toBe(false);
+    expect(prefs.categories.has(PoiCategory.other)).toBe(false);
+  });
+
+  it('moves between the steps and keeps the choices', async () => {
+    const { user, prefs } = await openSheet();
+    await user.click(row(PoiCategory.hotel).getByRole('checkbox'));
+    await user.click(screen.getByRole('button', { name: /SUIVANT/ }));
+    expect(screen.getByRole('heading', { name: 'COMMENT ?' })).toBeTruthy();
+    expect(screen.getByText('RAYON DE RECHERCHE')).toBeTruthy();
+    expect(screen.getByText('10 km')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Retour/ }).textContent).toBe('←  Retour');
+    await user.click(screen.getByRole('button', { name: /Retour/ }));
+    expect(row(PoiCategory.hotel).getByRole<HTMLInputElement>('checkbox').checked).toBe(false);
+    expect(prefs.categories.has(PoiCategory.hotel)).toBe(false);
+  });
+});
+
+describe('settings sheet, step 2', () => {
+  async function openModes(setUp?: (prefs: SearchPrefs, veille: FakeVeilleControl) => void) {
+    const opened = await openSheet(setUp);
+    await opened.user.click(screen.getByRole('button', { name: /SUIVANT/ }));
+    return opened;
+  }
+
+  it('without watch mode shows neither the alert distance nor the warning', async () => {
+    await openModes((prefs) => {
+      prefs.categories.clear();
+    });
+    expect(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' })).toBeTruthy();
+    expect(screen.queryByText("DISTANCE D'ALERTE")).toBeNull();
+    expect(screen.queryByText(noTypeWarning)).toBeNull();
+  });
+
+  it('shows the running service it was told of at opening', async () => {
+    await openModes((_prefs, veille) => {
+      veille.running = true;
+    });
+    expect(await screen.findByText('Veille active — vous serez alerté en roulant')).toBeTruthy();
+    expect(screen.getByText("DISTANCE D'ALERTE")).toBeTruthy();
+    expect(screen.getByText('1,5 km')).toBeTruthy();
+    expect(screen.queryByText(noTypeWarning)).toBeNull();
+  });
+
+  it('starting the watch with no category shows the warning; stopping hides the section', async () => {
+    const { user, veille } = await openModes((prefs) => {
+      prefs.categories.clear();
+    });
+    await user.click(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' }));
+    expect(screen.getByText('Veille active — vous serez alerté en roulant')).toBeTruthy();
+    expect(screen.getByText(noTypeWarning)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'ARRÊTER LA VEILLE' }));
+    expect(screen.queryByText("DISTANCE D'ALERTE")).toBeNull();
+    expect(veille.calls.filter((call) => call !== 'isRunning')).toEqual(['start', 'stop']);
+  });
+
+  it('flips driving mode', async () => {
+    const { user, prefs } = await openModes();
+    const drive = screen.getByRole<HTMLInputElement>('switch', { name: 'MODE CONDUITE' });
+    expect(drive.checked).toBe(true);
+    await user.click(drive);
+    expect(prefs.drive).toBe(false);
+    expect(drive.checked).toBe(false);
+  });
+
+  it('the test alert closes the sheet and shows its message', async () => {
+    const { user, veille, overlays } = await openModes();
+    await user.click(screen.getByRole('button', { name: "Tester l'alerte (10 s)" }));
+    expect(veille.calls).toContain('testAlert');
+    expect(screen.getByText(testAlertMessage)).toBeTruthy();
+    await waitFor(() => {
+      expect(overlays.openCount).toBe(0);
+    });
+  });
+
+  it('"TERMINÉ" closes the sheet', async () => {
+    const { user, overlays } = await openModes();
+    await user.click(screen.getByRole('button', { name: 'TERMINÉ' }));
+    await waitFor(() => {
+      expect(overlays.openCount).toBe(0);
+    });
+    expect(screen.queryByText('COMMENT ?')).toBeNull();
+  });
+});

@@ -1,0 +1,158 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import type { SearchPrefs } from '../../core/prefs';
+import { colors } from '../../core/theme';
+import type { Overlays } from '../../ui/overlays';
+import { useScreenState } from '../../ui/use_screen_state';
+import { SettingsSheetState } from './settings_sheet_state';
+import { StepMode } from './step_mode';
+import { StepTypes } from './step_types';
+import type { VeilleControl } from './veille_control';
+
+/** Opens the two-step settings sheet over the calling screen; returns at once. */
+export function showSettingsSheet(
+  overlays: Overlays,
+  prefs: SearchPrefs,
+  veille: VeilleControl,
+): void {
+  overlays.open((close) => (
+    <SettingsSheet prefs={prefs} veille={veille} overlays={overlays} onClosed={close} />
+  ));
+}
+
+export interface SettingsSheetProps {
+  readonly prefs: SearchPrefs;
+  readonly veille: VeilleControl;
+  readonly overlays: Overlays;
+  /** Runs once the sheet has slid away. */
+  readonly onClosed: () => void;
+}
+
+// Two spaces around the arrows, kept by white-space: pre.
+const nextText = 'SUIVANT  →';
+const backText = '←  Retour';
+const sidePadding = 2.5;
+const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 'pre' } as const;
+
+export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsSheetProps) {
+  const [open, setOpen] = useState(true);
+  const state = useScreenState(
+    () =>
+      new SettingsSheetState(prefs, veille, overlays, () => {
+        setOpen(false);
+      }),
+  );
+  const close = () => {
+    setOpen(false);
+  };
+  const titleId = useId();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      slotProps={{
+        transition: { onExited: onClosed },
+        paper: {
+          'aria-labelledby': titleId,
+          sx: {
+            maxHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: colors.surface,
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+          },
+        },
+      }}
+    >
+      <StepHeader step={state.step} titleId={titleId} />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
+        {state.step === 0 ? <StepTypes state={state} /> : <StepMode state={state} />}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.5,
+          px: sidePadding,
+          pt: 1.5,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          borderTop: '1px solid rgba(255, 255, 255, 0.08)',
+        }}
+      >
+        {state.step === 0 ? (
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={() => {
+              state.goToStep(1);
+            }}
+            sx={navButtonSx}
+          >
+            {nextText}
+          </Button>
+        ) : (
+          <>
+            <Button
+              variant="outlined"
+              onClick={() => {
+                state.goToStep(0);
+              }}
+              sx={{ ...navButtonSx, flex: 1, textTransform: 'none' }}
+            >
+              {backText}
+            </Button>
+            <Button variant="contained" onClick={close} sx={{ ...navButtonSx, flex: 2 }}>
+              TERMINÉ
+            </Button>
+          </>
+        )}
+      </Box>
+    </Drawer>
+  );
+}
+
+function StepHeader({ step, titleId }: { step: number; titleId: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        px: sidePadding,
+        pt: 2.5,
+        pb: 1.5,
+      }}
+    >
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{ fontSize: 18, fontWeight: 800, letterSpacing: 1.5 }}
+      >
+        {step === 0 ? 'QUELS LIEUX ?' : 'COMMENT ?'}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <StepDot active={step === 0} />
+        <StepDot active={step === 1} />
+      </Box>
+    </Box>
+  );
+}
+
+function StepDot({ active }: { active: boolean }) {
+  return (
+    <Box
+      data-testid={active ? 'step-dot-active' : 'step-dot'}
+      sx={{
+        width: active ? 22 : 8,
+        height: 8,
+        borderRadius: 4,
+        bgcolor: active ? colors.accent : colors.hint,
+        transition: 'width 150ms',
+      }}
+    />
+  );
+}

@@ -1,0 +1,120 @@
+import NotificationsActive from '@mui/icons-material/NotificationsActive';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import { colors } from '../../core/theme';
+import { thinDivider } from './category_tile';
+import { SectionLabel } from './section_label';
+import { fmt, radiusToSlider } from './settings_sheet_format';
+import type { SettingsSheetState } from './settings_sheet_state';
+import { VeilleButton } from './veille_button';
+
+const texts = {
+  radius: "Jusqu'où chercher autour de votre position.",
+  drive: 'En roulant, les lieux autour de vous se rafraîchissent tout seuls.',
+  veille:
+    "Galivo reste actif en fond, même avec Waze au premier plan. Une alerte s'affiche dès que vous croisez un des lieux choisis à l'étape précédente.",
+  alert: "À quelle distance d'un lieu vous être alerté.",
+  noType:
+    "⚠ Aucun type sélectionné à l'étape 1 : aucune alerte ne se déclenchera. Revenez en arrière pour en choisir.",
+  testAlert:
+    "Déclenche une alerte de démonstration dans 10 s : mettez l'app en arrière-plan (Waze, écran d'accueil) pour voir la bannière.",
+} as const;
+
+const bodySx = { color: colors.muted, fontSize: 14, lineHeight: 1.5, mt: 0.5 } as const;
+const smallSx = { color: colors.hint, fontSize: 12, lineHeight: 1.4, mt: 0.75 } as const;
+
+/** Step 2: radius, driving mode, watch mode with its alert distance, and the test alert. */
+export function StepMode({ state }: { state: SettingsSheetState }) {
+  const prefs = state.prefs;
+  const ids = { radius: useId(), drive: useId(), alert: useId() };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+      <Box>
+        <SectionLabel id={ids.radius} text="RAYON DE RECHERCHE" trailing={fmt(prefs.radius)} />
+        <Typography sx={bodySx}>{texts.radius}</Typography>
+        <Slider
+          min={0}
+          max={1}
+          step={0.0001}
+          shiftStep={0.05}
+          value={radiusToSlider(prefs.radius)}
+          onChange={(_event, value) => {
+            state.dragRadius(value);
+          }}
+          onChangeCommitted={() => {
+            state.commitDrag();
+          }}
+          getAriaValueText={() => fmt(prefs.radius)}
+          slotProps={{ input: { 'aria-labelledby': ids.radius } }}
+          sx={{ mt: 0.5 }}
+        />
+      </Box>
+      <Divider sx={thinDivider} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: 1 }}>
+          <SectionLabel id={ids.drive} text="MODE CONDUITE" />
+          <Typography sx={bodySx}>{texts.drive}</Typography>
+        </Box>
+        <Switch
+          checked={prefs.drive}
+          onChange={(_event, checked) => {
+            state.setDrive(checked);
+          }}
+          slotProps={{ input: { 'aria-labelledby': ids.drive } }}
+        />
+      </Box>
+      <Divider sx={thinDivider} />
+      <Box>
+        <SectionLabel text="MODE VEILLE" />
+        <Typography sx={{ ...bodySx, mb: 1.5 }}>{texts.veille}</Typography>
+        <VeilleButton state={state} />
+      </Box>
+      {state.veilleOn && (
+        <Box>
+          <SectionLabel id={ids.alert} text="DISTANCE D'ALERTE" trailing={fmt(prefs.alertRadius)} />
+          <Typography sx={bodySx}>{texts.alert}</Typography>
+          <Slider
+            min={500}
+            max={5000}
+            step={500}
+            marks
+            value={prefs.alertRadius}
+            onChange={(_event, value) => {
+              state.dragAlertRadius(value);
+            }}
+            onChangeCommitted={() => {
+              state.commitDrag();
+            }}
+            getAriaValueText={fmt}
+            slotProps={{ input: { 'aria-labelledby': ids.alert } }}
+            sx={{ mt: 0.5 }}
+          />
+          {prefs.categories.size === 0 && (
+            <Typography sx={{ color: colors.danger, fontSize: 14, lineHeight: 1.5 }}>
+              {texts.noType}
+            </Typography>
+          )}
+        </Box>
+      )}
+      <Box sx={{ pb: 1 }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<NotificationsActive />}
+          onClick={() => {
+            state.runTestAlert();
+          }}
+          sx={{ textTransform: 'none', fontWeight: 700, py: 1.1, borderRadius: 2.5 }}
+        >
+          Tester l'alerte (10 s)
+        </Button>
+        <Typography sx={smallSx}>{texts.testAlert}</Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+import SensorsOutlined from '@mui/icons-material/SensorsOutlined';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { colorRoles, colors, cssColor } from '../../core/theme';
+import type { SettingsSheetState } from './settings_sheet_state';
+
+const buttonSx = { py: 1.25, fontWeight: 700, letterSpacing: 0.5, borderRadius: 2.5 } as const;
+
+/** Watch mode: the running box with its stop button, or the start button. */
+export function VeilleButton({ state }: { state: SettingsSheetState }) {
+  if (!state.veilleOn) {
+    return (
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<SensorsOutlined />}
+        onClick={() => void state.toggleVeille(true)}
+        sx={buttonSx}
+      >
+        ACTIVER LA VEILLE
+      </Button>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box
+        role="status"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          borderRadius: 2.5,
+          border: `1px solid ${cssColor(colorRoles.success, 0.5)}`,
+          bgcolor: cssColor(colorRoles.success, 0.12),
+        }}
+      >
+        <SensorsOutlined sx={{ color: colors.success }} />
+        <Typography sx={{ color: colors.text, fontWeight: 600, fontSize: 14 }}>
+          Veille active — vous serez alerté en roulant
+        </Typography>
+      </Box>
+      <Button
+        variant="outlined"
+        color="error"
+        fullWidth
+        startIcon={<StopCircleOutlined />}
+        onClick={() => void state.toggleVeille(false)}
+        sx={buttonSx}
+      >
+        ARRÊTER LA VEILLE
+      </Button>
+    </Box>
+  );
+}
