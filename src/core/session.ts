@@ -1,26 +1,13 @@
 import type { KeyValueStore } from '../platform/types';
+import {
+  isJsonObject,
+  optionalString,
+  requiredString,
+  type JsonObject,
+} from '../models/json_fields';
 import { Observable } from './observable';
 
 export const sessionKey = 'pivane.session';
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalString(object: Json, key: string): string | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
-  return value;
-}
-
-function requiredString(object: Json, key: string): string {
-  const value = object[key];
-  if (typeof value !== 'string') throw new TypeError(`${key} is not a string`);
-  return value;
-}
 
 export class SessionUser {
   constructor(
@@ -36,7 +23,7 @@ export class SessionUser {
   }
 
   static fromJson(object: unknown): SessionUser {
-    if (!isObject(object)) throw new TypeError('user is not an object');
+    if (!isJsonObject(object)) throw new TypeError('user is not an object');
     return new SessionUser(
       requiredString(object, 'id'),
       optionalString(object, 'email'),
@@ -45,7 +32,7 @@ export class SessionUser {
     );
   }
 
-  toJson(): Json {
+  toJson(): JsonObject {
     return {
       id: this.id,
       email: this.email ?? null,
@@ -76,7 +63,7 @@ export class Session extends Observable {
     let parsed: { accessToken?: string; refreshToken?: string; user?: SessionUser };
     try {
       const object: unknown = JSON.parse(text);
-      if (!isObject(object)) throw new TypeError('session is not an object');
+      if (!isJsonObject(object)) throw new TypeError('session is not an object');
       const user = object.user;
       parsed = {
         accessToken: optionalString(object, 'accessToken'),
@@ -95,7 +82,7 @@ export class Session extends Observable {
 
   /** Takes a token answer of the backend; fails before any change when it is incomplete. */
   async store(tokens: unknown): Promise<void> {
-    if (!isObject(tokens)) throw new TypeError('token answer is not an object');
+    if (!isJsonObject(tokens)) throw new TypeError('token answer is not an object');
     const accessToken = requiredString(tokens, 'accessToken');
     const refreshToken = requiredString(tokens, 'refreshToken');
     const user = SessionUser.fromJson(tokens.user);
