@@ -1,0 +1,165 @@
+import Navigation from '@mui/icons-material/Navigation';
+import Phone from '@mui/icons-material/Phone';
+import Public from '@mui/icons-material/Public';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { colors, cssColor } from '../../core/theme';
+import { navigationLink, type Poi } from '../../models/poi';
+import type { LinkLauncher, LinkMode } from '../../platform/types';
+import { categoryIcon } from '../../ui/category_icons';
+import type { Overlays } from '../../ui/overlays';
+import { linkWithScheme, telLink, webLink } from './safe_links';
+
+/** Opens the sheet of one place over the map and returns at once. */
+export function showPoiSheet(overlays: Overlays, poi: Poi, links: LinkLauncher): void {
+  overlays.open((close) => <PoiSheet poi={poi} links={links} onClosed={close} />);
+}
+
+/** "CAMPING · 850 m": accented letters are capitalised too. */
+export function poiSheetHeader(poi: Poi): string {
+  return `${poi.category.label.toLocaleUpperCase('fr')} · ${poi.distanceLabel}`;
+}
+
+interface PoiSheetProps {
+  readonly poi: Poi;
+  readonly links: LinkLauncher;
+  /** Removes the sheet once it has slid away. */
+  readonly onClosed: () => void;
+}
+
+function open(links: LinkLauncher, link: string | null, mode: LinkMode): void {
+  // A link nobody takes, or one we refuse, is dropped without a message.
+  if (link !== null) void links.open(link, mode).catch(() => undefined);
+}
+
+export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
+  const [isOpen, setOpen] = useState(true);
+  const color = cssColor(poi.category.color);
+  const CategoryIcon = categoryIcon(poi.category.icon);
+  const { phone, website } = poi;
+  const address = poi.addressLabel;
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={isOpen}
+      onOpen={() => undefined}
+      onClose={() => {
+        setOpen(false);
+      }}
+      disableSwipeToOpen
+      slotProps={{
+        transition: { onExited: onClosed },
+        paper: {
+          sx: {
+            backgroundColor: colors.surface,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            px: 2.5,
+            pt: 1.5,
+            pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          alignSelf: 'center',
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: colors.hint,
+          mb: 2,
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
+        <CategoryIcon sx={{ fontSize: 20 }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '1.2px', color }}>
+          {poiSheetHeader(poi)}
+        </Typography>
+      </Box>
+      <Typography component="h2" sx={{ mt: 1, fontSize: 19, fontWeight: 600, color: colors.text }}>
+        {poi.name}
+      </Typography>
+      {address !== '' && (
+        <Typography sx={{ mt: 0.5, fontSize: 14, color: colors.muted }}>{address}</Typography>
+      )}
+      {poi.description !== undefined && (
+        <Typography
+          sx={{
+            mt: 1.5,
+            fontSize: 14,
+            lineHeight: 1.4,
+            color: colors.muted,
+            display: '-webkit-box',
+            WebkitLineClamp: 5,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {poi.description}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.25, mt: 2 }}>
+        {phone !== undefined && (
+          <ActionChip
+            icon={Phone}
+            label="Appeler"
+            onPress={() => {
+              open(links, telLink(phone), 'platformDefault');
+            }}
+          />
+        )}
+        {website !== undefined && (
+          <ActionChip
+            icon={Public}
+            label="Site web"
+            onPress={() => {
+              open(links, webLink(website), 'externalApplication');
+            }}
+          />
+        )}
+        <ActionChip
+          icon={Navigation}
+          label="Y aller"
+          onPress={() => {
+            const link = navigationLink(poi.point.lat, poi.point.lon, poi.name);
+            open(links, linkWithScheme(link, ['geo']), 'externalApplication');
+          }}
+        />
+      </Box>
+    </SwipeableDrawer>
+  );
+}
+
+interface ActionChipProps {
+  readonly icon: SvgIconComponent;
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+function ActionChip({ icon: Icon, label, onPress }: ActionChipProps) {
+  return (
+    <ButtonBase
+      onClick={onPress}
+      sx={{
+        mr: 1.25,
+        gap: 0.75,
+        px: 1.5,
+        height: 36,
+        borderRadius: 18,
+        border: `1px solid ${colors.accentOutline}`,
+        backgroundColor: 'rgba(255, 255, 255, 0.05)',
+        color: colors.text,
+        fontSize: 13,
+      }}
+    >
+      <Icon sx={{ fontSize: 16, color: colors.accent }} />
+      {label}
+    </ButtonBase>
+  );
+}
