@@ -1,0 +1,145 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  execute,
+  getOperationAST,
+  GraphQLError,
+  Kind,
+  parse,
+  validate,
+  type DocumentNode,
+  type OperationDefinitionNode,
+} from 'graphql';
+import { HttpError, readBody, sendJson } from '../http';
+import type { LoggedRequest } from '../service';
+import { rootResolvers, type BackendState } from './resolvers';
+import { schema } from './schema';
+
+export const invalidTokenMessage = 'jeton invalide';
+
+interface GraphqlRequest {
+  readonly query: string;
+  readonly variables: Record<string, unknown>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+async function readGraphqlRequest(request: IncomingMessage): Promise<GraphqlRequest> {
+  const contentType = request.headers['content-type'] ?? '';
+  if (contentType.split(';')[0]?.trim().toLowerCase() !== 'application/json') {
+    throw new HttpError(415, 'Content-Type attendu : application/json');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(utf8.decode(await readBody(request)));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, 'corps de requête illisible (JSON UTF-8 attendu)');
+  }
+  if (!isRecord(body) || typeof body.query !== 'string') {
+    throw new HttpError(400, 'requête GraphQL attendue : {"query", "variables"}');
+  }
+  const variables = body.variables ?? {};
+  if (!isRecord(variables)) throw new HttpError(400, '"variables" doit être un objet');
+  return { query: body.query, variables };
+}
+
+function sendErrors(response: ServerResponse, errors: readonly (string | GraphQLError)[]): void {
+  sendJson(response, 200, {
+    data: null,
+    errors: errors.map((error) =>
+      typeof error === 'string' ? { message: error } : error.toJSON(),
+    ),
+  });
+}
+
+function rootFieldsOf(operation: OperationDefinitionNode): string[] {
+  return operation.selectionSet.selections.flatMap((selection) =>
+    selection.kind === Kind.FIELD ? [selection.name.value] : [],
+  );
+}
+
+/** Variables the operation does not declare would be dropped silently: refuse them instead. */
+function undeclaredVariables(
+  operation: OperationDefinitionNode,
+  variables: Record<string, unknown>,
+) {
+  const declared = new Set(operation.variableDefinitions?.map((d) => d.variable.name.value));
+  return Object.keys(variables).filter((name) => !declared.has(name));
+}
+
+function bearerToken(request: IncomingMessage): string | null | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer ([^\s]+)$/.exec(header);
+  return match?.[1] ?? null;
+}
+
+/** POST /graphql with the standard JSON envelope; GraphQL errors come back with status 200. */
+export async function handleGraphql(
+  request: IncomingMessage,
+  response: ServerResponse,
+  entry: LoggedRequest,
+  state: BackendState,
+): Promise<void> {
+  if (request.method !== 'POST') {
+    response.setHeader('Allow', 'POST, OPTIONS');
+    throw new HttpError(405, 'méthode non prise en charge : POST attendu');
+  }
+  const { query, variables } = await readGraphqlRequest(request);
+
+  let document: DocumentNode;
+  try {
+    document = parse(query);
+  } catch (error) {
+    sendErrors(response, [error instanceof GraphQLError ? error : String(error)]);
+    return;
+  }
+  const operation = getOperationAST(document);
+  if (operation) {
+    entry.graphql = {
+      operationName: operation.name?.value ?? null,
+      rootFields: rootFieldsOf(operation),
+      variables,
+    };
+  }
+  const validationErrors = validate(schema, document);
+  if (validationErrors.length > 0) {
+    sendErrors(response, validationErrors);
+    return;
+  }
+  if (!operation) {
+    sendErrors(response, ['une seule opération par requête']);
+    return;
+  }
+  const extra = undeclaredVariables(operation, variables);
+  if (extra.length > 0) {
+    sendErrors(
+      response,
+      extra.map((name) => `variable non déclarée : $${name}`),
+    );
+    return;
+  }
+
+  const token = bearerToken(request);
+  const user = token ? state.accounts.userOfAccessToken(token) : null;
+  if (token !== undefined && !user) {
+    sendErrors(response, [invalidTokenMessage]);
+    return;
+  }
+
+  const result = await execute({
+    schema,
+    document,
+    rootValue: rootResolvers(state),
+    contextValue: { user },
+    variableValues: variables,
+  });
+  sendJson(response, 200, {
+    data: result.data ?? null,
+    ...(result.errors ? { errors: result.errors.map((error) => error.toJSON()) } : {}),
+  });
+}

@@ -1,0 +1,11 @@
+import { optionsFromEnv } from './env_settings';
+import { startStandIns } from './stand_ins';
+
+const standIns = await startStandIns(optionsFromEnv(process.env));
+console.log(`[stand-in] backend ${standIns.backendUrl} (places : ${standIns.places.length})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void standIns.close().then(() => process.exit(0));
+  });
+}
