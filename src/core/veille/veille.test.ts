@@ -1,0 +1,233 @@
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { LinkLauncher, NotificationChannel } from '../../platform/types';
+import {
+  alertChannel,
+  openAlertTarget,
+  seenKey,
+  Veille,
+  veilleChannel,
+  veilleNotifBackgroundTap,
+} from '.';
+
+const geoLink = 'geo:45.9,6.12?q=45.9,6.12(Aire%20du%20Lac)';
+
+function initialised(): FakePlatform {
+  const platform = createFakePlatform();
+  Veille.init(platform);
+  return platform;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('init', () => {
+  it('hands the service its settings', () => {
+    const platform = createFakePlatform();
+    const configure = vi.spyOn(platform.foregroundService, 'configure');
+    Veille.init(platform);
+    expect(configure).toHaveBeenCalledWith({
+      repeatIntervalMs: 30000,
+      autoRunOnBoot: false,
+      autoRunOnUpdate: false,
+      allowWakeLock: true,
+      allowWifiLock: true,
+      channel: veilleChannel,
+    });
+    expect(veilleChannel).toMatchObject({
+      id: 'galivo_veille',
+      name: 'Veille Galivo',
+      description: 'Surveille les lieux à proximité en arrière-plan',
+      importance: 2,
+      sound: false,
+      vibration: false,
+      showBadge: false,
+      visibility: 1,
+    });
+    expect(Veille.notifs).toBe(platform.notifications);
+  });
+});
+
+describe('start and stop', () => {
+  it.each([
+    ['granted', 0],
+    ['denied', 1],
+    ['deniedForever', 0],
+  ] as const)(
+    'with the location %s, asks for it %i times and runs the service',
+    async (permission, requests) => {
+      const platform = initialised();
+      platform.location.permission = permission;
+      platform.location.permissionAfterRequest = 'denied';
+      platform.notifications.permissionGranted = false;
+      await Veille.start();
+      expect(platform.notifications.permissionRequests).toBe(1);
+      expect(platform.location.requests).toBe(requests);
+      expect(await Veille.isRunning()).toBe(true);
+      expect(platform.taskContexts).toHaveLength(1);
+    },
+  );
+
+  it('starts a running service no second time', async () => {
+    const platform = initialised();
+    await Veille.start();
+    await Veille.start();
+    expect(platform.taskContexts).toHaveLength(1);
+  });
+
+  it('never fails for the caller', async () => {
+    const platform = initialised();
+    vi.spyOn(platform.notifications, 'requestPermission').mockRejectedValue(new Error('no'));
+    vi.spyOn(platform.location, 'checkPermission').mockRejectedValue(new Error('no'));
+    vi.spyOn(platform.foregroundService, 'start').mockRejectedValue(new Error('no'));
+    await expect(Veille.start()).resolves.toBeUndefined();
+    vi.spyOn(platform.foregroundService, 'stop').mockRejectedValue(new Error('no'));
+    await expect(Veille.stop()).resolves.toBeUndefined();
+  });
+
+  it('forgets the alerted places and stops the service', async () => {
+    const platform = initialised();
+    await Veille.start();
+    await platform.store.setStringList(seenKey, ['a']);
+    await Veille.stop();
+    expect(platform.store.values.has(seenKey)).toBe(false);
+    expect(await Veille.isRunning()).toBe(false);
+    await expect(Veille.stop()).resolves.toBeUndefined();
+  });
+});
+
+describe('testAlert', () => {
+  it('posts the demonstration alert ten seconds after the position fix', async () => {
+    vi.useFakeTimers();
+    const platform = initialised();
+    platform.location.current = { lat: 45.5, lon: 4, accuracyM: 3 };
+    const test = Veille.testAlert();
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(platform.notifications.shown).toEqual([]);
+    expect(platform.notifications.permissionRequests).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await test;
+    expect(platform.notifications.shown).toEqual([
+      {
+        id: 2147483000,
+        title: "Point d'eau · 500 m",
+        body: 'Alerte test Galivo — appuyez pour y aller',
+        channelId: 'galivo_alerts',
+        smallIcon: '@mipmap/ic_launcher',
+        priority: 1,
+        payload: 'geo:45.5,4.0?q=45.5,4.0(Alerte%20test)',
+      },
+    ]);
+  });
+
+  it('posts without payload when there is no position', async () => {
+    vi.useFakeTimers();
+    const platform = initialised();
+    platform.location.current = null;
+    const test = Veille.testAlert();
+    await vi.advanceTimersByTimeAsync(10000);
+    await test;
+    expect(platform.notifications.shown).toHaveLength(1);
+    expect(platform.notifications.shown[0]).not.toHaveProperty('payload');
+  });
+});
+
+describe('attachNotificationTaps', () => {
+  it('prepares the client and the alert channel once', async () => {
+    const platform = initialised();
+    const createChannel = vi.spyOn(platform.notifications, 'createChannel');
+    await Veille.attachNotificationTaps();
+    expect(createChannel).toHaveBeenCalledTimes(1);
+    expect(platform.notifications.channels.get('galivo_alerts')).toEqual({
+      id: 'galivo_alerts',
+      name: 'Alertes de proximité',
+      description: 'Vous alerte quand vous croisez un lieu recherché',
+      importance: 5,
+      sound: true,
+      vibration: true,
+      lights: false,
+      showBadge: true,
+    });
+    expect(platform.notifications.options).toMatchObject({
+      defaultIcon: '@mipmap/ic_launcher',
+      onBackgroundTap: veilleNotifBackgroundTap,
+    });
+  });
+
+  it('leaves an existing alert channel unchanged', async () => {
+    const platform = initialised();
+    const existing: NotificationChannel = { ...alertChannel, name: 'Renamed by the user' };
+    platform.notifications.channels.set(existing.id, existing);
+    await Veille.attachNotificationTaps();
+    expect(platform.notifications.channels.get(existing.id)).toBe(existing);
+  });
+
+  it('opens the target of a tapped alert in another application', async () => {
+    const platform = initialised();
+    await Veille.attachNotificationTaps();
+    platform.notifications.options?.onTap(geoLink);
+    await vi.waitFor(() => {
+      expect(platform.links.opened).toEqual([{ url: geoLink, mode: 'externalApplication' }]);
+    });
+  });
+
+  it('opens the target of the alert that launched the app before it resolves', async () => {
+    const platform = initialised();
+    platform.notifications.launch = geoLink;
+    await Veille.attachNotificationTaps();
+    expect(platform.links.opened).toEqual([{ url: geoLink, mode: 'externalApplication' }]);
+  });
+
+  it.each([
+    ['a launch without a tap', undefined],
+    ['an alert without payload', null],
+  ])('opens nothing for %s', async (_case, launch) => {
+    const platform = initialised();
+    platform.notifications.launch = launch;
+    await Veille.attachNotificationTaps();
+    expect(platform.links.opened).toEqual([]);
+  });
+
+  it('goes on when no application takes the target', async () => {
+    const platform = initialised();
+    platform.notifications.launch = geoLink;
+    vi.spyOn(platform.links, 'open').mockRejectedValue(new Error('no activity'));
+    await expect(Veille.attachNotificationTaps()).resolves.toBeUndefined();
+  });
+});
+
+describe('openAlertTarget', () => {
+  const launcher = () => {
+    const opened: string[] = [];
+    const links: LinkLauncher = {
+      open: (url) => {
+        opened.push(url);
+        return Promise.resolve(true);
+      },
+    };
+    return { links, opened };
+  };
+
+  it.each([
+    ['an empty payload', ''],
+    ['no URI', 'Aire du Lac'],
+    ['a web page', 'https://example.org/'],
+    ['a telephone number', 'tel:+33123456789'],
+    ['a script', 'javascript:alert(1)'],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end'],
+  ])('opens nothing for %s', async (_case, payload) => {
+    const { links, opened } = launcher();
+    await openAlertTarget(payload, links);
+    expect(opened).toEqual([]);
+  });
+
+  it('opens a geo: link as it came, also from the background entry point', async () => {
+    const { links, opened } = launcher();
+    await openAlertTarget(geoLink, links);
+    veilleNotifBackgroundTap("geo:45.9,6.12?q=45.9,6.12(L'%C3%A9tang)", links);
+    await vi.waitFor(() => {
+      expect(opened).toEqual([geoLink, "geo:45.9,6.12?q=45.9,6.12(L'%C3%A9tang)"]);
+    });
+  });
+});
