@@ -9,12 +9,20 @@ export async function openAlertTarget(
   payload: string | null | undefined,
   links: LinkLauncher,
 ): Promise<void> {
-  if (!payload) return;
-  if (!URL.canParse(payload) || new URL(payload).protocol !== 'geo:') return;
+  if (!payload || schemeOf(payload) !== 'geo:') return;
   try {
     await links.open(payload, 'externalApplication');
   } catch {
     // No application took it: nothing to show, and whoever tapped goes on.
+  }
+}
+
+/** The URI's scheme, or null when the text is no URI. */
+function schemeOf(text: string): string | null {
+  try {
+    return new URL(text).protocol;
+  } catch {
+    return null;
   }
 }
 
