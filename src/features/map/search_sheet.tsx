@@ -148,7 +148,17 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
             endAdornment: (
               <InputAdornment position="end">
                 {state.busy ? (
-                  <Box sx={{ display: 'flex', p: 1 }}>
+                  // Same box as the arrow button, so nothing shifts while busy.
+                  <Box
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      width: 40,
+                      height: 40,
+                      mr: '-12px',
+                    }}
+                  >
                     <CircularProgress size={22} aria-label="Recherche en cours" />
                   </Box>
                 ) : (
