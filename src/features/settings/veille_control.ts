@@ -1,7 +1,20 @@
+import { Veille } from '../../core/veille';
+import type { ForegroundService } from '../../platform/types';
+
 /** What the settings sheet needs of watch mode: the service's controls and its running state. */
 export interface VeilleControl {
   start(): Promise<void>;
   stop(): Promise<void>;
   testAlert(): Promise<void>;
   isRunning(): Promise<boolean>;
+}
+
+/** The watch's controls, and the running state asked of the foreground service itself. */
+export function veilleControl(service: ForegroundService): VeilleControl {
+  return {
+    start: () => Veille.start(),
+    stop: () => Veille.stop(),
+    testAlert: () => Veille.testAlert(),
+    isRunning: () => service.isRunning(),
+  };
 }
