@@ -1,0 +1,81 @@
+import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
+import type { GeoPoint } from '../../core/geo_point';
+import type { MapCamera } from './map_controller';
+
+/** A second tap within this time is the double tap of a zoom, not two map taps. */
+export const doubleTapMs = 250;
+
+/**
+ * The camera on a Leaflet map. Leaflet's move events do not say what caused them, so our own
+ * moves are marked from their call until their 'moveend'; any other move start is a gesture.
+ */
+export class LeafletCamera implements MapCamera {
+  private ownMove = false;
+  private hadSize = false;
+
+  constructor(
+    private readonly map: LeafletMap,
+    private readonly onGesture: () => void,
+  ) {
+    map.on('movestart', this.onMoveStart);
+    map.on('moveend', this.onMoveEnd);
+    // A drag can interrupt one of our animations before its end: always the user's.
+    map.on('dragstart', onGesture);
+  }
+
+  get laidOut(): boolean {
+    if (!this.hadSize) {
+      const size = this.map.getSize();
+      this.hadSize = size.x > 0 && size.y > 0;
+    }
+    return this.hadSize;
+  }
+
+  move(point: GeoPoint, zoom?: number): void {
+    this.ownMove = true;
+    this.map.setView([point.lat, point.lon], zoom ?? this.map.getZoom());
+  }
+
+  release(): void {
+    this.map.off('movestart', this.onMoveStart);
+    this.map.off('moveend', this.onMoveEnd);
+    this.map.off('dragstart', this.onGesture);
+  }
+
+  private readonly onMoveStart = (): void => {
+    if (!this.ownMove) this.onGesture();
+  };
+
+  private readonly onMoveEnd = (): void => {
+    this.ownMove = false;
+  };
+}
+
+/**
+ * Reports single taps on the map, outside markers. The taps of a double-tap zoom are not
+ * reported, so a tap is told once no second one has followed.
+ */
+export function listenToTaps(map: LeafletMap, onTap: (point: GeoPoint) => void): () => void {
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  const cancel = (): boolean => {
+    if (pending === undefined) return false;
+    clearTimeout(pending);
+    pending = undefined;
+    return true;
+  };
+  const onClick = (event: LeafletMouseEvent): void => {
+    if (cancel()) return;
+    const point = { lat: event.latlng.lat, lon: event.latlng.lng };
+    pending = setTimeout(() => {
+      pending = undefined;
+      onTap(point);
+    }, doubleTapMs);
+  };
+  map.on('click', onClick);
+  map.on('dblclick', cancel);
+  return () => {
+    cancel();
+    map.off('click', onClick);
+    map.off('dblclick', cancel);
+  };
+}

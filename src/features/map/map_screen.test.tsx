@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Api } from '../../core/api';
+import { SearchPrefs } from '../../core/prefs';
+import { Session } from '../../core/session';
+import { pivaneTheme } from '../../core/theme';
+import { createFakePlatform, MemoryStore } from '../../platform/fakes';
+import { OverlayHost, OverlayStore } from '../../ui/overlays';
+import { PlatformContext } from '../../ui/platform_context';
+import { MapScreen } from './map_screen';
+import { cardDistanceText } from './poi_carousel';
+import { Poi, PoiCategory } from '../../models/poi';
+
+const places = [
+  {
+    id: '1',
+    name: 'Camping du Lac',
+    category: 'camping',
+    lat: 45.9,
+    lon: 6.13,
+    distanceM: 850,
+    city: 'Annecy',
+  },
+  {
+    id: '2',
+    name: 'Musée du Château',
+    category: 'culture',
+    lat: 45.89,
+    lon: 6.12,
+    distanceM: 3400,
+  },
+];
+
+type Reply = (operation: string) => unknown;
+
+/** The backend over the fake HTTP client: `reply` answers each GraphQL document. */
+function backend(reply: Reply) {
+  const operations: string[] = [];
+  const http = (_url: string, init?: RequestInit): Promise<Response> => {
+    const { query } = JSON.parse(init?.body as string) as { query: string };
+    operations.push(query);
+    return Promise.resolve(new Response(JSON.stringify(reply(query)), { status: 200 }));
+  };
+  return { http, operations };
+}
+
+const nearbyAnswer = (results: unknown) => ({
+  data: { nearby: { count: 2, tookMs: 3, results } },
+});
+
+function mount(reply: Reply = () => nearbyAnswer(places)) {
+  const { http, operations } = backend(reply);
+  const platform = createFakePlatform(http);
+  platform.location.permission = 'deniedForever';
+  const session = new Session(new MemoryStore());
+  const prefs = new SearchPrefs(new MemoryStore());
+  const api = new Api(session, http, 'https://api.test');
+  const overlays = new OverlayStore(platform.lifecycle);
+  render(
+    <PlatformContext.Provider value={platform}>
+      <ThemeProvider theme={pivaneTheme()}>
+        <OverlayHost store={overlays}>
+          <div style={{ height: 800 }}>
+            <MapScreen api={api} session={session} prefs={prefs} />
+          </div>
+        </OverlayHost>
+      </ThemeProvider>
+    </PlatformContext.Provider>,
+  );
+  return { platform, session, operations, overlays };
+}
+
+async function signIn(session: Session, displayName = 'Camille') {
+  await session.store({ accessToken: 'a', refreshToken: 'r', user: { id: 'u-1', displayName } });
+}
+
+describe('map screen', () => {
+  it('shows the top bar, then one card per place of the first answer', async () => {
+    const { operations } = mount();
+    expect(screen.getByText('Rechercher un lieu, une activité…')).toBeTruthy();
+    const cards = await screen.findByRole('list', { name: 'Lieux' });
+    expect(
+      within(cards)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['850 mCamping du LacAnnecy', '3,4 kmMusée du Château']);
+    expect(operations).toHaveLength(1);
+    expect(document.querySelector('.leaflet-container')).not.toBeNull();
+  });
+
+  it('a failed search shows its message and no carousel', async () => {
+    mount(() => ({ errors: [{ message: 'quota dépassé' }] }));
+    expect((await screen.findByRole('alert')).textContent).toBe('quota dépassé');
+    expect(screen.queryByRole('list', { name: 'Lieux' })).toBeNull();
+  });
+
+  it('a card opens the sheet of its place', async () => {
+    mount();
+    await userEvent.click(await screen.findByText('Musée du Château'));
+    expect(await screen.findByText('CULTURE · 3,4 km')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Y aller' })).toBeTruthy();
+  });
+
+  it('the account button follows the session', async () => {
+    const { session } = mount();
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeTruthy();
+    await signIn(session);
+    expect(await screen.findByRole('button', { name: 'Compte' })).toBeTruthy();
+  });
+
+  it('"Déconnexion" in the account dialog signs out', async () => {
+    const { session } = mount();
+    await signIn(session);
+    await userEvent.click(await screen.findByRole('button', { name: 'Compte' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Camille' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Supprimer mon compte', 'Fermer', 'Déconnexion']);
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Déconnexion' }));
+    await waitFor(() => {
+      expect(session.signedIn).toBe(false);
+    });
+    expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
+  });
+
+  it('deleting the account asks first, then says "Compte supprimé."', async () => {
+    const { session, operations } = mount((query) =>
+      query.includes('deleteAccount') ? { data: { deleteAccount: true } } : nearbyAnswer(places),
+    );
+    await signIn(session);
+    await userEvent.click(await screen.findByRole('button', { name: 'Compte' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Camille' })).getByRole('button', {
+        name: 'Supprimer mon compte',
+      }),
+    );
+    const confirm = await screen.findByRole('dialog', { name: 'Supprimer définitivement ?' });
+    expect(
+      within(confirm).getByText(
+        'Votre compte et toutes ses données seront effacés. Cette action est irréversible.',
+      ),
+    ).toBeTruthy();
+    await userEvent.click(within(confirm).getByRole('button', { name: 'Tout supprimer' }));
+    expect(await screen.findByText('Compte supprimé.')).toBeTruthy();
+    expect(session.signedIn).toBe(false);
+    expect(operations.filter((query) => query.includes('deleteAccount'))).toHaveLength(1);
+  });
+});
+
+describe('card distance', () => {
+  it.each([
+    [undefined, '3,4 km'],
+    [12499, 'km 12 · 3,4 km'],
+    [12500, 'km 13 · 3,4 km'],
+  ])('along the route %s reads %s', (alongRouteM, text) => {
+    const poi = new Poi({
+      name: 'Aire',
+      category: PoiCategory.practical,
+      point: { lat: 45, lon: 6 },
+      distanceM: 3400,
+      alongRouteM,
+    });
+    expect(cardDistanceText(poi)).toBe(text);
+  });
+});

@@ -1,0 +1,52 @@
+import { useMemo } from 'react';
+import type { Api } from '../../core/api';
+import type { SearchPrefs } from '../../core/prefs';
+import type { Platform } from '../../platform/types';
+import { useOverlays, type Overlays } from '../../ui/overlays';
+import { usePlatform } from '../../ui/platform_context';
+import { veilleControl } from '../settings/veille_control';
+import type { MapScreenUi } from './map_screen_state';
+
+export interface MapScreenUiDeps {
+  readonly overlays: Overlays;
+  readonly platform: Platform;
+  readonly api: Api;
+  readonly prefs: SearchPrefs;
+}
+
+/** What the map screen opens over itself; each sheet's code loads when it is first opened. */
+export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
+  const { overlays, platform } = deps;
+  return {
+    showSearchSheet: () => {
+      // Search sheet: its opener plugs in here.
+    },
+    showPoiSheet: (poi) => {
+      void import('./poi_sheet').then(({ showPoiSheet }) => {
+        showPoiSheet(overlays, poi, platform.links);
+      });
+    },
+    showSettingsSheet: () => {
+      void import('../settings/settings_sheet').then(({ showSettingsSheet }) => {
+        showSettingsSheet(overlays, deps.prefs, veilleControl(platform.foregroundService));
+      });
+    },
+    // Login screen: its opener plugs in here.
+    openLogin: () => Promise.resolve(false),
+    askAccountAction: async (title) =>
+      (await import('./account_dialogs')).askAccountAction(overlays, title),
+    confirmDelete: async () => (await import('./account_dialogs')).confirmDeleteAccount(overlays),
+    snack: (text, durationMs) => {
+      overlays.snack(text, durationMs);
+    },
+  };
+}
+
+export function useMapScreenUi(api: Api, prefs: SearchPrefs): MapScreenUi {
+  const overlays = useOverlays();
+  const platform = usePlatform();
+  return useMemo(
+    () => createMapScreenUi({ overlays, platform, api, prefs }),
+    [overlays, platform, api, prefs],
+  );
+}

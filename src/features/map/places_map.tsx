@@ -1,0 +1,165 @@
+import Box from '@mui/material/Box';
+import { layerGroup, marker } from 'leaflet';
+import { memo, useEffect } from 'react';
+import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import type { GeoPoint } from '../../core/geo_point';
+import { hosts } from '../../core/hosts';
+import { colors } from '../../core/theme';
+import type { Poi } from '../../models/poi';
+import { LeafletCamera, listenToTaps } from './leaflet_camera';
+import type { MapController } from './map_controller';
+import { initialZoom } from './map_screen_state';
+import { poiMarkerClass, poiMarkerIcon, vanMarkerClass, vanMarkerIcon } from './marker_icons';
+
+// Leaflet orders markers by their screen row; these offsets keep the answer's order, van on top.
+const markerOrderStep = 10_000;
+const vanZIndexOffset = 10_000_000;
+
+const circleStyle = {
+  color: colors.accent,
+  opacity: 0.55,
+  weight: 1.5,
+  fillColor: colors.accent,
+  fillOpacity: 0.05,
+};
+
+export interface PlacesMapProps {
+  readonly controller: MapController;
+  /** Only the first value places the camera; later moves go through the controller. */
+  readonly center: GeoPoint;
+  readonly radiusM: number;
+  readonly places: readonly Poi[];
+  readonly onTap: (point: GeoPoint) => void;
+  readonly onGesture: () => void;
+  readonly onPlaceTap: (poi: Poi) => void;
+}
+
+/** The dark map: tiles, radius circle, one marker per place and the van at the centre. */
+export const PlacesMap = memo(function PlacesMap({
+  controller,
+  center,
+  radiusM,
+  places,
+  onTap,
+  onGesture,
+  onPlaceTap,
+}: PlacesMapProps) {
+  const position: [number, number] = [center.lat, center.lon];
+  return (
+    <Box sx={mapSx}>
+      <MapContainer
+        center={position}
+        zoom={initialZoom}
+        zoomControl={false}
+        attributionControl={false}
+        style={{ width: '100%', height: '100%', background: colors.background }}
+      >
+        {/* Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them. */}
+        <TileLayer url={hosts.tileUrl} subdomains="abcd" maxNativeZoom={19} maxZoom={22} />
+        <Circle center={position} radius={radiusM} pathOptions={circleStyle} interactive={false} />
+        <PoiMarkers places={places} onPlaceTap={onPlaceTap} />
+        {/* Not interactive: a tap on the van reaches the map as a map tap. */}
+        <Marker
+          position={position}
+          icon={vanMarkerIcon}
+          interactive={false}
+          keyboard={false}
+          zIndexOffset={vanZIndexOffset}
+        />
+        <CameraBinding controller={controller} onTap={onTap} onGesture={onGesture} />
+      </MapContainer>
+      <Box component="span" sx={attributionSx}>
+        © OSM © CARTO · DATAtourisme
+      </Box>
+    </Box>
+  );
+});
+
+function CameraBinding({
+  controller,
+  onTap,
+  onGesture,
+}: Pick<PlacesMapProps, 'controller' | 'onTap' | 'onGesture'>) {
+  const map = useMap();
+  useEffect(() => {
+    const camera = new LeafletCamera(map, onGesture);
+    const detach = controller.attach(camera);
+    const stopTaps = listenToTaps(map, onTap);
+    return () => {
+      stopTaps();
+      detach();
+      camera.release();
+    };
+  }, [map, controller, onTap, onGesture]);
+  return null;
+}
+
+/** The markers of one answer, built once per place list rather than on every redraw. */
+function PoiMarkers({ places, onPlaceTap }: Pick<PlacesMapProps, 'places' | 'onPlaceTap'>) {
+  const map = useMap();
+  useEffect(() => {
+    const group = layerGroup(
+      places.map((poi, index) =>
+        marker([poi.point.lat, poi.point.lon], {
+          icon: poiMarkerIcon(poi.category),
+          keyboard: false,
+          zIndexOffset: index * markerOrderStep,
+        }).on('click', () => {
+          onPlaceTap(poi);
+        }),
+      ),
+    );
+    group.addTo(map);
+    return () => {
+      group.remove();
+    };
+  }, [map, places, onPlaceTap]);
+  return null;
+}
+
+const mapSx = {
+  position: 'absolute',
+  inset: 0,
+  // Leaflet's panes stack among themselves, under the screen's overlays.
+  isolation: 'isolate',
+  backgroundColor: colors.background,
+  [`& .${poiMarkerClass} > div`]: {
+    boxSizing: 'border-box',
+    width: 30,
+    height: 30,
+    borderRadius: '50%',
+    border: `2px solid ${colors.background}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    color: colors.background,
+    fill: 'currentColor',
+    fontSize: 15,
+  },
+  [`& .${vanMarkerClass} > div`]: {
+    width: 44,
+    height: 44,
+    borderRadius: '50%',
+    backgroundColor: colors.accent,
+    boxShadow: '0 0 10px rgba(0, 0, 0, 0.54)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 20,
+    lineHeight: 1,
+  },
+} as const;
+
+const attributionSx = {
+  position: 'absolute',
+  right: 0,
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  zIndex: 1000,
+  px: 0.75,
+  py: 0.25,
+  fontSize: 10,
+  lineHeight: 1.4,
+  color: colors.text,
+  backgroundColor: 'rgba(0, 0, 0, 0.54)',
+  pointerEvents: 'none',
+} as const;

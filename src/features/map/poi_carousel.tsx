@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
+import { roundHalfAwayFromZero } from '../../core/geodesy';
+import { colors, cssColor, overlaySurface } from '../../core/theme';
+import type { Poi } from '../../models/poi';
+import { categoryIcon } from '../../ui/category_icons';
+
+/** "3,4 km", or "km 12 · 3,4 km" for a place along a route. */
+export function cardDistanceText(poi: Poi): string {
+  if (poi.alongRouteM === undefined) return poi.distanceLabel;
+  return `km ${roundHalfAwayFromZero(poi.alongRouteM / 1000)} · ${poi.distanceLabel}`;
+}
+
+export interface PoiCarouselProps {
+  readonly places: readonly Poi[];
+  readonly onCardTap: (poi: Poi) => void;
+}
+
+/** One card per place, in the answer's order; nothing at all for an empty answer. */
+export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
+  if (places.length === 0) return null;
+  return (
+    <Box
+      component="ul"
+      aria-label="Lieux"
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        height: 108,
+        m: 0,
+        px: 1.5,
+        listStyle: 'none',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollPaddingInline: '12px',
+        scrollbarWidth: 'none',
+        pointerEvents: 'auto',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {places.map((poi, index) => (
+        <PoiCard key={index} poi={poi} onTap={onCardTap} />
+      ))}
+    </Box>
+  );
+});
+
+const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: Poi) => void }) {
+  const color = cssColor(poi.category.color);
+  const Icon = categoryIcon(poi.category.icon);
+  return (
+    <Box component="li" sx={{ flex: '0 0 210px', scrollSnapAlign: 'start' }}>
+      <ButtonBase
+        onClick={() => {
+          onTap(poi);
+        }}
+        sx={{
+          width: 210,
+          height: 108,
+          boxSizing: 'border-box',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          gap: 0.5,
+          p: '10px 12px',
+          borderRadius: '12px',
+          border: '1px solid rgba(255, 255, 255, 0.08)',
+          borderLeft: `3px solid ${color}`,
+          backgroundColor: overlaySurface,
+        }}
+      >
+        <Box
+          component="span"
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: 700 }}
+        >
+          <Icon sx={{ fontSize: 14, color }} />
+          <Box component="span" sx={{ color: colors.accent }}>
+            {cardDistanceText(poi)}
+          </Box>
+        </Box>
+        <Box
+          component="span"
+          sx={{
+            color: colors.text,
+            fontSize: 14,
+            fontWeight: 600,
+            lineHeight: 1.3,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {poi.name}
+        </Box>
+        {poi.city !== undefined && (
+          <Box
+            component="span"
+            sx={{
+              mt: 'auto',
+              color: colors.muted,
+              fontSize: 12,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {poi.city}
+          </Box>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+});

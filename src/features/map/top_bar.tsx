@@ -1,0 +1,148 @@
+import Close from '@mui/icons-material/Close';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import Search from '@mui/icons-material/Search';
+import Tune from '@mui/icons-material/Tune';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import type { Session } from '../../core/session';
+import { colors, overlaySurface } from '../../core/theme';
+
+const overlayOutline = `1px solid ${colors.accentOutline}`;
+
+export interface TopBarProps {
+  readonly loading: boolean;
+  readonly keyword: string | null;
+  readonly session: Session;
+  readonly onSearch: () => void;
+  readonly onClearKeyword: () => void;
+  readonly onSettings: () => void;
+  readonly onAccount: () => void;
+}
+
+export const TopBar = memo(function TopBar(props: TopBarProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
+      <SearchField
+        loading={props.loading}
+        keyword={props.keyword}
+        onSearch={props.onSearch}
+        onClear={props.onClearKeyword}
+      />
+      <RoundIcon icon={Tune} label="Réglages" onTap={props.onSettings} />
+      <AccountButton session={props.session} onTap={props.onAccount} />
+    </Box>
+  );
+});
+
+function SearchField({
+  loading,
+  keyword,
+  onSearch,
+  onClear,
+}: {
+  loading: boolean;
+  keyword: string | null;
+  onSearch: () => void;
+  onClear: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: '24px',
+        border: overlayOutline,
+        backgroundColor: overlaySurface,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={onSearch}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.25,
+          pl: 2,
+        }}
+      >
+        {loading ? (
+          <CircularProgress size={19} thickness={(2 / 19) * 44} aria-label="Recherche en cours" />
+        ) : (
+          <Search sx={{ fontSize: 21, color: keyword === null ? colors.muted : colors.accent }} />
+        )}
+        <Box
+          component="span"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'left',
+            fontSize: 15,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: keyword === null ? colors.hint : colors.text,
+            pr: keyword === null ? 2 : 0,
+          }}
+        >
+          {keyword ?? 'Rechercher un lieu, une activité…'}
+        </Box>
+      </ButtonBase>
+      {keyword !== null && (
+        <IconButton aria-label="Effacer" onClick={onClear} size="small" sx={{ mr: 0.75 }}>
+          <Close sx={{ fontSize: 18, color: colors.muted }} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+/** A 48 × 48 round map button in the overlay colours. */
+export function RoundIcon({
+  icon: Icon,
+  label,
+  onTap,
+  color = colors.muted,
+}: {
+  icon: SvgIconComponent;
+  label: string;
+  onTap: () => void;
+  color?: string;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        width: 48,
+        height: 48,
+        flexShrink: 0,
+        border: overlayOutline,
+        backgroundColor: overlaySurface,
+        '&:hover': { backgroundColor: overlaySurface },
+      }}
+    >
+      <Icon sx={{ fontSize: 21, color }} />
+    </IconButton>
+  );
+}
+
+/** Redrawn on every change of the session, apart from the rest of the screen. */
+function AccountButton({ session, onTap }: { session: Session; onTap: () => void }) {
+  const subscribe = useCallback((listener: () => void) => session.addListener(listener), [session]);
+  const signedIn = useSyncExternalStore(subscribe, () => session.signedIn);
+  return signedIn ? (
+    <RoundIcon icon={Person} label="Compte" onTap={onTap} color={colors.success} />
+  ) : (
+    <RoundIcon icon={PersonOutline} label="Se connecter" onTap={onTap} />
+  );
+}
