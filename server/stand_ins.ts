@@ -1,10 +1,12 @@
 import { Accounts, defaultAuthSettings, type AuthSettings } from './backend/accounts';
 import { startBackend } from './backend/backend_service';
 import type { AppStatusSettings, BackendState } from './backend/resolvers';
+import { startGeocoder } from './geocoder/geocoder_service';
 import type { Listening } from './http';
 import type { Place } from './places/catalog';
 import { seedPlaces } from './places/seed';
 import { ServiceControl, type LoggedRequest, type ServiceName } from './service';
+import { startTileServer } from './tiles/tile_service';
 
 export interface StandInOptions extends Partial<AuthSettings> {
   /** Loopback address to listen on; 127.0.0.1 unless given. */
@@ -32,6 +34,10 @@ export interface StandInOptions extends Partial<AuthSettings> {
 export interface StandIns {
   /** e.g. http://127.0.0.1:8787 — "/graphql", "/api/nearby" and "/apk.apk" live on it. */
   readonly backendUrl: string;
+  /** e.g. http://127.0.0.1:8788 — Nominatim's "/search". */
+  readonly geocoderUrl: string;
+  /** Leaflet template on the *.localhost subdomains a–d, e.g. http://{s}.localhost:8789/dark_all/{z}/{x}/{y}{r}.png */
+  readonly tileUrl: string;
   readonly ports: Readonly<Record<ServiceName, number>>;
   /** Every request received by any stand-in, in arrival order (preflights included). */
   readonly requests: readonly LoggedRequest[];
@@ -100,25 +106,30 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   };
 
   const servers: Listening[] = [];
+  const started = async (start: Promise<Listening>) => {
+    const server = await start;
+    servers.push(server);
+    return server.port;
+  };
+  let ports: Record<ServiceName, number>;
   try {
-    servers.push(
-      await startBackend(
-        frame('backend', options.backendPort),
-        state,
-        options.testEndpoints ?? false,
+    ports = {
+      backend: await started(
+        startBackend(frame('backend', options.backendPort), state, options.testEndpoints ?? false),
       ),
-    );
+      geocoder: await started(startGeocoder(frame('geocoder', options.geocoderPort))),
+      tiles: await started(startTileServer(frame('tiles', options.tilePort))),
+    };
   } catch (error) {
     await Promise.all(servers.map((server) => server.close()));
     throw error;
   }
-  const [backend] = servers;
-  if (!backend) throw new Error('backend did not start');
-  const urlOf = (port: number) => `http://${host}:${port}`;
 
   return {
-    backendUrl: urlOf(backend.port),
-    ports: { backend: backend.port, geocoder: 0, tiles: 0 },
+    backendUrl: `http://${host}:${ports.backend}`,
+    geocoderUrl: `http://${host}:${ports.geocoder}`,
+    tileUrl: `http://{s}.localhost:${ports.tiles}/dark_all/{z}/{x}/{y}{r}.png`,
+    ports,
     requests: log,
     graphqlRequests: () => log.filter((entry) => entry.graphql !== undefined),
     clearRequests: () => {
