@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { Api } from '../core/api';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
-import { colors, pivaneTheme } from '../core/theme';
+import { pivaneTheme } from '../core/theme';
+import { MapScreen } from '../features/map/map_screen';
 import { UpdateGate } from '../features/update/update_gate';
 import type { Platform } from '../platform/types';
 import { OverlayHost, OverlayStore } from '../ui/overlays';
@@ -20,7 +21,7 @@ export interface PivaneAppProps {
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
-export function PivaneApp({ platform, session }: PivaneAppProps) {
+export function PivaneApp({ platform, session, prefs }: PivaneAppProps) {
   const [api] = useState(() => new Api(session, platform.http));
   const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
   useEffect(() => {
@@ -32,14 +33,10 @@ export function PivaneApp({ platform, session }: PivaneAppProps) {
         <CssBaseline />
         <ForegroundServiceScope lifecycle={platform.lifecycle} service={platform.foregroundService}>
           <OverlayHost store={overlays}>
-            <UpdateGate api={api} child={<HomePlaceholder />} />
+            <UpdateGate api={api} child={<MapScreen api={api} session={session} prefs={prefs} />} />
           </OverlayHost>
         </ForegroundServiceScope>
       </ThemeProvider>
     </PlatformContext.Provider>
   );
-}
-
-function HomePlaceholder() {
-  return <div data-testid="home" style={{ height: '100%', background: colors.background }} />;
 }
