@@ -333,6 +333,23 @@ describe('Api token refresh', () => {
     expect(received.filter(isRefresh)).toHaveLength(1);
     expect(session.accessToken).toBe('at-2');
   });
+  it('repeats without a refresh when another call renewed the tokens meanwhile', async () => {
+    let repeated = (): void => undefined;
+    const renewedElsewhere = new Promise<void>((resolve) => (repeated = resolve));
+    let rejections = 0;
+    const { api, received } = await clientOf(async (request) => {
+      if (isRefresh(request)) return { json: { data: { refreshTokens: tokens(2) } } };
+      if (request.headers.authorization === 'Bearer at-2') {
+        repeated();
+        return statusReply;
+      }
+      // The second call's rejection comes only once the first call has renewed the tokens.
+      if (++rejections === 2) await renewedElsewhere;
+      return rejected();
+    });
+    await Promise.all([api.appStatus(), api.appStatus()]);
+    expect(received.filter(isRefresh)).toHaveLength(1);
+  });
 });
 
 describe('Api session changes', () => {

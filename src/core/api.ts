@@ -97,19 +97,21 @@ export class Api {
     variables: JsonObject = {},
     retryOnAuthError = true,
   ): Promise<JsonObject> {
-    const response = await this.post(query, variables, this.session.accessToken);
+    const sentToken = this.session.accessToken;
+    const response = await this.post(query, variables, sentToken);
     if (response.status !== 200)
       throw new ApiException(`serveur indisponible (${response.status})`);
     const body = await readJsonObject(response);
     const message = firstErrorMessage(body);
     if (message === null) return objectField(body, 'data');
-    if (
-      message.includes(rejectedToken) &&
-      retryOnAuthError &&
-      this.session.refreshToken !== undefined
-    ) {
-      await this.refresh();
-      return this.execute(query, variables, false);
+    if (message.includes(rejectedToken) && retryOnAuthError) {
+      // Another call may have renewed the tokens while this one was on its way.
+      const renewed =
+        this.session.accessToken !== undefined && this.session.accessToken !== sentToken;
+      if (renewed || this.session.refreshToken !== undefined) {
+        if (!renewed) await this.refresh();
+        return this.execute(query, variables, false);
+      }
     }
     throw new ApiException(message);
   }
