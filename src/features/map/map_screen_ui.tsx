@@ -31,8 +31,8 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
         showSettingsSheet(overlays, deps.prefs, veilleControl(platform.foregroundService));
       });
     },
-    // Login screen: its opener plugs in here.
-    openLogin: () => Promise.resolve(false),
+    openLogin: async () =>
+      (await import('../auth/login_screen')).openLoginScreen(overlays, deps.api),
     askAccountAction: async (title) =>
       (await import('./account_dialogs')).askAccountAction(overlays, title),
     confirmDelete: async () => (await import('./account_dialogs')).confirmDeleteAccount(overlays),
