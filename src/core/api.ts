@@ -172,8 +172,8 @@ export class Api {
   private async exchangeRefreshToken(): Promise<void> {
     try {
       const response = await this.post(documents.refresh, { rt: this.session.refreshToken });
-      const tokens = (await readJsonObject(response)).data;
-      await this.session.store(isObject(tokens) ? tokens.refreshTokens : undefined);
+      const data = (await readJsonObject(response)).data;
+      await this.session.store(isObject(data) ? data.refreshTokens : undefined);
     } catch {
       await this.session.clear();
       throw new ApiException(sessionExpired);
