@@ -1,3 +1,4 @@
+import { startStandIns, type StandIns } from '../../../server/stand_ins';
 import { Api, ApiException } from '../../core/api';
 import { Session } from '../../core/session';
 import { MemoryStore } from '../../platform/fakes';
@@ -206,5 +207,52 @@ describe('LoginScreenState failures through the real client', () => {
     });
     expect(signedIn).not.toHaveBeenCalled();
     expect(session.signedIn).toBe(false);
+  });
+});
+
+describe('LoginScreenState against the stand-in backend', () => {
+  let standIns: StandIns;
+  beforeAll(async () => {
+    standIns = await startStandIns({ testEndpoints: true });
+  });
+  afterAll(() => standIns.close());
+
+  async function lastCode(contact: string): Promise<string> {
+    const url = `${standIns.backendUrl}/test/last-code?contact=${encodeURIComponent(contact)}`;
+    const { code } = (await (await fetch(url)).json()) as { code: string | null };
+    if (code === null) throw new Error(`no code sent to ${contact}`);
+    return code;
+  }
+
+  it.each([
+    [' camille@exemple.fr ', 'Code envoyé par email'],
+    ['06 12 34 56 78', 'Code envoyé par SMS'],
+  ])('signs %j in with the code it was sent', async (contact, sentMessage) => {
+    const kv = new MemoryStore();
+    const session = new Session(kv);
+    const { state, signedIn } = setup(new Api(session, fetch, standIns.backendUrl));
+    state.editContact(contact);
+    await state.sendCode();
+    expect(state.message).toBe(sentMessage);
+    state.editCode(await lastCode(contact));
+    await state.verify();
+    expect(signedIn).toHaveBeenCalledTimes(1);
+    expect(session.user?.label).toBe(contact.includes('@') ? contact.trim() : '+33612345678');
+    const restored = new Session(kv);
+    await restored.load();
+    expect(restored.accessToken).toBe(session.accessToken);
+  });
+
+  it('shows the backend message for a wrong code', async () => {
+    const { state, signedIn } = setup(
+      new Api(new Session(new MemoryStore()), fetch, standIns.backendUrl),
+    );
+    state.editContact('wrong@exemple.fr');
+    await state.sendCode();
+    const code = await lastCode('wrong@exemple.fr');
+    state.editCode(code === '000000' ? '111111' : '000000');
+    await state.verify();
+    expect(state.message).toBe('code incorrect');
+    expect(signedIn).not.toHaveBeenCalled();
   });
 });
