@@ -7,6 +7,7 @@ import type { SearchPrefs } from '../../core/prefs';
 import { colors } from '../../core/theme';
 import type { Overlays } from '../../ui/overlays';
 import { useScreenState } from '../../ui/use_screen_state';
+import { useKeyboardInset } from '../map/search_sheet_keyboard';
 import { SettingsSheetState } from './settings_sheet_state';
 import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
@@ -39,16 +40,12 @@ const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 
 
 export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
-  const state = useScreenState(
-    () =>
-      new SettingsSheetState(prefs, veille, overlays, () => {
-        setOpen(false);
-      }),
-  );
   const close = () => {
     setOpen(false);
   };
+  const state = useScreenState(() => new SettingsSheetState(prefs, veille, overlays, close));
   const titleId = useId();
+  const keyboardInset = useKeyboardInset();
   return (
     <Drawer
       anchor="bottom"
@@ -59,12 +56,13 @@ export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsShe
         paper: {
           'aria-labelledby': titleId,
           sx: {
-            maxHeight: '100%',
+            // Up to the whole screen, short of the status bar where the page runs under it.
+            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
             display: 'flex',
             flexDirection: 'column',
             bgcolor: colors.surface,
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
           },
         },
       }}
@@ -79,7 +77,7 @@ export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsShe
           gap: 1.5,
           px: sidePadding,
           pt: 1.5,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          pb: `calc(16px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
           borderTop: '1px solid rgba(255, 255, 255, 0.08)',
         }}
       >
