@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { optionsFromEnv } from './env_settings';
+
+describe('optionsFromEnv', () => {
+  it("defaults to the fixed local ports, the app's build and closed test endpoints", () => {
+    expect(optionsFromEnv({})).toMatchObject({
+      backendPort: 8787,
+      geocoderPort: 8788,
+      tilePort: 8789,
+      minBuild: 23,
+      apkUrl: null,
+      testEndpoints: false,
+    });
+  });
+
+  it('reads the variables', () => {
+    expect(
+      optionsFromEnv({
+        STANDIN_BACKEND_PORT: '0',
+        STANDIN_ACCESS_TOKEN_TTL_S: '5',
+        STANDIN_MIN_BUILD: '24',
+        STANDIN_APK_URL: 'https://example.fr/galivo.apk',
+        STANDIN_TEST_ENDPOINTS: '1',
+      }),
+    ).toMatchObject({
+      backendPort: 0,
+      accessTokenTtlS: 5,
+      minBuild: 24,
+      apkUrl: 'https://example.fr/galivo.apk',
+      testEndpoints: true,
+    });
+  });
+
+  it.each([
+    ['STANDIN_BACKEND_PORT', 'huit'],
+    ['STANDIN_ACCESS_TOKEN_TTL_S', '0'],
+    ['STANDIN_TEST_ENDPOINTS', 'peut-être'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => optionsFromEnv({ [key]: value })).toThrow(key);
+  });
+});
