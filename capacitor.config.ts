@@ -1,7 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+const appId = process.env.GALIVO_APP_ID ?? 'fr.galivo.app';
+
 const config: CapacitorConfig = {
-  appId: process.env.GALIVO_APP_ID ?? 'fr.galivo.app',
+  appId,
   appName: 'Galivo',
   webDir: 'dist',
   plugins: {
@@ -9,7 +11,8 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_stat_galivo', iconColor: '#FF9433' },
   },
-  android: { backgroundColor: '#0E1411' },
+  // The map's tile requests name the map component and the app, as tile servers ask.
+  android: { backgroundColor: '#0E1411', appendUserAgent: `Leaflet (${appId})` },
 };
 
 export default config;
