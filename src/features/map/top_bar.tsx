@@ -86,12 +86,12 @@ function SearchField({
             flex: 1,
             minWidth: 0,
             textAlign: 'left',
-            fontSize: 15,
+            fontSize: 14,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             color: keyword === null ? colors.hint : colors.text,
-            pr: keyword === null ? 2 : 0,
+            pr: keyword === null ? 1.5 : 0,
           }}
         >
           {keyword ?? 'Rechercher un lieu, une activité…'}
