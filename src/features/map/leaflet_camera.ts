@@ -32,6 +32,8 @@ export class LeafletCamera implements MapCamera {
   }
 
   move(point: GeoPoint, zoom?: number): void {
+    // Ending a running pan first fires its 'moveend' now, not in the middle of this move.
+    this.map.stop();
     this.ownMove = true;
     this.map.setView([point.lat, point.lon], zoom ?? this.map.getZoom());
   }

@@ -51,7 +51,16 @@ const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: P
   const color = cssColor(poi.category.color);
   const Icon = categoryIcon(poi.category.icon);
   return (
-    <Box component="li" sx={{ flex: '0 0 210px', scrollSnapAlign: 'start' }}>
+    <Box
+      component="li"
+      // Cards off screen are neither laid out nor painted until scrolled to.
+      sx={{
+        flex: '0 0 210px',
+        scrollSnapAlign: 'start',
+        contentVisibility: 'auto',
+        containIntrinsicSize: '210px 108px',
+      }}
+    >
       <ButtonBase
         onClick={() => {
           onTap(poi);
