@@ -18,8 +18,10 @@ export interface MapScreenUiDeps {
 export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
   const { overlays, platform } = deps;
   return {
-    showSearchSheet: () => {
-      // Search sheet: its opener plugs in here.
+    showSearchSheet: (onSearch, initialKeyword) => {
+      void import('./search_sheet').then(({ showSearchSheet }) => {
+        showSearchSheet(overlays, onSearch, initialKeyword);
+      });
     },
     showPoiSheet: (poi) => {
       void import('./poi_sheet').then(({ showPoiSheet }) => {
