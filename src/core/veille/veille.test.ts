@@ -64,7 +64,7 @@ describe('start and stop', () => {
       await Veille.start();
       expect(platform.notifications.permissionRequests).toBe(1);
       expect(platform.location.requests).toBe(requests);
-      expect(await Veille.isRunning()).toBe(true);
+      expect(await platform.foregroundService.isRunning()).toBe(true);
       expect(platform.taskContexts).toHaveLength(1);
     },
   );
@@ -92,7 +92,7 @@ describe('start and stop', () => {
     await platform.store.setStringList(seenKey, ['a']);
     await Veille.stop();
     expect(platform.store.values.has(seenKey)).toBe(false);
-    expect(await Veille.isRunning()).toBe(false);
+    expect(await platform.foregroundService.isRunning()).toBe(false);
     await expect(Veille.stop()).resolves.toBeUndefined();
   });
 });

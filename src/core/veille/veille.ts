@@ -68,11 +68,6 @@ export class Veille {
     await store.remove(seenKey).catch(ignore);
   }
 
-  /** Asked of the service itself: the watch state is not stored. */
-  static isRunning(): Promise<boolean> {
-    return Veille.current().foregroundService.isRunning();
-  }
-
   /** Posts the demonstration alert ten seconds later, towards the phone's position. */
   static async testAlert(): Promise<void> {
     const { notifications, location } = Veille.current();
