@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
     // Native HTTP: the geocoder's User-Agent is really sent and the backend needs no CORS.
     CapacitorHttp: { enabled: true },
     LocalNotifications: { smallIcon: 'ic_stat_galivo', iconColor: '#FF9433' },
+    // One dark theme: light status-bar and navigation-bar icons whatever the system mode.
+    SystemBars: { style: 'DARK' },
   },
   // The map's tile requests name the map component and the app, as tile servers ask.
   android: { backgroundColor: '#0E1411', appendUserAgent: `Leaflet (${appId})` },
