@@ -39,7 +39,7 @@ export interface StandIns {
   /** Leaflet template on the *.localhost subdomains a–d, e.g. http://{s}.localhost:8789/dark_all/{z}/{x}/{y}{r}.png */
   readonly tileUrl: string;
   readonly ports: Readonly<Record<ServiceName, number>>;
-  /** Every request received by any stand-in, in arrival order (preflights included). */
+  /** Every request received by any stand-in, in arrival order (CORS preflights left out). */
   readonly requests: readonly LoggedRequest[];
   /** The POST /graphql requests only, with their parsed operation. */
   graphqlRequests(): LoggedRequest[];
