@@ -60,12 +60,9 @@ class PlaceFactory {
     return { lat: Math.round(lat * 1e6) / 1e6, lon: Math.round(lon * 1e6) / 1e6 };
   }
 
-  /** Mostly within 1.5 km of the centre, the rest spread over `spreadM`. */
+  /** Spread over `spreadM`, denser towards the centre. */
   scatter(centre: { lat: number; lon: number }, spreadM: number) {
-    const radius = this.chance(0.5)
-      ? 1500 * Math.sqrt(this.random())
-      : spreadM * Math.sqrt(this.random());
-    return this.offset(centre, radius);
+    return this.offset(centre, spreadM * this.random() ** 0.8);
   }
 
   private uniqueName(
@@ -156,7 +153,7 @@ function seedLake(factory: PlaceFactory): void {
     for (const type of typesByCategory[category]) {
       const count = category === 'restaurant' || category === 'hotel' ? 3 : 2;
       for (let i = 0; i < count; i++) {
-        const point = factory.scatter(annecy, 7000);
+        const point = factory.scatter(annecy, 9000);
         factory.add(category, type, point, nearestTown(point, lakeTowns));
       }
     }

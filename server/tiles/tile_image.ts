@@ -66,6 +66,6 @@ export function renderTile(z: number, x: number, y: number, scale: 1 | 2): Buffe
   }
   canvas.fill(0, 0, size, scale, tileEdge);
   canvas.fill(0, 0, scale, size, tileEdge);
-  canvas.text(`${z}/${x}/${y}`, 8 * scale, 8 * scale, 2 * scale, labelInk);
+  canvas.text(`${z}/${x}/${y}`, 6 * scale, 6 * scale, scale, labelInk);
   return encodePng(size, size, canvas.pixels);
 }
