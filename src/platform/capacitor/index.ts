@@ -1,4 +1,11 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { InPageTaskHost } from '../task_host';
 import type { Platform, TaskContext } from '../types';
 import { CapacitorLifecycle } from './lifecycle';
@@ -10,29 +17,29 @@ import { createPreferencesStore, createSecureStore } from './stores';
 
 const http = (input: string, init?: RequestInit) => fetch(input, init);
 
-/** Clients of their own for the watch task's context. */
-function createTaskContext(): TaskContext {
-  return {
-    store: createPreferencesStore(),
-    location: new CapacitorLocation(),
-    notifications: new CapacitorNotifications(),
-    http,
-    links: new CapacitorLinks(),
-  };
-}
-
 export function createCapacitorPlatform(): Platform {
+  const isNative = Capacitor.isNativePlatform();
+
+  /** Clients of their own for the watch task's context. */
+  const createTaskContext = (): TaskContext => ({
+    store: createPreferencesStore(Preferences),
+    location: new CapacitorLocation(Geolocation, isNative),
+    notifications: new CapacitorNotifications(LocalNotifications, isNative),
+    http,
+    links: new CapacitorLinks(AppLauncher),
+  });
+
   return {
-    store: createPreferencesStore(),
-    secureStore: createSecureStore(),
-    location: new CapacitorLocation(),
-    notifications: new CapacitorNotifications(),
+    store: createPreferencesStore(Preferences),
+    secureStore: createSecureStore(SecureStorage, Preferences, isNative),
+    location: new CapacitorLocation(Geolocation, isNative),
+    notifications: new CapacitorNotifications(LocalNotifications, isNative),
     foregroundService: new InPageTaskHost(
       createTaskContext,
-      Capacitor.isNativePlatform() ? androidServiceKeeper : null,
+      isNative ? androidServiceKeeper(ForegroundService) : null,
     ),
-    links: new CapacitorLinks(),
-    lifecycle: new CapacitorLifecycle(),
+    links: new CapacitorLinks(AppLauncher),
+    lifecycle: new CapacitorLifecycle(App, isNative),
     http,
   };
 }

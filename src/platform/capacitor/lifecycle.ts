@@ -1,21 +1,33 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { AppPlugin, BackButtonListener, StateChangeListener } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle, BackHandler, Unsubscribe } from '../types';
+
+/** What this lifecycle uses of the App plugin. */
+export type AppApi = Pick<AppPlugin, 'exitApp' | 'minimizeApp'> & {
+  addListener(eventName: 'backButton', listener: BackButtonListener): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'appStateChange',
+    listener: StateChangeListener,
+  ): Promise<PluginListenerHandle>;
+};
 
 /** Resume and back from the App plugin; the web has no back button. */
 export class CapacitorLifecycle implements AppLifecycle {
   private readonly backHandlers: BackHandler[] = [];
 
-  constructor() {
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('backButton', () => {
+  constructor(
+    private readonly app: AppApi,
+    private readonly isNative: boolean,
+  ) {
+    if (isNative) {
+      void app.addListener('backButton', () => {
         void this.dispatchBack();
       });
     }
   }
 
   onResume(listener: () => void): Unsubscribe {
-    const handle = App.addListener('appStateChange', ({ isActive }) => {
+    const handle = this.app.addListener('appStateChange', ({ isActive }) => {
       if (isActive) listener();
     });
     return () => {
@@ -33,10 +45,10 @@ export class CapacitorLifecycle implements AppLifecycle {
 
   private async dispatchBack(): Promise<void> {
     for (const handler of [...this.backHandlers].reverse()) if (await handler()) return;
-    await App.exitApp();
+    await this.app.exitApp();
   }
 
   async minimize(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await App.minimizeApp();
+    if (this.isNative) await this.app.minimizeApp();
   }
 }

@@ -1,8 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import {
-  Geolocation,
-  type PermissionStatus,
-  type Position as CapPosition,
+import type {
+  GeolocationPlugin,
+  PermissionStatus,
+  Position as CapPosition,
 } from '@capacitor/geolocation';
 import { distanceFiltered } from '../distance_filter';
 import type {
@@ -12,6 +11,16 @@ import type {
   PositionStreamOptions,
 } from '../types';
 
+/** What this service uses of the Geolocation plugin. */
+export type GeolocationApi = Pick<
+  GeolocationPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getCurrentPosition' | 'watchPosition' | 'clearWatch'
+>;
+
+/** Longest wait the plugins accept: a fix takes as long as it takes. */
+const noTimeLimitMs = 2_147_483_647;
+
+/** Android and the browser answer "denied" only once they will not ask again. */
 function permissionOf(status: PermissionStatus): LocationPermission {
   switch (status.location) {
     case 'granted':
@@ -31,30 +40,24 @@ function positionOf(position: CapPosition): Position {
   };
 }
 
-/** The browser has no permission request: asking for a fix makes it prompt. */
-function promptInBrowser(): Promise<void> {
-  return new Promise((resolve) => {
-    navigator.geolocation.getCurrentPosition(
-      () => {
-        resolve();
-      },
-      () => {
-        resolve();
-      },
-    );
-  });
-}
-
 export class CapacitorLocation implements LocationService {
+  constructor(
+    private readonly geolocation: GeolocationApi,
+    private readonly isNative: boolean,
+  ) {}
+
   async checkPermission(): Promise<LocationPermission> {
-    return permissionOf(await Geolocation.checkPermissions());
+    return permissionOf(await this.geolocation.checkPermissions());
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    if (Capacitor.isNativePlatform()) {
-      return permissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+    if (this.isNative) {
+      return permissionOf(await this.geolocation.requestPermissions({ permissions: ['location'] }));
     }
-    await promptInBrowser();
+    // The browser has no permission request: asking for a fix makes it prompt.
+    await this.geolocation
+      .getCurrentPosition({ enableHighAccuracy: false, timeout: noTimeLimitMs, maximumAge: 0 })
+      .catch(() => undefined);
     return this.checkPermission();
   }
 
@@ -65,7 +68,7 @@ export class CapacitorLocation implements LocationService {
   ): () => void {
     const filtered = distanceFiltered(options.distanceFilterM, onPosition);
     let cancelled = false;
-    const watchId = Geolocation.watchPosition(
+    const watchId = this.geolocation.watchPosition(
       { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
       (position, error) => {
         if (cancelled) return;
@@ -76,15 +79,15 @@ export class CapacitorLocation implements LocationService {
     watchId.catch((error: unknown) => onError?.(error));
     return () => {
       cancelled = true;
-      void watchId.then((id) => Geolocation.clearWatch({ id })).catch(() => undefined);
+      void watchId.then((id) => this.geolocation.clearWatch({ id })).catch(() => undefined);
     };
   }
 
   async currentPosition(options?: { readonly highAccuracy?: boolean }): Promise<Position> {
-    // The plugin's web default gives up after 10 s; wait as long as the fix takes.
-    const position = await Geolocation.getCurrentPosition({
+    // The plugin's default gives up after 10 s; wait as long as the fix takes.
+    const position = await this.geolocation.getCurrentPosition({
       enableHighAccuracy: options?.highAccuracy ?? true,
-      timeout: 2_147_483_647,
+      timeout: noTimeLimitMs,
       maximumAge: 0,
     });
     return positionOf(position);

@@ -1,11 +1,23 @@
-import { Capacitor } from '@capacitor/core';
-import { LocalNotifications, type ActionPerformed } from '@capacitor/local-notifications';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type {
   LocalNotification,
   NotificationChannel,
   NotificationClientOptions,
   NotificationsClient,
 } from '../types';
+import { statusBarIcon } from './status_bar_icon';
+
+/** What this client uses of the LocalNotifications plugin. */
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  'listChannels' | 'createChannel' | 'requestPermissions' | 'checkPermissions' | 'schedule'
+> & {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+};
 
 function payloadOf(action: ActionPerformed): string | null {
   const extra: unknown = action.notification.extra;
@@ -22,42 +34,67 @@ function payloadOf(action: ActionPerformed): string | null {
  * newest: both open the same link). The plugin keeps a tap that launched the app until a listener
  * is added, so taps that arrive before start-up asks for the launch payload are the launching tap.
  */
-const pageTaps: {
+interface PageTaps {
   listener: Promise<unknown> | null;
   onTap: ((payload: string | null) => void) | null;
   beforeLaunchQuestion: (string | null)[] | null;
-} = { listener: null, onTap: null, beforeLaunchQuestion: [] };
+}
 
-function listenToTaps(): Promise<unknown> {
-  pageTaps.listener ??= LocalNotifications.addListener(
-    'localNotificationActionPerformed',
-    (action) => {
+const tapsByPlugin = new WeakMap<LocalNotificationsApi, PageTaps>();
+
+function pageTapsOf(plugin: LocalNotificationsApi): PageTaps {
+  let taps = tapsByPlugin.get(plugin);
+  if (!taps) {
+    taps = { listener: null, onTap: null, beforeLaunchQuestion: [] };
+    tapsByPlugin.set(plugin, taps);
+  }
+  return taps;
+}
+
+function listenToTaps(plugin: LocalNotificationsApi, taps: PageTaps): Promise<unknown> {
+  taps.listener ??= plugin
+    .addListener('localNotificationActionPerformed', (action) => {
       const payload = payloadOf(action);
-      if (pageTaps.beforeLaunchQuestion) pageTaps.beforeLaunchQuestion.push(payload);
-      else pageTaps.onTap?.(payload);
-    },
-  ).catch((error: unknown) => {
-    pageTaps.listener = null;
-    throw error;
-  });
-  return pageTaps.listener;
+      if (taps.beforeLaunchQuestion) taps.beforeLaunchQuestion.push(payload);
+      else taps.onTap?.(payload);
+    })
+    .catch((error: unknown) => {
+      taps.listener = null;
+      throw error;
+    });
+  return taps.listener;
+}
+
+/** Android draws a small icon from its alpha: a colour launcher icon becomes the van silhouette. */
+function smallIconOf(icon: string): string {
+  return icon.startsWith('@mipmap/') ? statusBarIcon : icon;
 }
 
 /** Local notifications through the Capacitor plugin. */
 export class CapacitorNotifications implements NotificationsClient {
+  private readonly taps: PageTaps;
+
+  constructor(
+    private readonly plugin: LocalNotificationsApi,
+    private readonly isNative: boolean,
+  ) {
+    this.taps = pageTapsOf(plugin);
+  }
+
   async initialize(options: NotificationClientOptions): Promise<void> {
     // Android relaunches the app for a tap while it is not running, and that tap comes back as
     // the launch payload: the plugin has no background entry point to give `onBackgroundTap`.
-    pageTaps.onTap = options.onTap;
-    await listenToTaps();
+    this.taps.onTap = options.onTap;
+    await listenToTaps(this.plugin, this.taps);
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     // The web has no channels: their values go with each notification instead.
-    if (!Capacitor.isNativePlatform()) return;
-    const { channels } = await LocalNotifications.listChannels();
+    if (!this.isNative) return;
+    // The app's own channels already exist, made natively with the settings this API lacks.
+    const { channels } = await this.plugin.listChannels();
     if (channels.some((existing) => existing.id === channel.id)) return;
-    await LocalNotifications.createChannel({
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -70,20 +107,23 @@ export class CapacitorNotifications implements NotificationsClient {
   }
 
   async requestPermission(): Promise<boolean> {
-    const status = await LocalNotifications.requestPermissions();
+    const status = await this.plugin.requestPermissions();
     return status.display === 'granted';
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: notification.id,
           title: notification.title,
           body: notification.body,
           channelId: notification.channelId,
-          smallIcon: notification.smallIcon,
+          smallIcon: smallIconOf(notification.smallIcon),
           autoCancel: true,
+          // An exact alarm would first send the user to the system's alarm settings (Android
+          // 12+), from the background too; an alert a little late is worth more than none.
+          isExactNotification: false,
           // The plugin's only priority above the default is the heads-up one.
           ...(notification.priority !== undefined && notification.priority >= 1
             ? { foreground: true }
@@ -97,9 +137,15 @@ export class CapacitorNotifications implements NotificationsClient {
     });
   }
 
-  launchPayload(): Promise<string | null | undefined> {
-    const taps = pageTaps.beforeLaunchQuestion ?? [];
-    pageTaps.beforeLaunchQuestion = null;
-    return Promise.resolve(taps.length > 0 ? taps[taps.length - 1] : undefined);
+  async launchPayload(): Promise<string | null | undefined> {
+    if (this.isNative) {
+      // Android hands the launching tap over only after the listener is added, in the order of
+      // the plugin's replies: one more reply after it means the tap, if any, has arrived.
+      await listenToTaps(this.plugin, this.taps);
+      await this.plugin.checkPermissions().catch(() => undefined);
+    }
+    const taps = this.taps.beforeLaunchQuestion ?? [];
+    this.taps.beforeLaunchQuestion = null;
+    return taps.length > 0 ? taps[taps.length - 1] : undefined;
   }
 }

@@ -1,8 +1,16 @@
 import {
-  ForegroundService as NativeForegroundService,
   Importance,
+  ServiceType,
+  type ForegroundServicePlugin,
 } from '@capawesome-team/capacitor-android-foreground-service';
 import type { ServiceKeeper } from '../task_host';
+import { statusBarIcon } from './status_bar_icon';
+
+/** What the keeper uses of the foreground-service plugin. */
+export type ForegroundServiceApi = Pick<
+  ForegroundServicePlugin,
+  'createNotificationChannel' | 'startForegroundService' | 'stopForegroundService'
+>;
 
 const importances = [
   Importance.Min,
@@ -16,24 +24,29 @@ const importances = [
 const serviceNotificationId = 1;
 
 /** Android's foreground service: keeps the process (and the in-page task) alive. */
-export const androidServiceKeeper: ServiceKeeper = {
-  async start(request, options) {
-    await NativeForegroundService.createNotificationChannel({
-      id: options.channel.id,
-      name: options.channel.name,
-      description: options.channel.description,
-      importance: importances[options.channel.importance - 1],
-    });
-    await NativeForegroundService.startForegroundService({
-      id: serviceNotificationId,
-      title: request.title,
-      body: request.text,
-      smallIcon: 'ic_stat_galivo',
-      notificationChannelId: options.channel.id,
-      silent: true,
-    });
-  },
-  async stop() {
-    await NativeForegroundService.stopForegroundService();
-  },
-};
+export function androidServiceKeeper(plugin: ForegroundServiceApi): ServiceKeeper {
+  return {
+    async start(request, options) {
+      // Android leaves a channel that exists as it is (the app creates its own natively).
+      await plugin.createNotificationChannel({
+        id: options.channel.id,
+        name: options.channel.name,
+        description: options.channel.description,
+        importance: importances[options.channel.importance - 1],
+      });
+      await plugin.startForegroundService({
+        id: serviceNotificationId,
+        title: request.title,
+        body: request.text,
+        smallIcon: statusBarIcon,
+        notificationChannelId: options.channel.id,
+        // The watch reads the position in the background.
+        serviceType: ServiceType.Location,
+        silent: true,
+      });
+    },
+    async stop() {
+      await plugin.stopForegroundService();
+    },
+  };
+}

@@ -1,26 +1,39 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore } from '../types';
 import { TypedStringStore, type StringBackend } from './string_store';
 
-const preferencesBackend: StringBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+/** What the stores use of the Preferences and SecureStorage plugins. */
+export type PreferencesApi = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+export type SecureStorageApi = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
-/** Keystore-backed on Android; in the browser there is no keystore, so it is local storage. */
-const secureBackend: StringBackend = {
-  get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
-  remove: (key) => SecureStorage.removeItem(key),
-};
-
-export function createPreferencesStore(): KeyValueStore {
-  return new TypedStringStore(preferencesBackend);
+function preferencesBackend(preferences: PreferencesApi): StringBackend {
+  return {
+    get: async (key) => (await preferences.get({ key })).value,
+    set: (key, value) => preferences.set({ key, value }),
+    remove: (key) => preferences.remove({ key }),
+  };
 }
 
-export function createSecureStore(): KeyValueStore {
-  return new TypedStringStore(Capacitor.isNativePlatform() ? secureBackend : preferencesBackend);
+function secureBackend(secureStorage: SecureStorageApi): StringBackend {
+  return {
+    get: (key) => secureStorage.getItem(key),
+    set: (key, value) => secureStorage.setItem(key, value),
+    remove: (key) => secureStorage.removeItem(key),
+  };
+}
+
+export function createPreferencesStore(preferences: PreferencesApi): KeyValueStore {
+  return new TypedStringStore(preferencesBackend(preferences));
+}
+
+/** Keystore-backed on Android; in the browser there is no keystore, so it is local storage. */
+export function createSecureStore(
+  secureStorage: SecureStorageApi,
+  preferences: PreferencesApi,
+  isNative: boolean,
+): KeyValueStore {
+  return new TypedStringStore(
+    isNative ? secureBackend(secureStorage) : preferencesBackend(preferences),
+  );
 }

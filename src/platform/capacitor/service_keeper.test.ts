@@ -1,0 +1,81 @@
+import { Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
+import type { ForegroundServiceOptions, ForegroundServiceStart } from '../types';
+import { recording } from './recording_plugin';
+import { androidServiceKeeper, type ForegroundServiceApi } from './service_keeper';
+
+const options: ForegroundServiceOptions = {
+  repeatIntervalMs: 30_000,
+  autoRunOnBoot: false,
+  autoRunOnUpdate: false,
+  allowWakeLock: true,
+  allowWifiLock: true,
+  channel: {
+    id: 'galivo_veille',
+    name: 'Veille Galivo',
+    description: 'Surveille les lieux à proximité en arrière-plan',
+    importance: 2,
+    sound: false,
+    vibration: false,
+    lights: false,
+    showBadge: false,
+    visibility: 1,
+  },
+};
+
+const request: ForegroundServiceStart = {
+  title: 'Galivo veille',
+  text: 'Vous alerte quand vous croisez un lieu recherché',
+  entryPoint: () => ({
+    onStart: () => Promise.resolve(),
+    onRepeatEvent: () => undefined,
+    onDestroy: () => undefined,
+  }),
+};
+
+function fakeForegroundService() {
+  return recording<ForegroundServiceApi>({
+    createNotificationChannel: () => Promise.resolve(),
+    startForegroundService: () => Promise.resolve(),
+    stopForegroundService: () => Promise.resolve(),
+  });
+}
+
+describe('the Android service keeper', () => {
+  it('starts a silent location service with its notification on the watch channel', async () => {
+    const { plugin, calls } = fakeForegroundService();
+    await androidServiceKeeper(plugin).start(request, options);
+    expect(calls).toEqual([
+      {
+        method: 'createNotificationChannel',
+        args: [
+          {
+            id: 'galivo_veille',
+            name: 'Veille Galivo',
+            description: 'Surveille les lieux à proximité en arrière-plan',
+            importance: Importance.Low,
+          },
+        ],
+      },
+      {
+        method: 'startForegroundService',
+        args: [
+          {
+            id: 1,
+            title: 'Galivo veille',
+            body: 'Vous alerte quand vous croisez un lieu recherché',
+            smallIcon: 'ic_stat_galivo',
+            notificationChannelId: 'galivo_veille',
+            serviceType: ServiceType.Location,
+            silent: true,
+          },
+        ],
+      },
+    ]);
+  });
+
+  it('stops the service', async () => {
+    const { plugin, calls } = fakeForegroundService();
+    await androidServiceKeeper(plugin).stop();
+    expect(calls).toEqual([{ method: 'stopForegroundService', args: [] }]);
+  });
+});
