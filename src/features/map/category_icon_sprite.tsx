@@ -3,7 +3,7 @@ import { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
 import { categoryIconId } from './marker_icons';
 
-/** The category icons, drawn once; the map markers show them by reference (`<use>`). */
+/** The category icons, drawn once in the page: the canvas markers take their outlines from here. */
 export const CategoryIconSprite = memo(function CategoryIconSprite() {
   return (
     <div aria-hidden style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>

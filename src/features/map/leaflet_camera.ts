@@ -1,4 +1,4 @@
-import type { LeafletMouseEvent, Map as LeafletMap } from 'leaflet';
+import type { LeafletMouseEvent, Map as LeafletMap, Point } from 'leaflet';
 import type { GeoPoint } from '../../core/geo_point';
 import type { MapCamera } from './map_controller';
 
@@ -54,10 +54,14 @@ export class LeafletCamera implements MapCamera {
 }
 
 /**
- * Reports single taps on the map, outside markers. The taps of a double-tap zoom are not
- * reported, so a tap is told once no second one has followed.
+ * Reports taps on the map. A tap that a marker claims (by its point in the map's container) is
+ * its alone; any other is a map tap, told once no second tap has made it a double-tap zoom.
  */
-export function listenToTaps(map: LeafletMap, onTap: (point: GeoPoint) => void): () => void {
+export function listenToTaps(
+  map: LeafletMap,
+  onTap: (point: GeoPoint) => void,
+  markerClaims: (containerPoint: Point) => boolean,
+): () => void {
   let pending: ReturnType<typeof setTimeout> | undefined;
   const cancel = (): boolean => {
     if (pending === undefined) return false;
@@ -66,7 +70,7 @@ export function listenToTaps(map: LeafletMap, onTap: (point: GeoPoint) => void):
     return true;
   };
   const onClick = (event: LeafletMouseEvent): void => {
-    if (cancel()) return;
+    if (cancel() || markerClaims(event.containerPoint)) return;
     const point = { lat: event.latlng.lat, lon: event.latlng.lng };
     pending = setTimeout(() => {
       pending = undefined;

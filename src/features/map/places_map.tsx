@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
-import { layerGroup, marker } from 'leaflet';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
@@ -9,11 +8,8 @@ import type { Poi } from '../../models/poi';
 import { LeafletCamera, listenToTaps } from './leaflet_camera';
 import type { MapController } from './map_controller';
 import { initialZoom } from './map_screen_state';
-import { poiMarkerClass, poiMarkerIcon, vanMarkerClass, vanMarkerIcon } from './marker_icons';
-
-// Leaflet orders markers by their screen row; these offsets keep the answer's order, van on top.
-const markerOrderStep = 10_000;
-const vanZIndexOffset = 10_000_000;
+import { vanMarkerClass, vanMarkerIcon } from './marker_icons';
+import { PoiCanvasLayer } from './poi_canvas_layer';
 
 const circleStyle = {
   color: colors.accent,
@@ -57,16 +53,15 @@ export const PlacesMap = memo(function PlacesMap({
         {/* Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them. */}
         <TileLayer url={hosts.tileUrl} subdomains="abcd" maxNativeZoom={19} maxZoom={22} />
         <Circle center={position} radius={radiusM} pathOptions={circleStyle} interactive={false} />
-        <PoiMarkers places={places} onPlaceTap={onPlaceTap} />
         {/* Not interactive: a tap on the van reaches the map as a map tap. */}
-        <Marker
-          position={position}
-          icon={vanMarkerIcon}
-          interactive={false}
-          keyboard={false}
-          zIndexOffset={vanZIndexOffset}
+        <Marker position={position} icon={vanMarkerIcon} interactive={false} keyboard={false} />
+        <MapBinding
+          controller={controller}
+          places={places}
+          onTap={onTap}
+          onGesture={onGesture}
+          onPlaceTap={onPlaceTap}
         />
-        <CameraBinding controller={controller} onTap={onTap} onGesture={onGesture} />
       </MapContainer>
       <Box component="span" sx={attributionSx}>
         © OSM © CARTO · DATAtourisme
@@ -75,45 +70,39 @@ export const PlacesMap = memo(function PlacesMap({
   );
 });
 
-function CameraBinding({
+/** Connects the map to the screen: camera, gestures, taps and the place markers. */
+function MapBinding({
   controller,
+  places,
   onTap,
   onGesture,
-}: Pick<PlacesMapProps, 'controller' | 'onTap' | 'onGesture'>) {
+  onPlaceTap,
+}: Omit<PlacesMapProps, 'center' | 'radiusM'>) {
   const map = useMap();
+  const [markers] = useState(() => new PoiCanvasLayer());
+  useEffect(() => {
+    markers.addTo(map);
+    return () => {
+      markers.remove();
+    };
+  }, [map, markers]);
+  useEffect(() => {
+    markers.setPlaces(places);
+  }, [markers, places]);
   useEffect(() => {
     const camera = new LeafletCamera(map, onGesture);
     const detach = controller.attach(camera);
-    const stopTaps = listenToTaps(map, onTap);
+    const stopTaps = listenToTaps(map, onTap, (containerPoint) => {
+      const poi = markers.placeAt(containerPoint);
+      if (poi) onPlaceTap(poi);
+      return poi !== null;
+    });
     return () => {
       stopTaps();
       detach();
       camera.release();
     };
-  }, [map, controller, onTap, onGesture]);
-  return null;
-}
-
-/** The markers of one answer, built once per place list rather than on every redraw. */
-function PoiMarkers({ places, onPlaceTap }: Pick<PlacesMapProps, 'places' | 'onPlaceTap'>) {
-  const map = useMap();
-  useEffect(() => {
-    const group = layerGroup(
-      places.map((poi, index) =>
-        marker([poi.point.lat, poi.point.lon], {
-          icon: poiMarkerIcon(poi.category),
-          keyboard: false,
-          zIndexOffset: index * markerOrderStep,
-        }).on('click', () => {
-          onPlaceTap(poi);
-        }),
-      ),
-    );
-    group.addTo(map);
-    return () => {
-      group.remove();
-    };
-  }, [map, places, onPlaceTap]);
+  }, [map, markers, controller, onTap, onGesture, onPlaceTap]);
   return null;
 }
 
@@ -123,19 +112,6 @@ const mapSx = {
   // Leaflet's panes stack among themselves, under the screen's overlays.
   isolation: 'isolate',
   backgroundColor: colors.background,
-  [`& .${poiMarkerClass} > div`]: {
-    boxSizing: 'border-box',
-    width: 30,
-    height: 30,
-    borderRadius: '50%',
-    border: `2px solid ${colors.background}`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    color: colors.background,
-    fill: 'currentColor',
-    fontSize: 15,
-  },
   [`& .${vanMarkerClass} > div`]: {
     width: 44,
     height: 44,

@@ -1,0 +1,203 @@
+import {
+  DomUtil,
+  Layer,
+  point as leafletPoint,
+  type LeafletEventHandlerFn,
+  type Map as LeafletMap,
+  type Point,
+  type ZoomAnimEvent,
+} from 'leaflet';
+import { colors, cssColor } from '../../core/theme';
+import type { Poi, PoiCategory } from '../../models/poi';
+import { categoryIconId } from './marker_icons';
+
+const radiusPx = 15;
+const borderPx = 2;
+const iconPx = 15;
+/** Drawn beyond each side of the view, so that a short pan shows no empty edge. */
+const padding = 0.25;
+/** Flat discs look sharp enough at 2 canvas pixels per screen point; more only costs memory. */
+const maxPixelRatio = 2;
+export const poiPaneName = 'galivoPoiPane';
+
+// Each icon's outline, read once from the page's icon sprite.
+const iconPaths = new Map<PoiCategory, Path2D[]>();
+
+function iconPathsOf(category: PoiCategory): Path2D[] {
+  let paths = iconPaths.get(category);
+  if (!paths) {
+    const elements = document.getElementById(categoryIconId(category))?.querySelectorAll('path');
+    if (!elements) return [];
+    paths = [...elements].map((path) => new Path2D(path.getAttribute('d') ?? ''));
+    iconPaths.set(category, paths);
+  }
+  return paths;
+}
+
+/**
+ * The place markers, all drawn on one canvas: during a zoom the canvas moves as one element,
+ * where a hundred marker elements would each be restyled on every frame.
+ */
+export class PoiCanvasLayer extends Layer {
+  private places: readonly Poi[] = [];
+  private canvas: HTMLCanvasElement | null = null;
+  /** The view the canvas was last drawn for. */
+  private drawnTopLeft: Point = leafletPoint(0, 0);
+  private drawnOrigin: Point = leafletPoint(0, 0);
+  private drawnZoom = 0;
+  private drawnSize: Point = leafletPoint(0, 0);
+  private frameRequested = false;
+
+  setPlaces(places: readonly Poi[]): void {
+    this.places = places;
+    this.redraw();
+  }
+
+  /** The topmost place drawn under a point of the map's container, if any. */
+  placeAt(containerPoint: Point): Poi | null {
+    const map = this.activeMap();
+    if (!map) return null;
+    for (let index = this.places.length - 1; index >= 0; index--) {
+      const poi = this.places[index];
+      if (!poi) continue;
+      const at = map.latLngToContainerPoint([poi.point.lat, poi.point.lon]);
+      if (at.distanceTo(containerPoint) <= radiusPx) return poi;
+    }
+    return null;
+  }
+
+  override onAdd(map: LeafletMap): this {
+    const pane = map.getPane(poiPaneName) ?? map.createPane(poiPaneName);
+    // Above the radius circle, below the van.
+    pane.style.zIndex = '550';
+    pane.style.pointerEvents = 'none';
+    this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
+    this.redraw();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.canvas?.remove();
+    this.canvas = null;
+    this.drawnSize = leafletPoint(0, 0);
+    return this;
+  }
+
+  override getEvents(): Record<string, LeafletEventHandlerFn> {
+    return {
+      viewreset: this.redraw,
+      moveend: this.redraw,
+      move: this.redrawWhenUncovered,
+      zoom: this.followPinch,
+      zoomanim: this.followZoomAnimation as LeafletEventHandlerFn,
+    };
+  }
+
+  private activeMap(): LeafletMap | null {
+    return this.canvas ? this._map : null;
+  }
+
+  private readonly redraw = (): void => {
+    const map = this.activeMap();
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const size = map.getSize();
+    // Not laid out yet: nothing to draw on.
+    if (size.x === 0 || size.y === 0) return;
+    const topLeft = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
+    const drawn = size.multiplyBy(1 + 2 * padding).round();
+    const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+    if (!drawn.equals(this.drawnSize)) {
+      canvas.width = Math.round(drawn.x * ratio);
+      canvas.height = Math.round(drawn.y * ratio);
+      canvas.style.width = `${drawn.x}px`;
+      canvas.style.height = `${drawn.y}px`;
+      this.drawnSize = drawn;
+    }
+    DomUtil.setPosition(canvas, topLeft);
+    this.drawnTopLeft = topLeft;
+    this.drawnOrigin = map.getPixelOrigin();
+    this.drawnZoom = map.getZoom();
+
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, drawn.x, drawn.y);
+    for (const poi of this.places) {
+      const at = map.latLngToLayerPoint([poi.point.lat, poi.point.lon]).subtract(topLeft);
+      const outside =
+        at.x < -radiusPx ||
+        at.y < -radiusPx ||
+        at.x > drawn.x + radiusPx ||
+        at.y > drawn.y + radiusPx;
+      if (!outside) drawMarker(context, poi.category, at.x, at.y);
+    }
+  };
+
+  /** A long drag leaves the drawn area: draw again, at most once a frame. */
+  private readonly redrawWhenUncovered = (): void => {
+    const map = this.activeMap();
+    if (!map || this.frameRequested || map.getZoom() !== this.drawnZoom) return;
+    const view = map.containerPointToLayerPoint([0, 0]);
+    const far = view.add(map.getSize());
+    const end = this.drawnTopLeft.add(this.drawnSize);
+    const covered =
+      view.x >= this.drawnTopLeft.x &&
+      view.y >= this.drawnTopLeft.y &&
+      far.x <= end.x &&
+      far.y <= end.y;
+    if (covered) return;
+    this.frameRequested = true;
+    requestAnimationFrame(() => {
+      this.frameRequested = false;
+      this.redraw();
+    });
+  };
+
+  /** A pinch moves the view frame by frame: the drawn canvas is scaled along until its end. */
+  private readonly followPinch = (): void => {
+    const map = this.activeMap();
+    if (map) this.transformTo(map, map.getCenter(), map.getZoom());
+  };
+
+  private readonly followZoomAnimation = (event: ZoomAnimEvent): void => {
+    const map = this.activeMap();
+    if (map) this.transformTo(map, event.center, event.zoom);
+  };
+
+  private transformTo(map: LeafletMap, center: { lat: number; lng: number }, zoom: number): void {
+    if (!this.canvas) return;
+    const scale = map.getZoomScale(zoom, this.drawnZoom);
+    // Where the view's origin will be at the target zoom, in the map pane's current frame.
+    const targetOrigin = map
+      .project(center, zoom)
+      .subtract(map.getSize().divideBy(2))
+      .add(DomUtil.getPosition(map.getPane('mapPane') ?? this.canvas))
+      .round();
+    const offset = this.drawnTopLeft.add(this.drawnOrigin).multiplyBy(scale).subtract(targetOrigin);
+    DomUtil.setTransform(this.canvas, offset, scale);
+  }
+}
+
+function drawMarker(
+  context: CanvasRenderingContext2D,
+  category: PoiCategory,
+  x: number,
+  y: number,
+): void {
+  context.beginPath();
+  context.arc(x, y, radiusPx, 0, 2 * Math.PI);
+  context.fillStyle = colors.background;
+  context.fill();
+  context.beginPath();
+  context.arc(x, y, radiusPx - borderPx, 0, 2 * Math.PI);
+  context.fillStyle = cssColor(category.color);
+  context.fill();
+  context.save();
+  context.translate(x - iconPx / 2, y - iconPx / 2);
+  // Material icons are drawn on a 24-unit grid.
+  context.scale(iconPx / 24, iconPx / 24);
+  context.fillStyle = colors.background;
+  for (const path of iconPathsOf(category)) context.fill(path);
+  context.restore();
+}
