@@ -29,14 +29,17 @@ export function createCapacitorPlatform(): Platform {
     links: new CapacitorLinks(AppLauncher),
   });
 
+  const location = new CapacitorLocation(Geolocation, isNative);
+  const locationGranted = async () => (await location.checkPermission()) === 'granted';
+
   return {
     store: createPreferencesStore(Preferences),
     secureStore: createSecureStore(SecureStorage, Preferences, isNative),
-    location: new CapacitorLocation(Geolocation, isNative),
+    location,
     notifications: new CapacitorNotifications(LocalNotifications, isNative),
     foregroundService: new InPageTaskHost(
       createTaskContext,
-      isNative ? androidServiceKeeper(ForegroundService) : null,
+      isNative ? androidServiceKeeper(ForegroundService, locationGranted) : null,
     ),
     links: new CapacitorLinks(AppLauncher),
     lifecycle: new CapacitorLifecycle(App, isNative),

@@ -40,10 +40,12 @@ function fakeForegroundService() {
   });
 }
 
+const granted = () => Promise.resolve(true);
+
 describe('the Android service keeper', () => {
   it('starts a silent location service with its notification on the watch channel', async () => {
     const { plugin, calls } = fakeForegroundService();
-    await androidServiceKeeper(plugin).start(request, options);
+    await androidServiceKeeper(plugin, granted).start(request, options);
     expect(calls).toEqual([
       {
         method: 'createNotificationChannel',
@@ -73,9 +75,23 @@ describe('the Android service keeper', () => {
     ]);
   });
 
-  it('stops the service', async () => {
+  it('stops the service it started', async () => {
     const { plugin, calls } = fakeForegroundService();
-    await androidServiceKeeper(plugin).stop();
+    const keeper = androidServiceKeeper(plugin, granted);
+    await keeper.start(request, options);
+    calls.length = 0;
+    await keeper.stop();
     expect(calls).toEqual([{ method: 'stopForegroundService', args: [] }]);
+  });
+
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['unreadable', () => Promise.reject(new Error('location switched off'))],
+  ])('starts no location service while location is %s', async (_case, locationGranted) => {
+    const { plugin, calls } = fakeForegroundService();
+    const keeper = androidServiceKeeper(plugin, locationGranted);
+    await keeper.start(request, options);
+    await keeper.stop();
+    expect(calls).toEqual([]);
   });
 });

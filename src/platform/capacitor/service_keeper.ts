@@ -23,10 +23,19 @@ const importances = [
 /** Notification number of the watch's service notification. */
 const serviceNotificationId = 1;
 
-/** Android's foreground service: keeps the process (and the in-page task) alive. */
-export function androidServiceKeeper(plugin: ForegroundServiceApi): ServiceKeeper {
+/**
+ * Android's foreground service: keeps the process (and the in-page task) alive. Android 14
+ * kills an app that starts a location service without the location permission, and without it
+ * the checks find no position anyway, so the native service waits for that permission.
+ */
+export function androidServiceKeeper(
+  plugin: ForegroundServiceApi,
+  locationGranted: () => Promise<boolean>,
+): ServiceKeeper {
+  let started = false;
   return {
     async start(request, options) {
+      if (!(await locationGranted().catch(() => false))) return;
       // Android leaves a channel that exists as it is (the app creates its own natively).
       await plugin.createNotificationChannel({
         id: options.channel.id,
@@ -44,8 +53,11 @@ export function androidServiceKeeper(plugin: ForegroundServiceApi): ServiceKeepe
         serviceType: ServiceType.Location,
         silent: true,
       });
+      started = true;
     },
     async stop() {
+      if (!started) return;
+      started = false;
       await plugin.stopForegroundService();
     },
   };
