@@ -58,8 +58,14 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
   };
 
   return (
-    <Dialog fullScreen open onClose={onBack} aria-labelledby="login-title">
-      <AppBar position="static">
+    <Dialog
+      fullScreen
+      open
+      onClose={onBack}
+      aria-labelledby="login-title"
+      slotProps={{ paper: { sx: { backgroundColor: colors.background } } }}
+    >
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Retour" onClick={onBack}>
             <ArrowBackIcon />
@@ -153,7 +159,8 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
           sx={{ minHeight: 48 }}
         >
           {busy ? (
-            <CircularProgress size={20} thickness={4.4} color="inherit" aria-label="En cours" />
+            // 20 px wide with a 2 px stroke: the thickness is in units of a 44 px circle.
+            <CircularProgress size={20} thickness={4.4} aria-label="En cours" />
           ) : codeSent ? (
             'VALIDER LE CODE'
           ) : (
