@@ -1,0 +1,32 @@
+import type { Place } from '../server/places/catalog';
+import { findNearby } from '../server/places/nearby';
+import { defaultPlaces } from '../server/stand_ins';
+
+/** Where the app stands before any position is known; the bench's phone stands there too. */
+export const benchCenter = { lat: 45.899, lon: 6.129 } as const;
+
+/** The app's default search radius, within which every bench place lies. */
+export const benchRadiusM = 10_000;
+
+export const benchPlaceCount = 100;
+
+/**
+ * Exactly 100 seeded places, spread over the whole default radius (every k-th by distance),
+ * so that any nearby answer around the centre holds all of them and the map shows them apart.
+ */
+export function benchPlaces(): Place[] {
+  const hits = findNearby(defaultPlaces(), {
+    ...benchCenter,
+    radiusM: benchRadiusM,
+    limit: 500,
+    categories: null,
+    subcats: null,
+    subtypes: null,
+    q: null,
+  });
+  if (hits.length < benchPlaceCount) throw new Error(`only ${hits.length} seeded places nearby`);
+  return Array.from(
+    { length: benchPlaceCount },
+    (_, index) => hits[Math.floor((index * hits.length) / benchPlaceCount)]?.place,
+  ).filter((place) => place !== undefined);
+}

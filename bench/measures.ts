@@ -1,0 +1,218 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { NetworkLog, NetworkRequest } from './throttled_page';
+
+/** Main-thread time of the page so far, in ms (devtools' TaskDuration and ScriptDuration). */
+async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) =>
+    (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
+  return { task: value('TaskDuration'), script: value('ScriptDuration') };
+}
+
+/** JavaScript heap in use after a full collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+}
+
+export interface LoadTimes {
+  /** Navigation start to the first nearby request sent. */
+  readonly firstNearbyMs: number;
+  /** Navigation start to the first tile loaded. */
+  readonly firstTileMs: number;
+}
+
+export const isTile = (request: NetworkRequest) => /\/dark_all\/\d+\/\d+\/\d+/.test(request.url);
+
+export function loadTimes(
+  network: NetworkLog,
+  isNearby: (request: NetworkRequest) => boolean,
+): LoadTimes {
+  return {
+    firstNearbyMs: network.firstSentMs(isNearby),
+    firstTileMs: network.firstFinishedMs(isTile),
+  };
+}
+
+export interface ZoomWork {
+  readonly frames: number;
+  /** Main-thread task time per frame, ms. */
+  readonly taskPerFrameMs: number;
+  /** Of which JavaScript, ms. */
+  readonly scriptPerFrameMs: number;
+  /** 95th percentile of the intervals between frames, ms. */
+  readonly p95FrameMs: number;
+}
+
+declare global {
+  interface Window {
+    benchFrames?: { times: number[]; running: boolean };
+  }
+}
+
+/** Each frame's time, from requestAnimationFrame, until `running` is cleared. */
+function countFrames(): void {
+  const frames = { times: [] as number[], running: true };
+  window.benchFrames = frames;
+  const tick = (time: number) => {
+    frames.times.push(time);
+    if (frames.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+function stopFrames(): number[] {
+  const frames = window.benchFrames;
+  if (!frames) return [];
+  frames.running = false;
+  return frames.times;
+}
+
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? Number.NaN;
+}
+
+export const median = (values: readonly number[]) => percentile(values, 0.5);
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Settle time after each pinch, for Leaflet's snap to a whole zoom and the tiles it asks for. */
+const afterPinchMs = 400;
+
+/**
+ * Pinches in and out `times` times around the middle of the map with a synthetic two-finger
+ * touch gesture, and answers the page's main-thread work per frame over the whole sequence.
+ */
+export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<ZoomWork> {
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const x = Math.round(viewport.width / 2);
+  const y = Math.round(viewport.height / 2);
+  await page.evaluate(countFrames);
+  const before = await mainThreadMs(cdp);
+  for (let round = 0; round < times; round++) {
+    for (const scaleFactor of [2, 0.5]) {
+      await cdp.send('Input.synthesizePinchGesture', {
+        x,
+        y,
+        scaleFactor,
+        relativeSpeed: 600,
+        gestureSourceType: 'touch',
+      });
+      await pause(afterPinchMs);
+    }
+  }
+  const after = await mainThreadMs(cdp);
+  const times_ = await page.evaluate(stopFrames);
+  const intervals = times_.slice(1).map((time, index) => time - (times_[index] ?? time));
+  const frames = Math.max(1, times_.length);
+  return {
+    frames,
+    taskPerFrameMs: (after.task - before.task) / frames,
+    scriptPerFrameMs: (after.script - before.script) / frames,
+    p95FrameMs: percentile(intervals, 0.95),
+  };
+}
+
+/** Notes when the check box is clicked, and when the cards drop to `expected` and are painted. */
+function watchSettingsChange({ label, expected }: { label: string; expected: number }) {
+  return new Promise<number>((resolve, reject) => {
+    let clickedAt: number | null = null;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLInputElement && target.getAttribute('aria-label') === label) {
+          clickedAt = performance.now();
+        }
+      },
+      { capture: true },
+    );
+    const cardCount = () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length;
+    const observer = new MutationObserver(() => {
+      if (clickedAt === null || cardCount() !== expected) return;
+      observer.disconnect();
+      const started = clickedAt;
+      // The next frame shows the change; once it has been produced the frame after begins.
+      requestAnimationFrame(() => {
+        requestAnimationFrame((paintedAt) => {
+          resolve(paintedAt - started);
+        });
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    setTimeout(() => {
+      reject(new Error('the cards never changed'));
+    }, 30_000);
+  });
+}
+
+/**
+ * Opens the settings sheet with the tune button, unticks one category and answers the time
+ * from the tap to the frame that shows the cards (and markers) without it.
+ */
+export async function settingsChange(
+  page: Page,
+  categoryLabel: string,
+  expectedCards: number,
+): Promise<number> {
+  await page.getByRole('button', { name: 'Réglages' }).tap();
+  await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
+  await pause(600); // the sheet's opening animation
+  const painted = page.evaluate(watchSettingsChange, {
+    label: categoryLabel,
+    expected: expectedCards,
+  });
+  await page.getByRole('checkbox', { name: categoryLabel }).tap();
+  return painted;
+}
+
+export interface VeilleCost {
+  /** Main-thread task time per check, ms (CPU slowed as for the other figures). */
+  readonly cpuPerCheckMs: number;
+  /** Median wall time of one check, ms. */
+  readonly wallPerCheckMs: number;
+  /** JavaScript heap after a collection: after the first check, then every `step` checks. */
+  readonly heapBytes: readonly number[];
+}
+
+declare global {
+  interface Window {
+    benchVeille?: { checks(count: number): Promise<number[]>; seenCount(): number };
+  }
+}
+
+/** Runs one check to warm up, then `count` checks, noting the heap along the way. */
+export async function veilleCost(page: Page, cdp: CDPSession, count = 200): Promise<VeilleCost> {
+  await page.waitForFunction(() => window.benchVeille !== undefined);
+  const runChecks = (n: number) =>
+    page.evaluate(async (checks) => {
+      if (!window.benchVeille) throw new Error('no watch task');
+      return window.benchVeille.checks(checks);
+    }, n);
+  await runChecks(1);
+  const seen = await page.evaluate(() => window.benchVeille?.seenCount() ?? 0);
+  if (seen === 0) throw new Error('the first check alerted nothing');
+  const heapBytes = [await heapAfterGc(cdp)];
+  const before = await mainThreadMs(cdp);
+  const step = count / 4;
+  const durations: number[] = [];
+  for (let done = 0; done < count; done += step) {
+    const part = await runChecks(step);
+    durations.push(...part);
+    // Collections between parts are not counted as the checks' work.
+    const paused = await mainThreadMs(cdp);
+    heapBytes.push(await heapAfterGc(cdp));
+    const resumed = await mainThreadMs(cdp);
+    before.task += resumed.task - paused.task;
+  }
+  const after = await mainThreadMs(cdp);
+  return {
+    cpuPerCheckMs: (after.task - before.task) / count,
+    wallPerCheckMs: median(durations),
+    heapBytes,
+  };
+}

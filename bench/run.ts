@@ -1,0 +1,152 @@
+// npm run bench: the built app against a bare Leaflet page, on a slowed phone. See README.md.
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { viteBuild } from '../e2e/app_build';
+import { chromiumArgs, chromiumPath } from '../e2e/run_context';
+import { serveStatic } from '../e2e/static_server';
+import { startStandIns } from '../server/stand_ins';
+import { benchCenter, benchPlaces } from './bench_places';
+import { initialJavaScript } from './initial_js';
+import {
+  loadTimes,
+  settingsChange,
+  veilleCost,
+  zoomWork,
+  type LoadTimes,
+  type VeilleCost,
+  type ZoomWork,
+} from './measures';
+import { printReport, type Results } from './report';
+import { openThrottledPage, type NetworkRequest } from './throttled_page';
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const artifacts = new URL('./artifacts/', import.meta.url);
+const appDir = fileURLToPath(new URL('app', artifacts));
+const pagesDir = fileURLToPath(new URL('pages', artifacts));
+
+/** The category dropped in the settings sheet, by its label and its API name. */
+const droppedCategory = { label: 'Hôtel', apiName: 'hotel' } as const;
+
+const isAppNearby = (request: NetworkRequest) =>
+  request.url.endsWith('/graphql') && (request.postData ?? '').includes('nearby(');
+const isRestNearby = (request: NetworkRequest) => request.url.includes('/api/nearby?');
+
+interface MapRun {
+  readonly load: LoadTimes;
+  readonly zoom: ZoomWork;
+}
+
+async function main(): Promise<void> {
+  const places = benchPlaces();
+  const standIns = await startStandIns({ places });
+  const started = Date.now();
+  await viteBuild({ outDir: appDir, ports: standIns.ports });
+  await viteBuild({ outDir: pagesDir, ports: standIns.ports, config: 'bench/vite.config.ts' });
+  console.log(`[bench] built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const app = await serveStatic(appDir);
+  const pages = await serveStatic(pagesDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+  const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
+  const expectedCards = places.filter((place) => place.category !== droppedCategory.apiName).length;
+
+  const appRuns: (MapRun & { settingsMs: number })[] = [];
+  const domRuns: MapRun[] = [];
+  const canvasRuns: MapRun[] = [];
+  const veilleRuns: VeilleCost[] = [];
+  try {
+    for (let run = 1; run <= runs; run++) {
+      appRuns.push(await appRun(browser, app.url, expectedCards));
+      domRuns.push(await baselineRun(browser, `${pages.url}baseline/dom.html?${centerQuery}`));
+      canvasRuns.push(
+        await baselineRun(browser, `${pages.url}baseline/canvas.html?${centerQuery}`),
+      );
+      veilleRuns.push(await veilleRun(browser, `${pages.url}veille/check.html`));
+      console.log(`[bench] run ${run}/${runs} done`);
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), pages.close(), standIns.close()]);
+  }
+  const results: Results = {
+    runs,
+    initialJs: {
+      app: await initialJavaScript(appDir),
+      baseline: await initialJavaScript(pagesDir, 'baseline/canvas.html'),
+    },
+    app: appRuns,
+    dom: domRuns,
+    canvas: canvasRuns,
+    veille: veilleRuns,
+  };
+  printReport(results);
+}
+
+/** Waits until `count` matching requests have finished. */
+async function finished(
+  network: { finishedCount(match: (request: NetworkRequest) => boolean): number },
+  match: (request: NetworkRequest) => boolean,
+  count: number,
+): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (network.finishedCount(match) < count) {
+    if (Date.now() > deadline) throw new Error('requests never finished');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function appRun(browser: Browser, url: string, expectedCards: number) {
+  const session = await openThrottledPage(browser, benchCenter);
+  try {
+    const { page, cdp, network } = session;
+    await page.goto(url);
+    const cards = page.locator('ul[aria-label="Lieux"] > li');
+    // The search at the start and the one after the first position fix.
+    await finished(network, isAppNearby, 2);
+    await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === 100,
+    );
+    if ((await cards.count()) !== 100) throw new Error('the app does not show 100 places');
+    const load = loadTimes(network, isAppNearby);
+    const zoom = await zoomWork(page, cdp);
+    const settingsMs = await settingsChange(page, droppedCategory.label, expectedCards);
+    return { load, zoom, settingsMs };
+  } finally {
+    await session.close();
+  }
+}
+
+async function baselineRun(browser: Browser, url: string): Promise<MapRun> {
+  const session = await openThrottledPage(browser, benchCenter);
+  try {
+    const { page, cdp, network } = session;
+    await page.goto(url);
+    await page.waitForFunction(() => window.benchMarkers === 100);
+    await finished(network, (request) => request.url.includes('/dark_all/'), 1);
+    return { load: loadTimes(network, isRestNearby), zoom: await zoomWork(page, cdp) };
+  } finally {
+    await session.close();
+  }
+}
+
+async function veilleRun(browser: Browser, url: string): Promise<VeilleCost> {
+  // CPU time and memory are the figures here: the network is not slowed, to keep runs short.
+  const session = await openThrottledPage(browser, benchCenter, { throttleNetwork: false });
+  try {
+    await session.page.goto(url);
+    return await veilleCost(session.page, session.cdp);
+  } finally {
+    await session.close();
+  }
+}
+
+declare global {
+  interface Window {
+    benchMarkers?: number;
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
