@@ -75,6 +75,8 @@ export function pivaneTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          // Labels are written as they must show: some in capitals, some not.
+          root: { textTransform: 'none' },
           contained: { fontWeight: 700, letterSpacing: 0.5, borderRadius: 10 },
         },
       },

@@ -174,7 +174,7 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
             onClick={() => {
               state.changeContact();
             }}
-            sx={{ color: colors.muted, textTransform: 'none' }}
+            sx={{ color: colors.muted }}
           >
             changer de contact
           </Button>

@@ -99,7 +99,7 @@ export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsShe
               onClick={() => {
                 state.goToStep(0);
               }}
-              sx={{ ...navButtonSx, flex: 1, textTransform: 'none' }}
+              sx={{ ...navButtonSx, flex: 1 }}
             >
               {backText}
             </Button>

@@ -109,7 +109,7 @@ export function StepMode({ state }: { state: SettingsSheetState }) {
           onClick={() => {
             state.runTestAlert();
           }}
-          sx={{ textTransform: 'none', fontWeight: 700, py: 1.1, borderRadius: 2.5 }}
+          sx={{ fontWeight: 700, py: 1.1, borderRadius: 2.5 }}
         >
           Tester l'alerte (10 s)
         </Button>

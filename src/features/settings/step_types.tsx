@@ -21,7 +21,7 @@ export function StepTypes({ state }: { state: SettingsSheetState }) {
           onClick={() => {
             state.toggleAll();
           }}
-          sx={{ textTransform: 'none', fontWeight: 700 }}
+          sx={{ fontWeight: 700 }}
         >
           {state.allSelected ? 'Tout décocher' : 'Tout cocher'}
         </Button>

@@ -45,7 +45,7 @@ export function UpdateNotice({ minBuild, onDownload, onRetry }: UpdateNoticeProp
       <Button variant="contained" startIcon={<Download />} onClick={onDownload} sx={{ mt: 1 }}>
         TÉLÉCHARGER LA MISE À JOUR
       </Button>
-      <Button variant="text" onClick={onRetry} sx={{ color: colors.muted, textTransform: 'none' }}>
+      <Button variant="text" onClick={onRetry} sx={{ color: colors.muted }}>
         réessayer
       </Button>
     </Box>
