@@ -43,8 +43,8 @@ async function main(): Promise<void> {
   await viteBuild({ outDir: appDir, ports: standIns.ports });
   await viteBuild({ outDir: pagesDir, ports: standIns.ports, config: 'bench/vite.config.ts' });
   console.log(`[bench] built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const app = await serveStatic(appDir);
-  const pages = await serveStatic(pagesDir);
+  const app = await serveStatic(appDir, { gzip: true });
+  const pages = await serveStatic(pagesDir, { gzip: true });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
   const expectedCards = places.filter((place) => place.category !== droppedCategory.apiName).length;

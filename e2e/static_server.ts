@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,6 +16,13 @@ const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
 };
+
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+export interface StaticOptions {
+  /** Gzips text files for clients that accept it, as a web server would (for timings). */
+  readonly gzip?: boolean;
+}
 
 export interface StaticSite {
   readonly url: string;
@@ -30,19 +38,38 @@ async function isFile(path: string): Promise<boolean> {
 }
 
 /** Serves a built app from `root`; unknown paths get index.html, as a single-page app wants. */
-export async function serveStatic(root: string): Promise<StaticSite> {
+export async function serveStatic(
+  root: string,
+  { gzip = false }: StaticOptions = {},
+): Promise<StaticSite> {
+  const gzipped = new Map<string, Buffer>();
   const server: Server = createServer((request, response) => {
     void (async () => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://app').pathname);
       const candidate = normalize(join(root, path));
       const inside = candidate === root || candidate.startsWith(root + sep);
       const file = inside && (await isFile(candidate)) ? candidate : join(root, 'index.html');
-      const body = await readFile(file);
-      response.writeHead(200, {
+      const headers: Record<string, string> = {
         'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',
-      });
-      response.end(body);
+      };
+      const accepted = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+      if (gzip && accepted && compressible.has(extname(file))) {
+        let body = gzipped.get(file);
+        if (!body) {
+          body = gzipSync(await readFile(file));
+          gzipped.set(file, body);
+        }
+        response.writeHead(200, {
+          ...headers,
+          'Content-Encoding': 'gzip',
+          Vary: 'Accept-Encoding',
+        });
+        response.end(body);
+        return;
+      }
+      response.writeHead(200, headers);
+      response.end(await readFile(file));
     })().catch(() => {
       response.writeHead(500);
       response.end();
