@@ -4,9 +4,6 @@ import Fab from '@mui/material/Fab';
 import { memo } from 'react';
 import { colors } from '../../core/theme';
 
-/** Above the carousel, so that it never covers a card. */
-const raisedPx = 130;
-
 export const LocationButton = memo(function LocationButton({
   following,
   onPress,
@@ -21,10 +18,12 @@ export const LocationButton = memo(function LocationButton({
       aria-pressed={following}
       onClick={onPress}
       sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: `calc(${raisedPx}px + env(safe-area-inset-bottom, 0px))`,
-        zIndex: 1000,
+        alignSelf: 'flex-end',
+        mr: 2,
+        mb: 1.25,
+        flexShrink: 0,
+        pointerEvents: 'auto',
+        boxShadow: 'none',
         backgroundColor: colors.surface,
         border: following ? `2px solid ${colors.accent}` : 'none',
         '&:hover': { backgroundColor: colors.surface },

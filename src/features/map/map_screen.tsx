@@ -11,7 +11,7 @@ import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
 import { useMapScreenUi } from './map_screen_ui';
 import { PlacesMap } from './places_map';
-import { PoiCarousel } from './poi_carousel';
+import { carouselHeightPx, PoiCarousel } from './poi_carousel';
 import { TopBar } from './top_bar';
 
 export interface MapScreenProps {
@@ -66,10 +66,13 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
           />
         </Box>
         <Box sx={{ flex: 1 }} />
+        {/* Stacked above the banner and the carousel's place, so that it covers neither. */}
+        <LocationButton following={state.following} onPress={state.onLocationButton} />
         {state.errorText !== null && <ErrorBanner text={state.errorText} />}
-        <PoiCarousel places={state.places} onCardTap={state.onCardTap} />
+        <Box sx={{ height: carouselHeightPx, flexShrink: 0 }}>
+          <PoiCarousel places={state.places} onCardTap={state.onCardTap} />
+        </Box>
       </Box>
-      <LocationButton following={state.following} onPress={state.onLocationButton} />
     </Box>
   );
 }

@@ -12,6 +12,8 @@ export function cardDistanceText(poi: Poi): string {
   return `km ${roundHalfAwayFromZero(poi.alongRouteM / 1000)} · ${poi.distanceLabel}`;
 }
 
+export const carouselHeightPx = 108;
+
 export interface PoiCarouselProps {
   readonly places: readonly Poi[];
   readonly onCardTap: (poi: Poi) => void;
@@ -27,7 +29,7 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
       sx={{
         display: 'flex',
         gap: 1.25,
-        height: 108,
+        height: carouselHeightPx,
         m: 0,
         px: 1.5,
         listStyle: 'none',
@@ -58,7 +60,7 @@ const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: P
         flex: '0 0 210px',
         scrollSnapAlign: 'start',
         contentVisibility: 'auto',
-        containIntrinsicSize: '210px 108px',
+        containIntrinsicSize: `210px ${carouselHeightPx}px`,
       }}
     >
       <ButtonBase
@@ -67,7 +69,7 @@ const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: P
         }}
         sx={{
           width: 210,
-          height: 108,
+          height: carouselHeightPx,
           boxSizing: 'border-box',
           flexDirection: 'column',
           alignItems: 'stretch',
