@@ -132,6 +132,25 @@ describe('search sheet on the map', () => {
     await page.getByText('Rechercher un lieu, une activité…').waitFor();
   });
 
+  it('stays above the keyboard, which shrinks the page', async () => {
+    const { app } = await openSearchAt(annecy);
+    const { page } = app;
+    // interactive-widget=resizes-content: the keyboard takes the bottom 400 px off the page.
+    await page.setViewportSize({ width: 412, height: 515 });
+    await whereField(page).fill('Savoie');
+    await whereField(page).press('Enter');
+    await page.getByRole('list').getByRole('button').first().waitFor();
+    for (const control of [
+      page.getByRole('heading', { name: 'QUE CHERCHEZ-VOUS ?' }),
+      whatField(page),
+      page.getByRole('button', { name: 'Rechercher' }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(box && box.y >= 0 && box.y + box.height <= 515).toBe(true);
+    }
+    await app.screenshot('search_sheet_keyboard');
+  });
+
   it('keeps the sheet open with a message when the geocoder is down', async () => {
     const { app } = await openSearchAt(annecy);
     const { page } = app;
