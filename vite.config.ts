@@ -5,5 +5,22 @@ export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              // Each plugin loads its browser half lazily, one round trip after another at
+              // start; kept with the core, they come in the first download.
+              name: 'capacitor',
+              test: /node_modules[\\/]@(capacitor|capawesome-team|aparajita)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

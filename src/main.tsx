@@ -1,12 +1,14 @@
-import { createRoot } from 'react-dom/client';
-import { PivaneApp } from './app/pivane_app';
 import { runStartup } from './app/startup';
+import { EarlyApi } from './core/early_api';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
+import { initialCenter } from './features/map/map_screen_state';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
 
+// The screens' code (React, the toolkit, the map) loads while start-up runs.
+const rootView = import('./app/render_root');
 const platform = createCapacitorPlatform();
 
 void runStartup({
@@ -17,8 +19,11 @@ void runStartup({
   createSession: () => new Session(platform.secureStore),
   createPrefs: () => new SearchPrefs(platform.store),
   showRoot: (session, prefs) => {
-    const container = document.getElementById('root');
-    if (!container) throw new Error('no #root element');
-    createRoot(container).render(<PivaneApp platform={platform} session={session} prefs={prefs} />);
+    const api = new EarlyApi(session, platform.http);
+    // The first screen's two calls leave now, not once its code has arrived.
+    api.startFirstCalls(initialCenter, prefs);
+    void rootView.then(({ renderRoot }) => {
+      renderRoot({ platform, session, prefs, api });
+    });
   },
 });

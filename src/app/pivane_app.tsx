@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { Api } from '../core/api';
+import type { Api } from '../core/api';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
 import { pivaneTheme } from '../core/theme';
@@ -18,11 +18,12 @@ export interface PivaneAppProps {
   readonly platform: Platform;
   readonly session: Session;
   readonly prefs: SearchPrefs;
+  /** The one backend client, bound to `session`. */
+  readonly api: Api;
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
-export function PivaneApp({ platform, session, prefs }: PivaneAppProps) {
-  const [api] = useState(() => new Api(session, platform.http));
+export function PivaneApp({ platform, session, prefs, api }: PivaneAppProps) {
   const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
   useEffect(() => {
     document.title = 'Galivo';

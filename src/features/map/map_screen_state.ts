@@ -1,4 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
+import { nearbyArgs } from '../../core/early_api';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
@@ -114,18 +115,8 @@ export class MapScreenState extends ScreenState {
     this.loading = true;
     this.errorText = null;
     this.changed();
-    const filter = this.prefs.filter;
     try {
-      const answer = await this.api.nearby(
-        this.center.lat,
-        this.center.lon,
-        this.prefs.radius,
-        filter.cats,
-        filter.subcats,
-        filter.subtypes,
-        this.prefs.limit,
-        this.keyword,
-      );
+      const answer = await this.api.nearby(...nearbyArgs(this.center, this.prefs, this.keyword));
       if (id === this.latestSearch) this.places = placesOf(answer);
     } catch (error) {
       if (id === this.latestSearch) {

@@ -1,0 +1,52 @@
+import { Api, type JsonObject } from './api';
+import type { GeoPoint } from './geo_point';
+import type { SearchPrefs } from './prefs';
+
+export type NearbyArgs = Parameters<Api['nearby']>;
+
+/** The `nearby` arguments of a search around `center` with the user's choices. */
+export function nearbyArgs(
+  center: GeoPoint,
+  prefs: SearchPrefs,
+  keyword: string | null,
+): NearbyArgs {
+  const { cats, subcats, subtypes } = prefs.filter;
+  return [center.lat, center.lon, prefs.radius, cats, subcats, subtypes, prefs.limit, keyword];
+}
+
+const statusKey = 'appStatus';
+
+/**
+ * The backend client, able to start the first screen's two calls (the build status check and
+ * the first search) while that screen's code is still loading. The screen's first identical
+ * call takes the answer already under way; every other call goes out as usual.
+ */
+export class EarlyApi extends Api {
+  private readonly early = new Map<string, Promise<JsonObject>>();
+
+  startFirstCalls(center: GeoPoint, prefs: SearchPrefs): void {
+    const args = nearbyArgs(center, prefs, null);
+    this.keep(JSON.stringify(args), super.nearby(...args));
+    this.keep(statusKey, super.appStatus());
+  }
+
+  override nearby(...args: NearbyArgs): Promise<JsonObject> {
+    return this.take(JSON.stringify(args)) ?? super.nearby(...args);
+  }
+
+  override appStatus(): Promise<JsonObject> {
+    return this.take(statusKey) ?? super.appStatus();
+  }
+
+  private keep(key: string, answer: Promise<JsonObject>): void {
+    // Its taker sees a failure; one never taken must not be reported as unhandled.
+    answer.catch(() => undefined);
+    this.early.set(key, answer);
+  }
+
+  private take(key: string): Promise<JsonObject> | undefined {
+    const answer = this.early.get(key);
+    this.early.delete(key);
+    return answer;
+  }
+}
