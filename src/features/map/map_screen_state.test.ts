@@ -4,7 +4,7 @@ import { GeocodeResult } from '../../core/geocode';
 import { roundedDistanceM, vincentyDistanceM } from '../../core/geodesy';
 import { SearchPrefs } from '../../core/prefs';
 import { Session } from '../../core/session';
-import type { Poi } from '../../models/poi';
+import { PoiCategory, type Poi } from '../../models/poi';
 import { FakeLocation, MemoryStore } from '../../platform/fakes';
 import type { MapCamera } from './map_controller';
 import {
@@ -458,6 +458,25 @@ describe('search outcome', () => {
     state.dispose();
     await prefs.save();
     expect(api.calls).toHaveLength(before + 1);
+  });
+
+  it('drops the places of an unticked category at once, and a narrowed one waits', async () => {
+    const { state, api, prefs } = await following();
+    void state.search();
+    api.last.answer([
+      placeJson('Hôtel du Lac', { category: 'hotel' }),
+      placeJson('Camping du Lac'),
+      placeJson('Fontaine', { category: 'practical' }),
+    ]);
+    await flush();
+    prefs.categories.delete(PoiCategory.hotel);
+    prefs.refinements.set(PoiCategory.practical, new Set(['Eau potable']));
+    await prefs.save();
+    expect(state.places.map((poi) => poi.name)).toEqual(['Camping du Lac', 'Fontaine']);
+    expect(state.loading).toBe(true);
+    api.last.answer([placeJson('Camping du Lac'), placeJson('Aire des Marais')]);
+    await flush();
+    expect(state.places.map((poi) => poi.name)).toEqual(['Camping du Lac', 'Aire des Marais']);
   });
 
   it('the cleared keyword searches without "q"', async () => {

@@ -107,6 +107,11 @@ export class MapScreenState extends ScreenState {
   }
 
   readonly onPrefsChanged = (): void => {
+    // Places of a kind no longer chosen leave at once, not one round trip later.
+    const { cats, subcats } = this.prefs.filter;
+    const chosen = new Set([...cats, ...subcats]);
+    const kept = this.places.filter((poi) => chosen.has(poi.category.apiName));
+    if (kept.length !== this.places.length) this.places = kept;
     void this.search();
   };
 
