@@ -15,7 +15,7 @@ const radiusPx = 15;
 const borderPx = 2;
 const iconPx = 15;
 /** Drawn beyond each side of the view, so that a short pan shows no empty edge. */
-const padding = 0.25;
+const padding = 0.1;
 /** Flat discs look sharp enough at 2 canvas pixels per screen point; more only costs memory. */
 const maxPixelRatio = 2;
 export const poiPaneName = 'galivoPoiPane';
@@ -130,7 +130,10 @@ export class PoiCanvasLayer extends Layer {
         at.y < -radiusPx ||
         at.x > drawn.x + radiusPx ||
         at.y > drawn.y + radiusPx;
-      if (!outside) drawMarker(context, poi.category, at.x, at.y);
+      const picture = outside ? null : markerPicture(poi.category, ratio);
+      if (picture) {
+        context.drawImage(picture, at.x - radiusPx, at.y - radiusPx, 2 * radiusPx, 2 * radiusPx);
+      }
     }
   };
 
@@ -179,25 +182,32 @@ export class PoiCanvasLayer extends Layer {
   }
 }
 
-function drawMarker(
-  context: CanvasRenderingContext2D,
-  category: PoiCategory,
-  x: number,
-  y: number,
-): void {
+// One picture per category and pixel ratio, drawn once: each marker is then a plain copy.
+const markerPictures = new Map<string, HTMLCanvasElement>();
+
+function markerPicture(category: PoiCategory, ratio: number): HTMLCanvasElement | null {
+  const key = `${category.apiName}@${ratio}`;
+  const cached = markerPictures.get(key);
+  if (cached) return cached;
+  const paths = iconPathsOf(category);
+  const picture = document.createElement('canvas');
+  picture.width = picture.height = Math.ceil(2 * radiusPx * ratio);
+  const context = picture.getContext('2d');
+  if (!context || paths.length === 0) return null;
+  context.scale(ratio, ratio);
   context.beginPath();
-  context.arc(x, y, radiusPx, 0, 2 * Math.PI);
+  context.arc(radiusPx, radiusPx, radiusPx, 0, 2 * Math.PI);
   context.fillStyle = colors.background;
   context.fill();
   context.beginPath();
-  context.arc(x, y, radiusPx - borderPx, 0, 2 * Math.PI);
+  context.arc(radiusPx, radiusPx, radiusPx - borderPx, 0, 2 * Math.PI);
   context.fillStyle = cssColor(category.color);
   context.fill();
-  context.save();
-  context.translate(x - iconPx / 2, y - iconPx / 2);
+  context.translate(radiusPx - iconPx / 2, radiusPx - iconPx / 2);
   // Material icons are drawn on a 24-unit grid.
   context.scale(iconPx / 24, iconPx / 24);
   context.fillStyle = colors.background;
-  for (const path of iconPathsOf(category)) context.fill(path);
-  context.restore();
+  for (const path of paths) context.fill(path);
+  markerPictures.set(key, picture);
+  return picture;
 }
