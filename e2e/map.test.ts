@@ -201,9 +201,11 @@ describe('map screen', () => {
   it('a tap on a marker opens its place without moving the map', async () => {
     const { app, places } = await openAt();
     const { page } = app;
-    const poi = places()[0];
-    if (!poi) throw new Error('no place');
-    await cards(page).first().tap();
+    // A place clear of the van, which lies above the places at the centre.
+    const index = places().findIndex((poi) => poi.distanceM > 400);
+    const poi = places()[index];
+    if (!poi) throw new Error('no place away from the centre');
+    await cards(page).nth(index).tap();
     await page.locator('.MuiDrawer-paper').waitFor();
     await page.keyboard.press('Escape');
     await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
@@ -246,6 +248,21 @@ describe('map screen', () => {
     await quietPeriod();
     expect(nearbyVariables()).toHaveLength(1);
     await app.screenshot('map_after_tap');
+  });
+
+  it('a tap on the van, above the places around it, is a tap on the map', async () => {
+    const { app } = await openAt();
+    const { page } = app;
+    harness.standIns.clearRequests();
+    const van = await vanScreenCentre(app);
+    const tap = { x: van.x + 12, y: van.y - 12 };
+
+    await page.touchscreen.tap(tap.x, tap.y);
+    await poll(() => nearbyVariables().length).toBe(1);
+    const { lat, lon } = nearbyVariables()[0] as { lat: number; lon: number };
+    const at = screenPoint({ lat, lon }, annecy, 11);
+    expect(Math.hypot(at.x - tap.x, at.y - tap.y)).toBeLessThan(3);
+    expect(await page.locator('.MuiDrawer-paper').count()).toBe(0);
   });
 
   it('while driving, moving the phone 300 m searches again, 100 m only moves the van', async () => {

@@ -7,9 +7,10 @@ export function categoryIconId(category: PoiCategory): string {
 }
 
 export const vanMarkerClass = 'galivo-van-marker';
+export const vanSizePx = 44;
 
 export const vanMarkerIcon: DivIcon = divIcon({
   className: vanMarkerClass,
-  iconSize: [44, 44],
+  iconSize: [vanSizePx, vanSizePx],
   html: '<div>🚐</div>',
 });

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
@@ -8,7 +8,7 @@ import type { Poi } from '../../models/poi';
 import { LeafletCamera, listenToTaps } from './leaflet_camera';
 import type { MapController } from './map_controller';
 import { initialZoom } from './map_screen_state';
-import { vanMarkerClass, vanMarkerIcon } from './marker_icons';
+import { vanMarkerClass, vanMarkerIcon, vanSizePx } from './marker_icons';
 import { PoiCanvasLayer } from './poi_canvas_layer';
 
 const circleStyle = {
@@ -53,10 +53,11 @@ export const PlacesMap = memo(function PlacesMap({
         {/* Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them. */}
         <TileLayer url={hosts.tileUrl} subdomains="abcd" maxNativeZoom={19} maxZoom={22} />
         <Circle center={position} radius={radiusM} pathOptions={circleStyle} interactive={false} />
-        {/* Not interactive: a tap on the van reaches the map as a map tap. */}
+        {/* Not interactive: a tap on it reaches the map, which takes it as a map tap. */}
         <Marker position={position} icon={vanMarkerIcon} interactive={false} keyboard={false} />
         <MapBinding
           controller={controller}
+          center={center}
           places={places}
           onTap={onTap}
           onGesture={onGesture}
@@ -73,12 +74,17 @@ export const PlacesMap = memo(function PlacesMap({
 /** Connects the map to the screen: camera, gestures, taps and the place markers. */
 function MapBinding({
   controller,
+  center,
   places,
   onTap,
   onGesture,
   onPlaceTap,
-}: Omit<PlacesMapProps, 'center' | 'radiusM'>) {
+}: Omit<PlacesMapProps, 'radiusM'>) {
   const map = useMap();
+  const vanAt = useRef(center);
+  useEffect(() => {
+    vanAt.current = center;
+  }, [center]);
   const [markers] = useState(() => new PoiCanvasLayer());
   useEffect(() => {
     markers.addTo(map);
@@ -93,6 +99,9 @@ function MapBinding({
     const camera = new LeafletCamera(map, onGesture);
     const detach = controller.attach(camera);
     const stopTaps = listenToTaps(map, onTap, (containerPoint) => {
+      // The van is drawn above the places and has no action: a tap on it is a map tap.
+      const van = map.latLngToContainerPoint([vanAt.current.lat, vanAt.current.lon]);
+      if (van.distanceTo(containerPoint) <= vanSizePx / 2) return false;
       const poi = markers.placeAt(containerPoint);
       if (poi) onPlaceTap(poi);
       return poi !== null;
@@ -113,8 +122,8 @@ const mapSx = {
   isolation: 'isolate',
   backgroundColor: colors.background,
   [`& .${vanMarkerClass} > div`]: {
-    width: 44,
-    height: 44,
+    width: vanSizePx,
+    height: vanSizePx,
     borderRadius: '50%',
     backgroundColor: colors.accent,
     boxShadow: '0 0 10px rgba(0, 0, 0, 0.54)',
