@@ -1,11 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state';
 
 /** Creates the state once, redraws on its changes, mounts it and disposes it on unmount. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [state] = useState(create);
+  const [state, setState] = useState(create);
+  const createRef = useRef(create);
+  createRef.current = create;
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
+    // A remount after a simulated unmount (hot reload, strict mode) gets a fresh state.
+    if (state.disposed) {
+      setState(createRef.current());
+      return undefined;
+    }
     state.mount();
     return () => {
       state.dispose();
