@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { roundHalfAwayFromZero } from '../../core/geodesy';
 import { colors, cssColor, overlaySurface } from '../../core/theme';
 import type { Poi } from '../../models/poi';
@@ -19,8 +19,23 @@ export interface PoiCarouselProps {
   readonly onCardTap: (poi: Poi) => void;
 }
 
+/**
+ * A key per card that follows its place from one list to the next, so that a card whose place
+ * stays is kept as it is; a place listed twice gets a suffix.
+ */
+export function cardKeys(places: readonly Poi[]): string[] {
+  const counts = new Map<string, number>();
+  return places.map((poi) => {
+    const key = `${poi.category.apiName}|${poi.point.lat}|${poi.point.lon}|${poi.name}`;
+    const count = counts.get(key) ?? 0;
+    counts.set(key, count + 1);
+    return count === 0 ? key : `${key}#${count}`;
+  });
+}
+
 /** One card per place, in the answer's order; nothing at all for an empty answer. */
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
+  const keys = useMemo(() => cardKeys(places), [places]);
   if (places.length === 0) return null;
   return (
     <Box
@@ -43,7 +58,7 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
       }}
     >
       {places.map((poi, index) => (
-        <PoiCard key={index} poi={poi} onTap={onCardTap} />
+        <PoiCard key={keys[index]} poi={poi} onTap={onCardTap} />
       ))}
     </Box>
   );
