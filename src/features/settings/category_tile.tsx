@@ -7,6 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { colors, cssColor } from '../../core/theme';
 import type { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
@@ -15,13 +16,21 @@ import type { SettingsSheetState } from './settings_sheet_state';
 export const thinDivider = { borderColor: 'rgba(255, 255, 255, 0.08)' } as const;
 const neutralBorder = 'rgba(255, 255, 255, 0.16)';
 
+/** Everything a tile shows, as one text: a tile is drawn again only when it changes. */
+export function categoryTileLook(state: SettingsSheetState, category: PoiCategory): string {
+  const subs = [...state.selectedSubs(category)].join(',');
+  return `${String(state.catValue(category))}|${String(state.expanded.has(category))}|${subs}`;
+}
+
 /** One category: its check box, icon, label, narrowing count, and the subtype chips when open. */
-export function CategoryTile({
+export const CategoryTile = memo(function CategoryTile({
   state,
   category,
 }: {
   state: SettingsSheetState;
   category: PoiCategory;
+  /** `categoryTileLook` of this tile. */
+  look: string;
 }) {
   const value = state.catValue(category);
   const hasSubs = category.subtypes.length > 0;
@@ -113,4 +122,4 @@ export function CategoryTile({
       <Divider sx={thinDivider} />
     </Box>
   );
-}
+});

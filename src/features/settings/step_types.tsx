@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { colors } from '../../core/theme';
 import { PoiCategory } from '../../models/poi';
-import { CategoryTile } from './category_tile';
+import { CategoryTile, categoryTileLook } from './category_tile';
 import type { SettingsSheetState } from './settings_sheet_state';
 
 const intro =
@@ -27,7 +27,12 @@ export function StepTypes({ state }: { state: SettingsSheetState }) {
         </Button>
       </Box>
       {PoiCategory.values.map((category) => (
-        <CategoryTile key={category.apiName} state={state} category={category} />
+        <CategoryTile
+          key={category.apiName}
+          state={state}
+          category={category}
+          look={categoryTileLook(state, category)}
+        />
       ))}
     </Box>
   );
