@@ -136,11 +136,14 @@ function watchSettingsChange({ label, expected }: { label: string; expected: num
       if (clickedAt === null || cardCount() !== expected) return;
       observer.disconnect();
       const started = clickedAt;
-      // The next frame shows the change; once it has been produced the frame after begins.
+      // The next frame shows the change: a message posted from its animation callbacks is
+      // handled once it has been rendered.
       requestAnimationFrame(() => {
-        requestAnimationFrame((paintedAt) => {
-          resolve(paintedAt - started);
-        });
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          resolve(performance.now() - started);
+        };
+        channel.port2.postMessage(null);
       });
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -158,6 +161,7 @@ export async function settingsChange(
   page: Page,
   categoryLabel: string,
   expectedCards: number,
+  beforeTap: () => Promise<void> = () => Promise.resolve(),
 ): Promise<number> {
   await page.getByRole('button', { name: 'Réglages' }).tap();
   await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
@@ -166,7 +170,10 @@ export async function settingsChange(
     label: categoryLabel,
     expected: expectedCards,
   });
-  await page.getByRole('checkbox', { name: categoryLabel }).tap();
+  const box = page.getByRole('checkbox', { name: categoryLabel });
+  await box.waitFor();
+  await beforeTap();
+  await box.tap();
   return painted;
 }
 
