@@ -180,46 +180,59 @@ export async function settingsChange(
 export interface VeilleCost {
   /** Main-thread task time per check, ms (CPU slowed as for the other figures). */
   readonly cpuPerCheckMs: number;
+  /** Main-thread task time of the same platform calls alone, per check, ms. */
+  readonly platformPerCheckMs: number;
   /** Median wall time of one check, ms. */
   readonly wallPerCheckMs: number;
-  /** JavaScript heap after a collection: after the first check, then every `step` checks. */
+  /** JavaScript heap after a collection: after the warm-up, then every quarter of the checks. */
   readonly heapBytes: readonly number[];
+  /** Heap growth over the same platform calls alone, bytes. */
+  readonly platformHeapGrowthBytes: number;
 }
 
 declare global {
   interface Window {
-    benchVeille?: { checks(count: number): Promise<number[]>; seenCount(): number };
+    benchVeille?: {
+      checks(count: number): Promise<number[]>;
+      platformCalls(count: number): Promise<void>;
+      seenCount(): number;
+    };
   }
 }
 
-/** Runs one check to warm up, then `count` checks, noting the heap along the way. */
+/** Checks made before measuring, so that the code is compiled and the caches are filled. */
+export const warmUpChecks = 100;
+
+/**
+ * Warms up, then runs `count` checks in four parts with the heap noted after each (collection
+ * time left out of the checks' work); last, the same platform calls alone.
+ */
 export async function veilleCost(page: Page, cdp: CDPSession, count = 200): Promise<VeilleCost> {
   await page.waitForFunction(() => window.benchVeille !== undefined);
-  const runChecks = (n: number) =>
-    page.evaluate(async (checks) => {
-      if (!window.benchVeille) throw new Error('no watch task');
-      return window.benchVeille.checks(checks);
-    }, n);
-  await runChecks(1);
+  await page.evaluate((n) => window.benchVeille?.checks(n), warmUpChecks);
   const seen = await page.evaluate(() => window.benchVeille?.seenCount() ?? 0);
-  if (seen === 0) throw new Error('the first check alerted nothing');
+  if (seen === 0) throw new Error('the checks alerted nothing');
   const heapBytes = [await heapAfterGc(cdp)];
-  const before = await mainThreadMs(cdp);
-  const step = count / 4;
   const durations: number[] = [];
-  for (let done = 0; done < count; done += step) {
-    const part = await runChecks(step);
-    durations.push(...part);
-    // Collections between parts are not counted as the checks' work.
-    const paused = await mainThreadMs(cdp);
+  let task = 0;
+  const part = count / 4;
+  for (let done = 0; done < count; done += part) {
+    const before = await mainThreadMs(cdp);
+    durations.push(...((await page.evaluate((n) => window.benchVeille?.checks(n), part)) ?? []));
+    const after = await mainThreadMs(cdp);
+    task += after.task - before.task;
     heapBytes.push(await heapAfterGc(cdp));
-    const resumed = await mainThreadMs(cdp);
-    before.task += resumed.task - paused.task;
   }
+  const heapBefore = await heapAfterGc(cdp);
+  const before = await mainThreadMs(cdp);
+  await page.evaluate((n) => window.benchVeille?.platformCalls(n), count);
   const after = await mainThreadMs(cdp);
+  const heapAfter = await heapAfterGc(cdp);
   return {
-    cpuPerCheckMs: (after.task - before.task) / count,
+    cpuPerCheckMs: task / count,
+    platformPerCheckMs: (after.task - before.task) / count,
     wallPerCheckMs: median(durations),
     heapBytes,
+    platformHeapGrowthBytes: heapAfter - heapBefore,
   };
 }

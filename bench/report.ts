@@ -1,6 +1,6 @@
 import type { InitialJavaScript } from './initial_js';
 import type { LoadTimes, VeilleCost, ZoomWork } from './measures';
-import { median } from './measures';
+import { median, warmUpChecks } from './measures';
 
 interface MapRun {
   readonly load: LoadTimes;
@@ -104,13 +104,21 @@ export function reportRows(results: Results): Row[] {
       app: checkCpu,
       target: { text: `< ${targets.veilleCheckMs} ms`, met: checkCpu < targets.veilleCheckMs },
     },
+    {
+      figure: 'watch: its platform calls alone (ms)',
+      app: medianOf(veille, (run) => run.platformPerCheckMs),
+    },
     { figure: 'watch check: wall time (ms)', app: medianOf(veille, (run) => run.wallPerCheckMs) },
-    { figure: 'watch: heap after 1st check (KiB)', app: heapStart },
+    { figure: `watch: heap after ${warmUpChecks} checks (KiB)`, app: heapStart },
     { figure: 'watch: heap after 200 more (KiB)', app: heapEnd },
     {
-      figure: 'watch: heap growth (KiB)',
+      figure: 'watch: heap growth over those 200 (KiB)',
       app: heapGrowth,
       target: { text: `< ${targets.heapGrowthKiB} KiB`, met: heapGrowth < targets.heapGrowthKiB },
+    },
+    {
+      figure: 'watch: heap growth, platform calls alone (KiB)',
+      app: medianOf(veille, (run) => kib(run.platformHeapGrowthBytes)),
     },
   ];
 }

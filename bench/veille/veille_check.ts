@@ -1,12 +1,26 @@
 // The watch task with the browser's real clients (store, position, notifications, fetch)
 // against the stand-in backend; the bench drives it through `window.benchVeille`.
-import { VeilleTaskHandler } from '../../src/core/veille';
+import { hosts } from '../../src/core/hosts';
+import {
+  alertRadiusKey,
+  categoriesKey,
+  CategoryFilter,
+  refinementsKey,
+} from '../../src/core/prefs';
+import { seenKey, VeilleTaskHandler } from '../../src/core/veille';
+import { nearbyUrl, queryRadiusM } from '../../src/core/veille/nearby_request';
+import { PoiCategory } from '../../src/models/poi';
 import { createCapacitorPlatform } from '../../src/platform/capacitor';
 import type { TaskContext } from '../../src/platform/types';
 
 export interface BenchVeille {
   /** Runs `count` checks one after the other; answers each one's duration in ms. */
   checks(count: number): Promise<number[]>;
+  /**
+   * Makes the platform calls of `count` checks and nothing else (three store reads, a
+   * position, the request and its body, one store write): the floor under a check's cost.
+   */
+  platformCalls(count: number): Promise<void>;
   /** Places alerted so far. */
   seenCount(): number;
 }
@@ -17,25 +31,39 @@ declare global {
   }
 }
 
-async function startTask(): Promise<VeilleTaskHandler> {
+async function timed(count: number, step: () => Promise<void>): Promise<number[]> {
+  const durations: number[] = [];
+  for (let index = 0; index < count; index++) {
+    const started = performance.now();
+    await step();
+    durations.push(performance.now() - started);
+  }
+  return durations;
+}
+
+async function start(): Promise<BenchVeille> {
   const { store, location, notifications, http, links } = createCapacitorPlatform();
   const context: TaskContext = { store, location, notifications, http, links };
   const task = new VeilleTaskHandler(context);
   await task.onStart();
-  return task;
-}
-
-void startTask().then((task) => {
-  window.benchVeille = {
-    async checks(count) {
-      const durations: number[] = [];
-      for (let index = 0; index < count; index++) {
-        const started = performance.now();
-        await task.check();
-        durations.push(performance.now() - started);
-      }
-      return durations;
+  const filter = CategoryFilter.from(PoiCategory.values, new Map());
+  return {
+    checks: (count) => timed(count, () => task.check()),
+    platformCalls: async (count) => {
+      await timed(count, async () => {
+        await store.getStringList(categoriesKey);
+        await store.getString(refinementsKey);
+        await store.getInt(alertRadiusKey);
+        const at = await location.currentPosition({ highAccuracy: true });
+        const url = nearbyUrl(hosts.backendUrl, at, queryRadiusM(1500), filter);
+        await (await http(url, { method: 'GET', credentials: 'omit' })).text();
+        await store.setStringList(seenKey, [...task.seen]);
+      });
     },
     seenCount: () => task.seen.size,
   };
+}
+
+void start().then((bench) => {
+  window.benchVeille = bench;
 });
