@@ -1,3 +1,4 @@
+import { veilleServiceOptions } from '../core/veille/veille';
 import { createFakePlatform } from '../platform/fakes';
 import { backAtRoot } from './foreground_service_scope';
 
@@ -9,24 +10,7 @@ const entryPoint = () => ({
 
 async function platformWithWatch(running: boolean) {
   const platform = createFakePlatform();
-  platform.foregroundService.configure({
-    repeatIntervalMs: 30_000,
-    autoRunOnBoot: false,
-    autoRunOnUpdate: false,
-    allowWakeLock: true,
-    allowWifiLock: true,
-    channel: {
-      id: 'test',
-      name: 'test',
-      description: '',
-      importance: 2,
-      sound: false,
-      vibration: false,
-      lights: false,
-      showBadge: false,
-      visibility: 1,
-    },
-  });
+  platform.foregroundService.configure(veilleServiceOptions);
   if (running) await platform.foregroundService.start({ title: 't', text: 't', entryPoint });
   platform.lifecycle.onBack(backAtRoot(platform.lifecycle, platform.foregroundService));
   return platform;

@@ -1,26 +1,10 @@
 import { Importance, ServiceType } from '@capawesome-team/capacitor-android-foreground-service';
-import type { ForegroundServiceOptions, ForegroundServiceStart } from '../types';
+import { veilleServiceOptions } from '../../core/veille/veille';
+import type { ForegroundServiceStart } from '../types';
 import { recording } from './recording_plugin';
 import { androidServiceKeeper, type ForegroundServiceApi } from './service_keeper';
 
-const options: ForegroundServiceOptions = {
-  repeatIntervalMs: 30_000,
-  autoRunOnBoot: false,
-  autoRunOnUpdate: false,
-  allowWakeLock: true,
-  allowWifiLock: true,
-  channel: {
-    id: 'galivo_veille',
-    name: 'Veille Galivo',
-    description: 'Surveille les lieux à proximité en arrière-plan',
-    importance: 2,
-    sound: false,
-    vibration: false,
-    lights: false,
-    showBadge: false,
-    visibility: 1,
-  },
-};
+const options = veilleServiceOptions;
 
 const request: ForegroundServiceStart = {
   title: 'Galivo veille',
