@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { nearbyVariables, poll, quietPeriod, cards } from './app_queries';
 import { vincentyDistanceM } from '../src/core/geodesy';
 import { navigationLink, Poi } from '../src/models/poi';
-import type { LoggedRequest } from '../server/service';
 import { annecy, browserHarness, type GeoPosition, type OpenedApp } from './harness';
 
 const harness = browserHarness();
@@ -10,25 +10,6 @@ const harness = browserHarness();
 const viewport = { width: 412, height: 915 };
 const screenCentre = { x: viewport.width / 2, y: viewport.height / 2 };
 
-const isNearby = (request: LoggedRequest) => request.graphql?.rootFields[0] === 'nearby';
-
-function nearbyVariables(): Readonly<Record<string, unknown>>[] {
-  return harness.standIns
-    .graphqlRequests()
-    .filter(isNearby)
-    .map((request) => request.graphql?.variables ?? {});
-}
-
-function poll<T>(read: () => T | Promise<T>) {
-  return expect.poll(read, { timeout: 10_000 });
-}
-
-/** Waits a moment for requests that should not come. */
-function quietPeriod(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 800));
-}
-
-const cards = (page: Page) => page.locator('ul[aria-label="Lieux"] > li');
 const locationButton = (page: Page) => page.getByRole('button', { name: 'Ma position' });
 
 /** The places of the newest nearby answer the page received, as the app reads them. */
@@ -51,7 +32,9 @@ function recordAnswers(page: Page): () => Poi[] {
 async function openAt(at: GeoPosition = annecy) {
   const app = await harness.openApp({ at });
   const places = recordAnswers(app.page);
-  await poll(() => nearbyVariables().some((v) => v.lat === at.lat && v.lon === at.lon)).toBe(true);
+  await poll(() =>
+    nearbyVariables(harness.standIns).some((v) => v.lat === at.lat && v.lon === at.lon),
+  ).toBe(true);
   await cards(app.page).first().waitFor();
   // The searches of the start (first centre, first fix) settle.
   await quietPeriod();
@@ -118,7 +101,10 @@ describe('map screen', () => {
   it('shows tiles, the radius circle, the van, and the markers and cards of the places', async () => {
     const { app, places } = await openAt();
     const { page } = app;
-    expect(nearbyVariables()[0], 'the first query, before any position').toMatchObject({
+    expect(
+      nearbyVariables(harness.standIns)[0],
+      'the first query, before any position',
+    ).toMatchObject({
       lat: 45.899,
       lon: 6.129,
       radius: 10000,
@@ -182,7 +168,7 @@ describe('map screen', () => {
     await poll(() =>
       harness.standIns.requests.some((r) => r.service === 'tiles' && r.path.includes('/14/')),
     ).toBe(true);
-    expect(nearbyVariables()).toEqual([]);
+    expect(nearbyVariables(harness.standIns)).toEqual([]);
 
     // The marker of the place stands at the centre of the screen, drawn in its colour.
     await page.keyboard.press('Escape');
@@ -221,7 +207,7 @@ describe('map screen', () => {
     });
     await expect(heading.textContent()).resolves.toBe(topmost?.name);
     await quietPeriod();
-    expect(nearbyVariables()).toEqual([]);
+    expect(nearbyVariables(harness.standIns)).toEqual([]);
   });
 
   it('a tap on the map moves the centre there, stops following and searches there', async () => {
@@ -231,8 +217,8 @@ describe('map screen', () => {
     const tap = { x: screenCentre.x + 60, y: screenCentre.y - 200 };
 
     await page.touchscreen.tap(tap.x, tap.y);
-    await poll(() => nearbyVariables().length).toBe(1);
-    const { lat, lon } = nearbyVariables()[0] as { lat: number; lon: number };
+    await poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    const { lat, lon } = nearbyVariables(harness.standIns)[0] as { lat: number; lon: number };
     const at = screenPoint({ lat, lon }, annecy, 11);
     expect(Math.abs(at.x - tap.x)).toBeLessThan(3);
     expect(Math.abs(at.y - tap.y)).toBeLessThan(3);
@@ -246,7 +232,7 @@ describe('map screen', () => {
     // The phone moves, the map stays where the user put it.
     await app.moveTo(northOf(annecy, 400));
     await quietPeriod();
-    expect(nearbyVariables()).toHaveLength(1);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(1);
     await app.screenshot('map_after_tap');
   });
 
@@ -258,8 +244,8 @@ describe('map screen', () => {
     const tap = { x: van.x + 12, y: van.y - 12 };
 
     await page.touchscreen.tap(tap.x, tap.y);
-    await poll(() => nearbyVariables().length).toBe(1);
-    const { lat, lon } = nearbyVariables()[0] as { lat: number; lon: number };
+    await poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    const { lat, lon } = nearbyVariables(harness.standIns)[0] as { lat: number; lon: number };
     const at = screenPoint({ lat, lon }, annecy, 11);
     expect(Math.hypot(at.x - tap.x, at.y - tap.y)).toBeLessThan(3);
     expect(await page.locator('.MuiDrawer-paper').count()).toBe(0);
@@ -272,13 +258,13 @@ describe('map screen', () => {
     const near = northOf(annecy, 100);
     await app.moveTo(near);
     await quietPeriod();
-    expect(nearbyVariables()).toEqual([]);
+    expect(nearbyVariables(harness.standIns)).toEqual([]);
 
     const far = northOf(annecy, 300);
     await app.moveTo(far);
-    await poll(() => nearbyVariables()).toEqual([expect.objectContaining(far)]);
+    await poll(() => nearbyVariables(harness.standIns)).toEqual([expect.objectContaining(far)]);
     await quietPeriod();
-    expect(nearbyVariables()).toHaveLength(1);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(1);
     // Following keeps the van in the middle of the screen.
     const van = await vanScreenCentre(app);
     expect(Math.hypot(van.x - screenCentre.x, van.y - screenCentre.y)).toBeLessThan(2);
@@ -296,7 +282,7 @@ describe('map screen', () => {
     await expect(locationButton(page).getAttribute('aria-pressed')).resolves.toBe('false');
     await app.moveTo(northOf(annecy, 500));
     await quietPeriod();
-    expect(nearbyVariables(), 'a drag searches nothing').toEqual([]);
+    expect(nearbyVariables(harness.standIns), 'a drag searches nothing').toEqual([]);
     await app.screenshot('map_not_following');
 
     await locationButton(page).tap();
@@ -304,7 +290,9 @@ describe('map screen', () => {
     // Chromium's emulated position answers the button's fix at the next report of the phone.
     const later = northOf(annecy, 520);
     await app.moveTo(later);
-    await poll(() => nearbyVariables()).toContainEqual(expect.objectContaining(later));
+    await poll(() => nearbyVariables(harness.standIns)).toContainEqual(
+      expect.objectContaining(later),
+    );
     await expect(locationButton(page).getAttribute('aria-pressed')).resolves.toBe('true');
   });
 

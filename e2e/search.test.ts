@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { LoggedRequest } from '../server/service';
+import { nearbyVariables, poll, quietPeriod, cards } from './app_queries';
 import { annecy, browserHarness, type GeoPosition } from './harness';
 
 const harness = browserHarness();
@@ -11,26 +11,6 @@ const annecyPlace = { lat: 45.8992348, lon: 6.1288847 };
 // Half the diagonal of its box 45.8508–45.9525 N, 6.0445–6.1943 E is 8106.1 m.
 const annecyRadiusM = 8106;
 
-const isNearby = (request: LoggedRequest) => request.graphql?.rootFields[0] === 'nearby';
-
-function nearbyVariables(): Readonly<Record<string, unknown>>[] {
-  return harness.standIns
-    .graphqlRequests()
-    .filter(isNearby)
-    .map((request) => request.graphql?.variables ?? {});
-}
-
-/** Polls long enough for a start-up or a search round trip. */
-function poll<T>(read: () => T | Promise<T>) {
-  return expect.poll(read, { timeout: 10_000 });
-}
-
-/** Waits a moment for requests that should not come. */
-function quietPeriod(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 700));
-}
-
-const cards = (page: Page) => page.locator('ul[aria-label="Lieux"] > li');
 const whereField = (page: Page) => page.getByPlaceholder('Où ? — vide = autour de moi');
 const whatField = (page: Page) =>
   page.getByPlaceholder('Quoi ? — escape game, musée, via ferrata…');
@@ -43,8 +23,8 @@ async function openSearchAt(at: GeoPosition) {
   const app = await harness.openApp({ at });
   await cards(app.page).first().waitFor();
   // Let the searches of the start (first centre, first fix, first position update) settle.
-  await quietPeriod();
-  const last = nearbyVariables().at(-1);
+  await quietPeriod(700);
+  const last = nearbyVariables(harness.standIns).at(-1);
   await app.page.getByText('Rechercher un lieu, une activité…').tap();
   await app.page.getByRole('heading', { name: 'QUE CHERCHEZ-VOUS ?' }).waitFor();
   harness.standIns.clearRequests();
@@ -78,16 +58,16 @@ describe('search sheet on the map', () => {
 
     await rows.first().tap();
     await page.getByRole('heading', { name: 'QUE CHERCHEZ-VOUS ?' }).waitFor({ state: 'detached' });
-    await poll(() => nearbyVariables().length).toBe(1);
-    expect(nearbyVariables()[0]).toMatchObject({
+    await poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    expect(nearbyVariables(harness.standIns)[0]).toMatchObject({
       lat: annecyPlace.lat,
       lon: annecyPlace.lon,
       radius: annecyRadiusM,
       q: null,
     });
     await poll(() => app.storeValue('pivane.radius')).toBe(annecyRadiusM);
-    await quietPeriod();
-    expect(nearbyVariables(), 'one search only, around the place').toHaveLength(1);
+    await quietPeriod(700);
+    expect(nearbyVariables(harness.standIns), 'one search only, around the place').toHaveLength(1);
 
     await poll(() => cards(page).count()).toBeGreaterThan(0);
     await expect(cards(page).first().textContent()).resolves.toMatch(/Annecy|Sévrier|Seynod|Cran/);
@@ -105,11 +85,11 @@ describe('search sheet on the map', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder')))
       .toBe('Où ? — vide = autour de moi');
-    expect(nearbyVariables()).toHaveLength(0);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(0);
     await whereField(page).press('Enter');
 
-    await poll(() => nearbyVariables().length).toBe(1);
-    expect(nearbyVariables()[0]).toMatchObject({ ...center, q: 'fromage' });
+    await poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    expect(nearbyVariables(harness.standIns)[0]).toMatchObject({ ...center, q: 'fromage' });
     await page.getByRole('button', { name: 'Effacer' }).waitFor();
     await poll(() => cards(page).count()).toBeLessThan(allCount);
     const filtered = await cards(page).count();
@@ -122,12 +102,12 @@ describe('search sheet on the map', () => {
     await poll(() => whatField(page).inputValue()).toBe('fromage');
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'QUE CHERCHEZ-VOUS ?' }).waitFor({ state: 'detached' });
-    await quietPeriod();
-    expect(nearbyVariables(), 'dismissing searches nothing').toHaveLength(1);
+    await quietPeriod(700);
+    expect(nearbyVariables(harness.standIns), 'dismissing searches nothing').toHaveLength(1);
 
     await page.getByRole('button', { name: 'Effacer' }).tap();
-    await poll(() => nearbyVariables().length).toBe(2);
-    expect(nearbyVariables()[1]).toMatchObject({ q: null });
+    await poll(() => nearbyVariables(harness.standIns).length).toBe(2);
+    expect(nearbyVariables(harness.standIns)[1]).toMatchObject({ q: null });
     await poll(() => cards(page).count()).toBe(allCount);
     await page.getByText('Rechercher un lieu, une activité…').waitFor();
   });
@@ -159,7 +139,7 @@ describe('search sheet on the map', () => {
     await page.getByRole('button', { name: 'Rechercher' }).tap();
     await page.getByText('Recherche indisponible, réessayez.').waitFor();
     await page.getByRole('button', { name: 'Rechercher' }).waitFor();
-    expect(nearbyVariables()).toHaveLength(0);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(0);
     await app.screenshot('search_sheet_unavailable');
   });
 });

@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { LoggedRequest } from '../server/service';
+import { isNearby, nearbyVariables, quietPeriod } from './app_queries';
 import { browserHarness, type OpenOptions } from './harness';
 
 const harness = browserHarness();
-
-const isNearby = (request: LoggedRequest) => request.graphql?.rootFields[0] === 'nearby';
-
-function nearbyVariables(): Readonly<Record<string, unknown>>[] {
-  return harness.standIns
-    .graphqlRequests()
-    .filter(isNearby)
-    .map((request) => request.graphql?.variables ?? {});
-}
 
 /** Opens the app and, once the map has searched, the settings sheet from the top bar. */
 async function openSettings(options: OpenOptions = {}) {
@@ -29,25 +20,20 @@ async function toModes(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'COMMENT ?' }).waitFor();
 }
 
-/** Waits a moment for requests that should not come. */
-function quietPeriod(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 600));
-}
-
 describe('settings sheet', () => {
   it('drops and narrows categories, and the map searches again with each change', async () => {
     const app = await openSettings();
     const { page } = app;
 
     await page.getByRole('checkbox', { name: 'Hôtel' }).tap();
-    await expect.poll(() => nearbyVariables().length).toBe(1);
-    expect(nearbyVariables()[0]?.cats).not.toContain('hotel');
+    await expect.poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    expect(nearbyVariables(harness.standIns)[0]?.cats).not.toContain('hotel');
     expect(await app.storeValue('pivane.categories')).not.toContain('hotel');
 
     await page.getByRole('button', { name: 'Pratique' }).tap();
     await page.getByRole('button', { name: 'Douche' }).tap();
-    await expect.poll(() => nearbyVariables().length).toBe(2);
-    const narrowed = nearbyVariables()[1] ?? {};
+    await expect.poll(() => nearbyVariables(harness.standIns).length).toBe(2);
+    const narrowed = nearbyVariables(harness.standIns)[1] ?? {};
     expect(narrowed.subcats).toEqual(['practical']);
     expect(narrowed.cats).not.toContain('practical');
     expect(narrowed.subtypes).toContain('DrinkingWater');
@@ -58,8 +44,8 @@ describe('settings sheet', () => {
     // Unfolding saves nothing, so the map does not search.
     await page.getByRole('button', { name: 'Nature' }).tap();
     await page.getByRole('button', { name: 'Plage' }).waitFor();
-    await quietPeriod();
-    expect(nearbyVariables()).toHaveLength(2);
+    await quietPeriod(600);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(2);
   });
 
   it('searches once when the radius slider is let go, with the radius it shows', async () => {
@@ -79,14 +65,14 @@ describe('settings sheet', () => {
     }
     const label = page.getByText(/^\d+ km$/);
     expect(await label.innerText()).not.toBe('10 km');
-    await quietPeriod();
-    expect(nearbyVariables()).toHaveLength(0);
+    await quietPeriod(600);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(0);
 
     await page.mouse.up();
-    await expect.poll(() => nearbyVariables().length).toBe(1);
-    await quietPeriod();
-    expect(nearbyVariables()).toHaveLength(1);
-    const radius = nearbyVariables()[0]?.radius;
+    await expect.poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    await quietPeriod(600);
+    expect(nearbyVariables(harness.standIns)).toHaveLength(1);
+    const radius = nearbyVariables(harness.standIns)[0]?.radius;
     expect(radius).toBe(await app.storeValue('pivane.radius'));
     expect(await label.innerText()).toBe(`${Math.round(Number(radius) / 1000)} km`);
   });
@@ -103,7 +89,7 @@ describe('settings sheet', () => {
     await page.getByText('1,5 km').waitFor();
     await page.getByText(/^⚠ Aucun type sélectionné à l'étape 1/).waitFor();
     // The service answered once started: the box stays.
-    await quietPeriod();
+    await quietPeriod(600);
     expect(await page.getByRole('button', { name: 'ARRÊTER LA VEILLE' }).count()).toBe(1);
     await app.screenshot('settings_step2_veille');
 
