@@ -76,7 +76,13 @@ function SearchField({
         }}
       >
         {loading ? (
-          <CircularProgress size={19} thickness={(2 / 19) * 44} aria-label="Recherche en cours" />
+          <CircularProgress
+            size={19}
+            thickness={(2 / 19) * 44}
+            // A steady arc turns on the compositor; a growing one is repainted every frame.
+            disableShrink
+            aria-label="Recherche en cours"
+          />
         ) : (
           <Search sx={{ fontSize: 21, color: keyword === null ? colors.muted : colors.accent }} />
         )}
