@@ -117,16 +117,38 @@ export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<
   };
 }
 
+export interface SettingsChange {
+  /** Tap to the cards changed in the page. */
+  readonly cardsMs: number;
+  /** Tap to the first frame rendered after the tap, whatever it shows. */
+  readonly firstFrameMs: number;
+  /** Tap to the frame that shows the change. */
+  readonly paintedMs: number;
+}
+
 /** Notes when the check box is clicked, and when the cards drop to `expected` and are painted. */
 function watchSettingsChange({ label, expected }: { label: string; expected: number }) {
-  return new Promise<number>((resolve, reject) => {
+  // A message posted from a frame's animation callbacks is handled once it has been rendered.
+  const afterNextFrame = (then: () => void) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  };
+  return new Promise<SettingsChange>((resolve, reject) => {
     let clickedAt: number | null = null;
+    let firstFrameMs = Number.NaN;
     document.addEventListener(
       'click',
       (event) => {
         const target = event.target;
         if (target instanceof HTMLInputElement && target.getAttribute('aria-label') === label) {
-          clickedAt = performance.now();
+          const started = performance.now();
+          clickedAt = started;
+          afterNextFrame(() => {
+            firstFrameMs = performance.now() - started;
+          });
         }
       },
       { capture: true },
@@ -136,14 +158,9 @@ function watchSettingsChange({ label, expected }: { label: string; expected: num
       if (clickedAt === null || cardCount() !== expected) return;
       observer.disconnect();
       const started = clickedAt;
-      // The next frame shows the change: a message posted from its animation callbacks is
-      // handled once it has been rendered.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          resolve(performance.now() - started);
-        };
-        channel.port2.postMessage(null);
+      const cardsMs = performance.now() - started;
+      afterNextFrame(() => {
+        resolve({ cardsMs, firstFrameMs, paintedMs: performance.now() - started });
       });
     });
     observer.observe(document.body, { childList: true, subtree: true });
@@ -162,7 +179,7 @@ export async function settingsChange(
   categoryLabel: string,
   expectedCards: number,
   beforeTap: () => Promise<void> = () => Promise.resolve(),
-): Promise<number> {
+): Promise<SettingsChange> {
   await page.getByRole('button', { name: 'Réglages' }).tap();
   await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
   await pause(600); // the sheet's opening animation

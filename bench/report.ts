@@ -1,5 +1,5 @@
 import type { InitialJavaScript } from './initial_js';
-import type { LoadTimes, VeilleCost, ZoomWork } from './measures';
+import type { LoadTimes, SettingsChange, VeilleCost, ZoomWork } from './measures';
 import { median, warmUpChecks } from './measures';
 
 interface MapRun {
@@ -10,7 +10,7 @@ interface MapRun {
 export interface Results {
   readonly runs: number;
   readonly initialJs: { readonly app: InitialJavaScript; readonly baseline: InitialJavaScript };
-  readonly app: readonly (MapRun & { readonly settingsMs: number })[];
+  readonly app: readonly (MapRun & { readonly settings: SettingsChange })[];
   readonly dom: readonly MapRun[];
   readonly canvas: readonly MapRun[];
   readonly veille: readonly VeilleCost[];
@@ -59,7 +59,7 @@ export function reportRows(results: Results): Row[] {
   const baselineRequest = Math.min(firstRequest.dom, firstRequest.canvas);
   const zoomTask = zoom('taskPerFrameMs');
   const initialJs = kib(results.initialJs.app.gzipBytes);
-  const settings = medianOf(app, (run) => run.settingsMs);
+  const settings = medianOf(app, (run) => run.settings.paintedMs);
   const checkCpu = medianOf(veille, (run) => run.cpuPerCheckMs);
   const heapStart = medianOf(veille, (run) => kib(run.heapBytes[0] ?? Number.NaN));
   const heapEnd = medianOf(veille, (run) => kib(run.heapBytes.at(-1) ?? Number.NaN));
@@ -98,6 +98,14 @@ export function reportRows(results: Results): Row[] {
       figure: 'settings change to cards painted (ms)',
       app: settings,
       target: { text: `< ${targets.settingsMs} ms`, met: settings < targets.settingsMs },
+    },
+    {
+      figure: 'settings change: tap to cards changed (ms)',
+      app: medianOf(app, (run) => run.settings.cardsMs),
+    },
+    {
+      figure: 'settings change: tap to first frame (ms)',
+      app: medianOf(app, (run) => run.settings.firstFrameMs),
     },
     {
       figure: 'watch check: main-thread time (ms)',

@@ -13,6 +13,7 @@ import {
   veilleCost,
   zoomWork,
   type LoadTimes,
+  type SettingsChange,
   type VeilleCost,
   type ZoomWork,
 } from './measures';
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
   const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
   const expectedCards = places.filter((place) => place.category !== droppedCategory.apiName).length;
 
-  const appRuns: (MapRun & { settingsMs: number })[] = [];
+  const appRuns: (MapRun & { settings: SettingsChange })[] = [];
   const domRuns: MapRun[] = [];
   const canvasRuns: MapRun[] = [];
   const veilleRuns: VeilleCost[] = [];
@@ -109,8 +110,8 @@ async function appRun(browser: Browser, url: string, expectedCards: number) {
     if ((await cards.count()) !== 100) throw new Error('the app does not show 100 places');
     const load = loadTimes(network, isAppNearby);
     const zoom = await zoomWork(page, cdp);
-    const settingsMs = await settingsChange(page, droppedCategory.label, expectedCards);
-    return { load, zoom, settingsMs };
+    const settings = await settingsChange(page, droppedCategory.label, expectedCards);
+    return { load, zoom, settings };
   } finally {
     await session.close();
   }
