@@ -8,6 +8,7 @@ import { startStandIns } from '../server/stand_ins';
 import { benchCenter, benchPlaces } from './bench_places';
 import { initialJavaScript } from './initial_js';
 import {
+  isTile,
   loadTimes,
   settingsChange,
   veilleCost,
@@ -56,10 +57,19 @@ async function main(): Promise<void> {
   const veilleRuns: VeilleCost[] = [];
   try {
     for (let run = 1; run <= runs; run++) {
-      appRuns.push(await appRun(browser, app.url, expectedCards));
-      domRuns.push(await baselineRun(browser, `${pages.url}baseline/dom.html?${centerQuery}`));
+      // The first run leaves a picture of each page, to see what was measured.
+      const shot = (name: string) =>
+        run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
+      appRuns.push(await appRun(browser, app.url, expectedCards, shot('app')));
+      domRuns.push(
+        await baselineRun(browser, `${pages.url}baseline/dom.html?${centerQuery}`, shot('dom')),
+      );
       canvasRuns.push(
-        await baselineRun(browser, `${pages.url}baseline/canvas.html?${centerQuery}`),
+        await baselineRun(
+          browser,
+          `${pages.url}baseline/canvas.html?${centerQuery}`,
+          shot('canvas'),
+        ),
       );
       veilleRuns.push(await veilleRun(browser, `${pages.url}veille/check.html`));
       console.log(`[bench] run ${run}/${runs} done`);
@@ -82,32 +92,23 @@ async function main(): Promise<void> {
   printReport(results);
 }
 
-/** Waits until `count` matching requests have finished. */
-async function finished(
-  network: { finishedCount(match: (request: NetworkRequest) => boolean): number },
-  match: (request: NetworkRequest) => boolean,
-  count: number,
-): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (network.finishedCount(match) < count) {
-    if (Date.now() > deadline) throw new Error('requests never finished');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function appRun(browser: Browser, url: string, expectedCards: number) {
+async function appRun(
+  browser: Browser,
+  url: string,
+  expectedCards: number,
+  screenshot: string | null,
+) {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
     await page.goto(url);
-    const cards = page.locator('ul[aria-label="Lieux"] > li');
     // The search at the start and the one after the first position fix.
-    await finished(network, isAppNearby, 2);
+    await network.waitUntilFinished(isAppNearby, 2);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === 100,
     );
-    if ((await cards.count()) !== 100) throw new Error('the app does not show 100 places');
+    if (screenshot !== null) await page.screenshot({ path: screenshot });
     const load = loadTimes(network, isAppNearby);
     const zoom = await zoomWork(page, cdp);
     const settings = await settingsChange(page, droppedCategory.label, expectedCards);
@@ -117,13 +118,18 @@ async function appRun(browser: Browser, url: string, expectedCards: number) {
   }
 }
 
-async function baselineRun(browser: Browser, url: string): Promise<MapRun> {
+async function baselineRun(
+  browser: Browser,
+  url: string,
+  screenshot: string | null,
+): Promise<MapRun> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
     await page.goto(url);
     await page.waitForFunction(() => window.benchMarkers === 100);
-    await finished(network, (request) => request.url.includes('/dark_all/'), 1);
+    await network.waitUntilFinished(isTile, 1);
+    if (screenshot !== null) await page.screenshot({ path: screenshot });
     return { load: loadTimes(network, isRestNearby), zoom: await zoomWork(page, cdp) };
   } finally {
     await session.close();

@@ -76,9 +76,19 @@ export class NetworkLog {
     return (Math.min(...finished) - this.navigationStart()) * 1000;
   }
 
-  /** How many matching requests have finished loading. */
-  finishedCount(match: (request: NetworkRequest) => boolean): number {
-    return this.requests.filter((request) => match(request) && request.finishedAt !== null).length;
+  /** Waits until `count` matching requests have finished loading. */
+  async waitUntilFinished(
+    match: (request: NetworkRequest) => boolean,
+    count: number,
+    timeoutMs = 30_000,
+  ): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    const finished = () =>
+      this.requests.filter((request) => match(request) && request.finishedAt !== null).length;
+    while (finished() < count) {
+      if (Date.now() > deadline) throw new Error('the requests never finished');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 }
 
