@@ -110,6 +110,8 @@ async function appRun(
     );
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     const load = loadTimes(network, isAppNearby);
+    // Zooms start from a page at rest on both sides: nothing loading any more.
+    await network.waitUntilQuiet();
     const zoom = await zoomWork(page, cdp);
     const settings = await settingsChange(page, droppedCategory.label, expectedCards);
     return { load, zoom, settings };
@@ -130,7 +132,9 @@ async function baselineRun(
     await page.waitForFunction(() => window.benchMarkers === 100);
     await network.waitUntilFinished(isTile, 1);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
-    return { load: loadTimes(network, isRestNearby), zoom: await zoomWork(page, cdp) };
+    const load = loadTimes(network, isRestNearby);
+    await network.waitUntilQuiet();
+    return { load, zoom: await zoomWork(page, cdp) };
   } finally {
     await session.close();
   }

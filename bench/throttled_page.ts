@@ -27,6 +27,7 @@ export interface NetworkRequest {
   /** Seconds on the browser's monotonic clock. */
   readonly sentAt: number;
   finishedAt: number | null;
+  failed: boolean;
 }
 
 /** Requests of one page as devtools sees them, with their send and finish times. */
@@ -43,6 +44,7 @@ export class NetworkLog {
         postData: request.postData,
         sentAt: timestamp,
         finishedAt: null,
+        failed: false,
       };
       this.requests.push(entry);
       this.byId.set(requestId, entry);
@@ -50,6 +52,13 @@ export class NetworkLog {
     cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
       const entry = this.byId.get(requestId);
       if (entry) entry.finishedAt = timestamp;
+    });
+    cdp.on('Network.loadingFailed', ({ requestId, timestamp }) => {
+      const entry = this.byId.get(requestId);
+      if (entry) {
+        entry.finishedAt = timestamp;
+        entry.failed = true;
+      }
     });
   }
 
@@ -70,10 +79,21 @@ export class NetworkLog {
   /** Milliseconds from the navigation start until a matching request first finished loading. */
   firstFinishedMs(match: (request: NetworkRequest) => boolean): number {
     const finished = this.requests
-      .filter((request) => match(request) && request.finishedAt !== null)
+      .filter((request) => match(request) && request.finishedAt !== null && !request.failed)
       .map((request) => request.finishedAt ?? Infinity);
     if (finished.length === 0) throw new Error('no such request finished');
     return (Math.min(...finished) - this.navigationStart()) * 1000;
+  }
+
+  /** Waits until no request of the page has been under way for `quietMs`. */
+  async waitUntilQuiet(quietMs = 500, timeoutMs = 20_000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    let quietSince = Date.now();
+    while (Date.now() - quietSince < quietMs) {
+      if (Date.now() > deadline) throw new Error('the page never went quiet');
+      if (this.requests.some((request) => request.finishedAt === null)) quietSince = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /** Waits until `count` matching requests have finished loading. */
