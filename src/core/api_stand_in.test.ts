@@ -1,33 +1,25 @@
-import { startStandIns, type StandIns } from '../../server/stand_ins';
+import { standInsForTests } from '../../server/stand_ins_for_tests';
 import { MemoryStore } from '../platform/fakes';
 import { Api, ApiException } from './api';
 import { Session, sessionKey } from './session';
 
-let standIns: StandIns;
-
-beforeAll(async () => {
-  standIns = await startStandIns({ testEndpoints: true });
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
+const standIns = standInsForTests({ testEndpoints: true });
 
 beforeEach(() => {
-  standIns.setAppStatus({ minBuild: 23, apkUrl: null });
-  standIns.clearRequests();
+  standIns().setAppStatus({ minBuild: 23, apkUrl: null });
+  standIns().clearRequests();
 });
 
 function client() {
   const store = new MemoryStore();
   const session = new Session(store);
-  return { api: new Api(session, fetch, standIns.backendUrl), session, store };
+  return { api: new Api(session, fetch, standIns().backendUrl), session, store };
 }
 
 /** The code the stand-in sent, read from its test-only endpoint. */
 async function sentCode(contact: string): Promise<string> {
   const response = await fetch(
-    `${standIns.backendUrl}/test/last-code?contact=${encodeURIComponent(contact)}`,
+    `${standIns().backendUrl}/test/last-code?contact=${encodeURIComponent(contact)}`,
   );
   const { code } = (await response.json()) as { code: string | null };
   if (code === null) throw new Error(`no code was sent to ${contact}`);
@@ -45,7 +37,7 @@ async function signedInClient() {
 }
 
 const refreshes = () =>
-  standIns
+  standIns()
     .graphqlRequests()
     .filter((request) => request.graphql?.rootFields[0] === 'refreshTokens');
 
@@ -82,7 +74,7 @@ describe('Api against the stand-in backend', () => {
       expect(Array.isArray(nearby.results)).toBe(true);
       expect((nearby.results as unknown[]).length).toBeGreaterThan(0);
     }
-    const [outCall, inCall] = standIns.graphqlRequests().slice(-2);
+    const [outCall, inCall] = standIns().graphqlRequests().slice(-2);
     expect(outCall?.headers.authorization).toBeUndefined();
     expect(inCall?.headers.authorization).toBe(`Bearer ${signedIn.session.accessToken ?? ''}`);
   });
@@ -91,7 +83,7 @@ describe('Api against the stand-in backend', () => {
     [23, false],
     [24, true],
   ])('reports the build status with a minimum of %i', async (minBuild, updateRequired) => {
-    standIns.setAppStatus({ minBuild });
+    standIns().setAppStatus({ minBuild });
     await expect(client().api.appStatus()).resolves.toEqual({
       updateRequired,
       minBuild,
@@ -102,7 +94,7 @@ describe('Api against the stand-in backend', () => {
   it('refreshes an expired access token and repeats the call', async () => {
     const { api, session, store } = await signedInClient();
     const before = { accessToken: session.accessToken, refreshToken: session.refreshToken };
-    standIns.expireAccessTokens();
+    standIns().expireAccessTokens();
     await nearbyAroundAnnecy(api);
     expect(refreshes()).toHaveLength(1);
     expect(session.accessToken).not.toBe(before.accessToken);
@@ -115,7 +107,7 @@ describe('Api against the stand-in backend', () => {
   it('keeps the user signed in when calls meet an expired token together', async () => {
     // The stand-in's refresh tokens work once: two refreshes would sign the user out.
     const { api, session } = await signedInClient();
-    standIns.expireAccessTokens();
+    standIns().expireAccessTokens();
     await Promise.all([api.appStatus(), nearbyAroundAnnecy(api), nearbyAroundAnnecy(api)]);
     expect(refreshes()).toHaveLength(1);
     expect(session.signedIn).toBe(true);

@@ -1,4 +1,4 @@
-import { startStandIns, type StandIns } from '../../server/stand_ins';
+import { standInsForTests } from '../../server/stand_ins_for_tests';
 import { MemoryStore } from '../platform/fakes';
 import { PoiCategory } from '../models/poi';
 import { ApiException } from './api';
@@ -6,20 +6,7 @@ import { EarlyApi, nearbyArgs } from './early_api';
 import { SearchPrefs } from './prefs';
 import { Session } from './session';
 
-let standIns: StandIns;
-
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
-
-beforeEach(() => {
-  standIns.setOutage('backend', null);
-  standIns.clearRequests();
-});
+const standIns = standInsForTests();
 
 const annecy = { lat: 45.8992, lon: 6.1294 };
 
@@ -28,10 +15,13 @@ function client() {
   const prefs = new SearchPrefs(store);
   prefs.radius = 3000;
   prefs.categories = new Set([PoiCategory.restaurant, PoiCategory.camping]);
-  return { api: new EarlyApi(new Session(store), fetch, standIns.backendUrl), prefs };
+  return { api: new EarlyApi(new Session(store), fetch, standIns().backendUrl), prefs };
 }
 
-const calls = () => standIns.graphqlRequests().map((request) => request.graphql?.rootFields[0]);
+const calls = () =>
+  standIns()
+    .graphqlRequests()
+    .map((request) => request.graphql?.rootFields[0]);
 
 describe('EarlyApi', () => {
   it('hands the first identical calls the answers started ahead, then calls as usual', async () => {
@@ -49,7 +39,7 @@ describe('EarlyApi', () => {
     expect(places.results).toEqual(expect.arrayContaining([expect.anything()]));
     expect(calls()).toHaveLength(2);
 
-    standIns.clearRequests();
+    standIns().clearRequests();
     await api.nearby(...nearbyArgs(annecy, prefs, null));
     await api.appStatus();
     expect(calls()).toEqual(['nearby', 'appStatus']);
@@ -66,7 +56,7 @@ describe('EarlyApi', () => {
   });
 
   it('reports a failed early call to its taker only', async () => {
-    standIns.setOutage('backend', 503);
+    standIns().setOutage('backend', 503);
     const { api, prefs } = client();
     api.startFirstCalls(annecy, prefs);
     await expect(api.nearby(...nearbyArgs(annecy, prefs, null))).rejects.toThrow(ApiException);

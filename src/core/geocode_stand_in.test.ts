@@ -1,26 +1,13 @@
-import { startStandIns, type StandIns } from '../../server/stand_ins';
+import { standInsForTests } from '../../server/stand_ins_for_tests';
 import { bboxRadiusM, searchPlaces } from './geocode';
 import { hosts } from './hosts';
 
-let standIns: StandIns;
+const standIns = standInsForTests();
 
-beforeAll(async () => {
-  standIns = await startStandIns();
-});
-
-afterAll(async () => {
-  await standIns.close();
-});
-
-beforeEach(() => {
-  standIns.setOutage('geocoder', null);
-  standIns.clearRequests();
-});
-
-const search = (query: string) => searchPlaces(query, fetch, standIns.geocoderUrl);
+const search = (query: string) => searchPlaces(query, fetch, standIns().geocoderUrl);
 
 function geocoderRequests() {
-  return standIns.requests.filter((request) => request.service === 'geocoder');
+  return standIns().requests.filter((request) => request.service === 'geocoder');
 }
 
 describe('searchPlaces against the stand-in geocoder', () => {
@@ -56,7 +43,7 @@ describe('searchPlaces against the stand-in geocoder', () => {
   });
 
   it('fails with the status when the geocoder refuses', async () => {
-    standIns.setOutage('geocoder', 429);
+    standIns().setOutage('geocoder', 429);
     await expect(search('Annecy')).rejects.toThrow('géocodage indisponible (429)');
   });
 });
