@@ -62,12 +62,16 @@ async function main(): Promise<void> {
         run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
       appRuns.push(await appRun(browser, app.url, expectedCards, shot('app')));
       domRuns.push(
-        await baselineRun(browser, `${pages.url}baseline/dom.html?${centerQuery}`, shot('dom')),
+        await baselineRun(
+          browser,
+          `${pages.url}baseline/map.html?markers=dom&${centerQuery}`,
+          shot('dom'),
+        ),
       );
       canvasRuns.push(
         await baselineRun(
           browser,
-          `${pages.url}baseline/canvas.html?${centerQuery}`,
+          `${pages.url}baseline/map.html?markers=canvas&${centerQuery}`,
           shot('canvas'),
         ),
       );
@@ -82,7 +86,7 @@ async function main(): Promise<void> {
     runs,
     initialJs: {
       app: await initialJavaScript(appDir),
-      baseline: await initialJavaScript(pagesDir, 'baseline/canvas.html'),
+      baseline: await initialJavaScript(pagesDir, 'baseline/map.html'),
     },
     app: appRuns,
     dom: domRuns,

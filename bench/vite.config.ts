@@ -10,8 +10,7 @@ export default defineConfig({
     sourcemap: false,
     rollupOptions: {
       input: {
-        dom: fileURLToPath(new URL('baseline/dom.html', import.meta.url)),
-        canvas: fileURLToPath(new URL('baseline/canvas.html', import.meta.url)),
+        baseline: fileURLToPath(new URL('baseline/map.html', import.meta.url)),
         veille: fileURLToPath(new URL('veille/check.html', import.meta.url)),
       },
     },

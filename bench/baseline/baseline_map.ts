@@ -12,7 +12,8 @@ declare global {
 const markerColor = '#ff9433';
 const backendUrl = String(import.meta.env.VITE_BACKEND_URL);
 const tileUrl = String(import.meta.env.VITE_TILE_URL);
-const canvas = document.body.dataset.markers === 'canvas';
+// ?markers=canvas draws circle markers on a canvas; anything else, DOM markers.
+const canvas = new URLSearchParams(location.search).get('markers') === 'canvas';
 // The bench passes the app's starting centre.
 const query = new URLSearchParams(location.search);
 const center = { lat: Number(query.get('lat')), lon: Number(query.get('lon')) };
