@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { ScreenState } from './screen_state';
-import { useScreenState } from './use_screen_state';
+import { Following } from './following';
+import { useOwnedScreenState, useScreenState } from './use_screen_state';
 
 class CountingState extends ScreenState {
   static created: CountingState[] = [];
@@ -37,4 +38,43 @@ it('keeps a live, mounted state through a simulated unmount, and disposes it on 
   expect(mounted.every((state) => state.mounted === 1)).toBe(true);
   unmount();
   expect(mounted.every((state) => state.disposed)).toBe(true);
+});
+
+class Counter extends ScreenState {
+  count = 0;
+
+  increment(): void {
+    this.count++;
+    this.changed();
+  }
+}
+
+it('redraws only the parts that follow an owned state, and none once it is disposed', () => {
+  const draws = { frame: 0, part: 0 };
+  let owned: Counter | null = null;
+  function Frame() {
+    const state = useOwnedScreenState(() => new Counter());
+    owned = state;
+    draws.frame++;
+    return (
+      <Following state={state}>
+        {(counter) => {
+          draws.part++;
+          return <p>{`count ${String(counter.count)}`}</p>;
+        }}
+      </Following>
+    );
+  }
+  const { getByText, unmount } = render(<Frame />);
+  const state = owned as Counter | null;
+  if (state === null) throw new Error('no state');
+  act(() => {
+    state.increment();
+  });
+  expect(getByText('count 1')).toBeTruthy();
+  expect(draws).toEqual({ frame: 1, part: 2 });
+  unmount();
+  expect(state.disposed).toBe(true);
+  state.increment();
+  expect(draws.part).toBe(2);
 });

@@ -1,12 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from './screen_state';
 
-/** Creates the state once, redraws on its changes, mounts it and disposes it on unmount. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+/**
+ * Creates the state once, mounts it and disposes it on unmount, without redrawing on its
+ * changes: for a frame whose parts each follow the state with `useStateChanges`.
+ */
+export function useOwnedScreenState<S extends ScreenState>(create: () => S): S {
   const [state, setState] = useState(create);
   const createRef = useRef(create);
   createRef.current = create;
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => {
     // A remount after a simulated unmount (hot reload, strict mode) gets a fresh state.
     if (state.disposed) {
@@ -18,5 +20,17 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
       state.dispose();
     };
   }, [state]);
+  return state;
+}
+
+/** Redraws the calling component on each change of the state. */
+export function useStateChanges(state: ScreenState): void {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+}
+
+/** Creates the state once, redraws on its changes, mounts it and disposes it on unmount. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const state = useOwnedScreenState(create);
+  useStateChanges(state);
   return state;
 }

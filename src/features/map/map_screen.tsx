@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { Api } from '../../core/api';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
 import { colors, cssColor, colorRoles } from '../../core/theme';
 import { usePlatform } from '../../ui/platform_context';
-import { useScreenState } from '../../ui/use_screen_state';
+import { Following } from '../../ui/following';
+import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
@@ -24,7 +25,10 @@ export interface MapScreenProps {
 export function MapScreen({ api, session, prefs }: MapScreenProps) {
   const { location } = usePlatform();
   const ui = useMapScreenUi(api, prefs);
-  const state = useScreenState(() => new MapScreenState({ api, session, prefs, location, ui }));
+  // The frame is drawn once; each part below follows the state on its own.
+  const state = useOwnedScreenState(
+    () => new MapScreenState({ api, session, prefs, location, ui }),
+  );
   const onAccount = useCallback(() => {
     void state.onAccountTap();
   }, [state]);
@@ -33,15 +37,19 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
       sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: colors.background }}
     >
       <CategoryIconSprite />
-      <PlacesMap
-        controller={state.mapController}
-        center={state.center}
-        radiusM={prefs.radius}
-        places={state.places}
-        onTap={state.onMapTap}
-        onGesture={state.onCameraGesture}
-        onPlaceTap={state.onMarkerTap}
-      />
+      <Following state={state}>
+        {(screen) => (
+          <PlacesMap
+            controller={screen.mapController}
+            center={screen.center}
+            radiusM={prefs.radius}
+            places={screen.places}
+            onTap={screen.onMapTap}
+            onGesture={screen.onCameraGesture}
+            onPlaceTap={screen.onMarkerTap}
+          />
+        )}
+      </Following>
       <Box
         sx={{
           position: 'absolute',
@@ -55,29 +63,41 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
         }}
       >
         <Box sx={{ px: 1.5 }}>
-          <TopBar
-            loading={state.loading}
-            keyword={state.keyword}
-            session={session}
-            onSearch={state.openSearch}
-            onClearKeyword={state.clearKeyword}
-            onSettings={state.openSettings}
-            onAccount={onAccount}
-          />
+          <Following state={state}>
+            {(screen) => (
+              <TopBar
+                loading={screen.loading}
+                keyword={screen.keyword}
+                session={session}
+                onSearch={screen.openSearch}
+                onClearKeyword={screen.clearKeyword}
+                onSettings={screen.openSettings}
+                onAccount={onAccount}
+              />
+            )}
+          </Following>
         </Box>
         <Box sx={{ flex: 1 }} />
         {/* Stacked above the banner and the carousel's place, so that it covers neither. */}
-        <LocationButton following={state.following} onPress={state.onLocationButton} />
-        {state.errorText !== null && <ErrorBanner text={state.errorText} />}
+        <Following state={state}>
+          {(screen) => (
+            <>
+              <LocationButton following={screen.following} onPress={screen.onLocationButton} />
+              {screen.errorText !== null && <ErrorBanner text={screen.errorText} />}
+            </>
+          )}
+        </Following>
         <Box sx={{ height: carouselHeightPx, flexShrink: 0 }}>
-          <PoiCarousel places={state.places} onCardTap={state.onCardTap} />
+          <Following state={state}>
+            {(screen) => <PoiCarousel places={screen.places} onCardTap={screen.onCardTap} />}
+          </Following>
         </Box>
       </Box>
     </Box>
   );
 }
 
-function ErrorBanner({ text }: { text: string }) {
+const ErrorBanner = memo(function ErrorBanner({ text }: { text: string }) {
   return (
     <Box
       role="alert"
@@ -97,4 +117,4 @@ function ErrorBanner({ text }: { text: string }) {
       {text}
     </Box>
   );
-}
+});

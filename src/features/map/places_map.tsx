@@ -40,21 +40,16 @@ export const PlacesMap = memo(function PlacesMap({
   onGesture,
   onPlaceTap,
 }: PlacesMapProps) {
-  const position: [number, number] = [center.lat, center.lon];
   return (
     <Box sx={mapSx}>
       <MapContainer
-        center={position}
+        center={[center.lat, center.lon]}
         zoom={initialZoom}
         zoomControl={false}
         attributionControl={false}
-        style={{ width: '100%', height: '100%', background: colors.background }}
+        style={mapStyle}
       >
-        {/* Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them. */}
-        <TileLayer url={hosts.tileUrl} subdomains="abcd" maxNativeZoom={19} maxZoom={22} />
-        <Circle center={position} radius={radiusM} pathOptions={circleStyle} interactive={false} />
-        {/* Not interactive: a tap on it reaches the map, which takes it as a map tap. */}
-        <Marker position={position} icon={vanMarkerIcon} interactive={false} keyboard={false} />
+        <MapLayers center={center} radiusM={radiusM} />
         <MapBinding
           controller={controller}
           center={center}
@@ -68,6 +63,29 @@ export const PlacesMap = memo(function PlacesMap({
         © OSM © CARTO · DATAtourisme
       </Box>
     </Box>
+  );
+});
+
+/**
+ * Tiles, radius circle and van: kept as they are when only the places change, so that Leaflet
+ * does not move the circle and the van again on each answer.
+ */
+const MapLayers = memo(function MapLayers({
+  center,
+  radiusM,
+}: {
+  center: GeoPoint;
+  radiusM: number;
+}) {
+  const position: [number, number] = [center.lat, center.lon];
+  return (
+    <>
+      {/* Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them. */}
+      <TileLayer url={hosts.tileUrl} subdomains="abcd" maxNativeZoom={19} maxZoom={22} />
+      <Circle center={position} radius={radiusM} pathOptions={circleStyle} interactive={false} />
+      {/* Not interactive: a tap on it reaches the map, which takes it as a map tap. */}
+      <Marker position={position} icon={vanMarkerIcon} interactive={false} keyboard={false} />
+    </>
   );
 });
 
@@ -114,6 +132,8 @@ function MapBinding({
   }, [map, markers, controller, onTap, onGesture, onPlaceTap]);
   return null;
 }
+
+const mapStyle = { width: '100%', height: '100%', background: colors.background } as const;
 
 const mapSx = {
   position: 'absolute',

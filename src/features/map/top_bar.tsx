@@ -113,7 +113,7 @@ function SearchField({
 }
 
 /** A 48 × 48 round map button in the overlay colours. */
-export function RoundIcon({
+export const RoundIcon = memo(function RoundIcon({
   icon: Icon,
   label,
   onTap,
@@ -140,10 +140,16 @@ export function RoundIcon({
       <Icon sx={{ fontSize: 21, color }} />
     </IconButton>
   );
-}
+});
 
 /** Redrawn on every change of the session, apart from the rest of the screen. */
-function AccountButton({ session, onTap }: { session: Session; onTap: () => void }) {
+const AccountButton = memo(function AccountButton({
+  session,
+  onTap,
+}: {
+  session: Session;
+  onTap: () => void;
+}) {
   const subscribe = useCallback((listener: () => void) => session.addListener(listener), [session]);
   const signedIn = useSyncExternalStore(subscribe, () => session.signedIn);
   return signedIn ? (
@@ -151,4 +157,4 @@ function AccountButton({ session, onTap }: { session: Session; onTap: () => void
   ) : (
     <RoundIcon icon={PersonOutline} label="Se connecter" onTap={onTap} />
   );
-}
+});

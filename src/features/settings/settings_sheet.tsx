@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { memo, useCallback, useId, useState } from 'react';
 import type { SearchPrefs } from '../../core/prefs';
 import { colors } from '../../core/theme';
 import type { Overlays } from '../../ui/overlays';
-import { useScreenState } from '../../ui/use_screen_state';
+import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
 import { useKeyboardInset } from '../map/search_sheet_keyboard';
 import { SettingsSheetState } from './settings_sheet_state';
 import { StepMode } from './step_mode';
@@ -40,12 +40,12 @@ const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 
 
 export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
-  const close = () => {
+  const close = useCallback(() => {
     setOpen(false);
-  };
-  const state = useScreenState(() => new SettingsSheetState(prefs, veille, overlays, close));
+  }, []);
+  // The drawer itself does not follow the state: a tap redraws only the parts it changes.
+  const state = useOwnedScreenState(() => new SettingsSheetState(prefs, veille, overlays, close));
   const titleId = useId();
-  const keyboardInset = useKeyboardInset();
   return (
     <Drawer
       anchor="bottom"
@@ -67,53 +67,86 @@ export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsShe
         },
       }}
     >
-      <StepHeader step={state.step} titleId={titleId} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
-        {state.step === 0 ? <StepTypes state={state} /> : <StepMode state={state} />}
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          gap: 1.5,
-          px: sidePadding,
-          pt: 1.5,
-          pb: `calc(16px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
-          borderTop: '1px solid rgba(255, 255, 255, 0.08)',
-        }}
-      >
-        {state.step === 0 ? (
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={() => {
-              state.goToStep(1);
-            }}
-            sx={navButtonSx}
-          >
-            {nextText}
-          </Button>
-        ) : (
-          <>
-            <Button
-              variant="outlined"
-              onClick={() => {
-                state.goToStep(0);
-              }}
-              sx={{ ...navButtonSx, flex: 1 }}
-            >
-              {backText}
-            </Button>
-            <Button variant="contained" onClick={close} sx={{ ...navButtonSx, flex: 2 }}>
-              TERMINÉ
-            </Button>
-          </>
-        )}
-      </Box>
+      <SheetContent state={state} titleId={titleId} onDone={close} />
     </Drawer>
   );
 }
 
-function StepHeader({ step, titleId }: { step: number; titleId: string }) {
+const SheetContent = memo(function SheetContent({
+  state,
+  titleId,
+  onDone,
+}: {
+  state: SettingsSheetState;
+  titleId: string;
+  onDone: () => void;
+}) {
+  useStateChanges(state);
+  return (
+    <>
+      <StepHeader step={state.step} titleId={titleId} />
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
+        {state.step === 0 ? <StepTypes state={state} /> : <StepMode state={state} />}
+      </Box>
+      <StepButtons state={state} step={state.step} onDone={onDone} />
+    </>
+  );
+});
+
+/** Drawn again only when the step changes. */
+const StepButtons = memo(function StepButtons({
+  state,
+  step,
+  onDone,
+}: {
+  state: SettingsSheetState;
+  step: number;
+  onDone: () => void;
+}) {
+  const keyboardInset = useKeyboardInset();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        px: sidePadding,
+        pt: 1.5,
+        pb: `calc(16px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
+        borderTop: '1px solid rgba(255, 255, 255, 0.08)',
+      }}
+    >
+      {step === 0 ? (
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={() => {
+            state.goToStep(1);
+          }}
+          sx={navButtonSx}
+        >
+          {nextText}
+        </Button>
+      ) : (
+        <>
+          <Button
+            variant="outlined"
+            onClick={() => {
+              state.goToStep(0);
+            }}
+            sx={{ ...navButtonSx, flex: 1 }}
+          >
+            {backText}
+          </Button>
+          <Button variant="contained" onClick={onDone} sx={{ ...navButtonSx, flex: 2 }}>
+            TERMINÉ
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+});
+
+const StepHeader = memo(function StepHeader({ step, titleId }: { step: number; titleId: string }) {
   return (
     <Box
       sx={{
@@ -138,7 +171,7 @@ function StepHeader({ step, titleId }: { step: number; titleId: string }) {
       </Box>
     </Box>
   );
-}
+});
 
 function StepDot({ active }: { active: boolean }) {
   return (
