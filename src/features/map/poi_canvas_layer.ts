@@ -9,7 +9,7 @@ import {
 } from 'leaflet';
 import { colors, cssColor } from '../../core/theme';
 import type { Poi, PoiCategory } from '../../models/poi';
-import { categoryIconId } from './marker_icons';
+import { categoryIconId } from './category_icon_sprite';
 
 const radiusPx = 15;
 const borderPx = 2;

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useMemo } from 'react';
 import { roundHalfAwayFromZero } from '../../core/geodesy';
 import { colors, cssColor, overlaySurface } from '../../core/theme';
 import type { Poi } from '../../models/poi';
-import { categoryIcon } from '../../ui/category_icons';
+import { categoryIconId } from './category_icon_sprite';
 
 /** "3,4 km", or "km 12 · 3,4 km" for a place along a route. */
 export function cardDistanceText(poi: Poi): string {
@@ -38,25 +37,7 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   const keys = useMemo(() => cardKeys(places), [places]);
   if (places.length === 0) return null;
   return (
-    <Box
-      component="ul"
-      aria-label="Lieux"
-      sx={{
-        display: 'flex',
-        gap: 1.25,
-        height: carouselHeightPx,
-        m: 0,
-        px: 1.5,
-        listStyle: 'none',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollPaddingInline: '12px',
-        scrollbarWidth: 'none',
-        pointerEvents: 'auto',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    <Box component="ul" aria-label="Lieux" sx={carouselSx}>
       {places.map((poi, index) => (
         <PoiCard key={keys[index]} poi={poi} onTap={onCardTap} />
       ))}
@@ -64,80 +45,106 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   );
 });
 
+/**
+ * A card is plain elements styled from the list's one style sheet: a hundred cards cost a
+ * hundred small elements, not a hundred sets of toolkit components.
+ */
 const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: Poi) => void }) {
   const color = cssColor(poi.category.color);
-  const Icon = categoryIcon(poi.category.icon);
   return (
-    <Box
-      component="li"
-      // Cards off screen are neither laid out nor painted until scrolled to.
-      sx={{
-        flex: '0 0 210px',
-        scrollSnapAlign: 'start',
-        contentVisibility: 'auto',
-        containIntrinsicSize: `210px ${carouselHeightPx}px`,
-      }}
-    >
-      <ButtonBase
+    <li>
+      <button
+        type="button"
+        style={{ borderLeftColor: color }}
         onClick={() => {
           onTap(poi);
         }}
-        sx={{
-          width: 210,
-          height: carouselHeightPx,
-          boxSizing: 'border-box',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          gap: 0.5,
-          p: '10px 12px',
-          borderRadius: '12px',
-          border: '1px solid rgba(255, 255, 255, 0.08)',
-          borderLeft: `3px solid ${color}`,
-          backgroundColor: overlaySurface,
-        }}
       >
-        <Box
-          component="span"
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, fontWeight: 700 }}
-        >
-          <Icon sx={{ fontSize: 14, color }} />
-          <Box component="span" sx={{ color: colors.accent }}>
-            {cardDistanceText(poi)}
-          </Box>
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            color: colors.text,
-            fontSize: 14,
-            fontWeight: 600,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {poi.name}
-        </Box>
-        {poi.city !== undefined && (
-          <Box
-            component="span"
-            sx={{
-              mt: 'auto',
-              color: colors.muted,
-              fontSize: 12,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {poi.city}
-          </Box>
-        )}
-      </ButtonBase>
-    </Box>
+        <span className="card-head">
+          <svg viewBox="0 0 24 24" aria-hidden style={{ color }}>
+            <use href={`#${categoryIconId(poi.category)}`} />
+          </svg>
+          <span className="card-distance">{cardDistanceText(poi)}</span>
+        </span>
+        <span className="card-name">{poi.name}</span>
+        {poi.city !== undefined && <span className="card-city">{poi.city}</span>}
+      </button>
+    </li>
   );
 });
+
+const cardWidthPx = 210;
+const pressVeil = 'rgba(255, 255, 255, 0.08)';
+
+const carouselSx = {
+  display: 'flex',
+  gap: 1.25,
+  height: carouselHeightPx,
+  m: 0,
+  px: 1.5,
+  listStyle: 'none',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollPaddingInline: '12px',
+  scrollbarWidth: 'none',
+  pointerEvents: 'auto',
+  '&::-webkit-scrollbar': { display: 'none' },
+  '& > li': {
+    flex: `0 0 ${cardWidthPx}px`,
+    scrollSnapAlign: 'start',
+    // Cards off screen are neither laid out nor painted until scrolled to.
+    contentVisibility: 'auto',
+    containIntrinsicSize: `${cardWidthPx}px ${carouselHeightPx}px`,
+  },
+  '& button': {
+    width: cardWidthPx,
+    height: carouselHeightPx,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    gap: 0.5,
+    m: 0,
+    p: '10px 12px',
+    font: 'inherit',
+    lineHeight: 'normal',
+    textAlign: 'left',
+    color: colors.text,
+    cursor: 'pointer',
+    borderRadius: '12px',
+    border: '1px solid rgba(255, 255, 255, 0.08)',
+    borderLeftWidth: 3,
+    backgroundColor: overlaySurface,
+    WebkitTapHighlightColor: 'transparent',
+    // A light veil while pressed, over the card's own surface.
+    '&:active': { backgroundImage: `linear-gradient(${pressVeil}, ${pressVeil})` },
+    '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
+  },
+  '& .card-head': {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0.75,
+    fontSize: 12,
+    fontWeight: 700,
+  },
+  '& svg': { width: 14, height: 14, flexShrink: 0, fill: 'currentColor' },
+  '& .card-distance': { color: colors.accent },
+  '& .card-name': {
+    fontSize: 14,
+    fontWeight: 600,
+    lineHeight: 1.3,
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .card-city': {
+    mt: 'auto',
+    color: colors.muted,
+    fontSize: 12,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+} as const;
