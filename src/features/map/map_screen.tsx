@@ -5,6 +5,7 @@ import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
 import { colors, cssColor, colorRoles } from '../../core/theme';
 import { usePlatform } from '../../ui/platform_context';
+import { afterNextPaint } from '../../ui/after_paint';
 import { Following } from '../../ui/following';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { CategoryIconSprite } from './category_icon_sprite';
@@ -27,7 +28,7 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
   const ui = useMapScreenUi(api, prefs);
   // The frame is drawn once; each part below follows the state on its own.
   const state = useOwnedScreenState(
-    () => new MapScreenState({ api, session, prefs, location, ui }),
+    () => new MapScreenState({ api, session, prefs, location, ui, afterPaint: afterNextPaint }),
   );
   const onAccount = useCallback(() => {
     void state.onAccountTap();

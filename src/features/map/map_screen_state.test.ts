@@ -181,6 +181,32 @@ async function following(configure?: Parameters<typeof setUp>[0]) {
   return fixture;
 }
 
+describe('request after the frame', () => {
+  it('shows the search under way first, and sends the request once that is drawn', async () => {
+    const session = new Session(new MemoryStore());
+    const api = new FakeMapApi(session);
+    let drawn: () => void = () => undefined;
+    const state = new MapScreenState({
+      api,
+      session,
+      prefs: new SearchPrefs(new MemoryStore()),
+      location: new FakeLocation(),
+      ui: new FakeUi(),
+      afterPaint: () =>
+        new Promise<void>((resolve) => {
+          drawn = resolve;
+        }),
+    });
+    void state.search();
+    await flush();
+    expect(state.loading).toBe(true);
+    expect(api.calls).toHaveLength(0);
+    drawn();
+    await flush();
+    expect(api.calls).toHaveLength(1);
+  });
+});
+
 describe('start', () => {
   it('queries around 45.899, 6.129 at once, before any position is known', () => {
     const { state, api, location, prefs } = setUp();

@@ -50,6 +50,12 @@ export interface MapScreenDeps {
   readonly prefs: SearchPrefs;
   readonly location: LocationService;
   readonly ui: MapScreenUi;
+  /**
+   * Resolves once the screen's latest change has been drawn: a search sends its request after
+   * it, so that building and sending the request does not hold up the frame a tap asked for.
+   * Sent at once unless given.
+   */
+  readonly afterPaint?: () => Promise<void>;
 }
 
 function pointOf(position: GeoPoint): GeoPoint {
@@ -82,6 +88,7 @@ export class MapScreenState extends ScreenState {
   readonly prefs: SearchPrefs;
   private readonly location: LocationService;
   private readonly ui: MapScreenUi;
+  private readonly afterPaint: (() => Promise<void>) | undefined;
 
   constructor(deps: MapScreenDeps) {
     super();
@@ -90,6 +97,7 @@ export class MapScreenState extends ScreenState {
     this.prefs = deps.prefs;
     this.location = deps.location;
     this.ui = deps.ui;
+    this.afterPaint = deps.afterPaint;
   }
 
   override mount(): void {
@@ -121,6 +129,7 @@ export class MapScreenState extends ScreenState {
     this.errorText = null;
     this.changed();
     try {
+      if (this.afterPaint) await this.afterPaint();
       const answer = await this.api.nearby(...nearbyArgs(this.center, this.prefs, this.keyword));
       if (id === this.latestSearch) this.places = placesOf(answer);
     } catch (error) {
