@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { colors, cssColor } from '../../core/theme';
 import type { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
@@ -15,6 +15,8 @@ import type { SettingsSheetState } from './settings_sheet_state';
 
 export const thinDivider = { borderColor: 'rgba(255, 255, 255, 0.08)' } as const;
 const neutralBorder = 'rgba(255, 255, 255, 0.16)';
+
+const tileDivider = <Divider sx={thinDivider} />;
 
 /** Everything a tile shows, as one text: a tile is drawn again only when it changes. */
 export function categoryTileLook(state: SettingsSheetState, category: PoiCategory): string {
@@ -37,11 +39,13 @@ export const CategoryTile = memo(function CategoryTile({
   const open = hasSubs && state.expanded.has(category);
   const selected = state.selectedSubs(category);
   const color = cssColor(category.color);
-  const Icon = categoryIcon(category.icon);
   // The box proposes its own next value; a refined category must become whole instead.
   const toggle = () => {
     state.toggleCat(category, value !== true);
   };
+  const toggleOpen = useCallback(() => {
+    state.toggleExpanded(category);
+  }, [state, category]);
   return (
     <Box data-testid={`category-${category.apiName}`}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -55,39 +59,12 @@ export const CategoryTile = memo(function CategoryTile({
             '&.Mui-checked, &.MuiCheckbox-indeterminate': { color },
           }}
         />
-        <ButtonBase
-          onClick={
-            hasSubs
-              ? () => {
-                  state.toggleExpanded(category);
-                }
-              : toggle
-          }
-          aria-expanded={hasSubs ? open : undefined}
-          sx={{
-            flex: 1,
-            minHeight: 48,
-            justifyContent: 'flex-start',
-            gap: 1.5,
-            pr: 1,
-            borderRadius: 2,
-          }}
-        >
-          <Icon sx={{ color, fontSize: 22 }} />
-          <Typography sx={{ fontWeight: 600, color: colors.text }}>{category.label}</Typography>
-          {value === 'mixed' && (
-            <Typography sx={{ color, fontSize: 13, fontWeight: 700 }}>
-              {`${selected.size}/${category.subtypes.length}`}
-            </Typography>
-          )}
-          <Box sx={{ flex: 1 }} />
-          {hasSubs &&
-            (open ? (
-              <ExpandLess sx={{ color: colors.muted }} />
-            ) : (
-              <ExpandMore sx={{ color: colors.muted }} />
-            ))}
-        </ButtonBase>
+        <TileLabel
+          category={category}
+          count={value === 'mixed' ? `${selected.size}/${category.subtypes.length}` : null}
+          open={open}
+          onTap={hasSubs ? toggleOpen : toggle}
+        />
       </Box>
       {open && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pl: 1.5, pb: 1.5 }}>
@@ -119,7 +96,55 @@ export const CategoryTile = memo(function CategoryTile({
           })}
         </Box>
       )}
-      <Divider sx={thinDivider} />
+      {tileDivider}
     </Box>
+  );
+});
+
+/**
+ * Icon, label, narrowing count and chevron; a category with subtypes opens and closes here, so
+ * that its check box changes without drawing this part again.
+ */
+const TileLabel = memo(function TileLabel({
+  category,
+  count,
+  open,
+  onTap,
+}: {
+  category: PoiCategory;
+  /** "2/5" while narrowed, else null. */
+  count: string | null;
+  open: boolean;
+  onTap: () => void;
+}) {
+  const hasSubs = category.subtypes.length > 0;
+  const color = cssColor(category.color);
+  const Icon = categoryIcon(category.icon);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-expanded={hasSubs ? open : undefined}
+      sx={{
+        flex: 1,
+        minHeight: 48,
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        pr: 1,
+        borderRadius: 2,
+      }}
+    >
+      <Icon sx={{ color, fontSize: 22 }} />
+      <Typography sx={{ fontWeight: 600, color: colors.text }}>{category.label}</Typography>
+      {count !== null && (
+        <Typography sx={{ color, fontSize: 13, fontWeight: 700 }}>{count}</Typography>
+      )}
+      <Box sx={{ flex: 1 }} />
+      {hasSubs &&
+        (open ? (
+          <ExpandLess sx={{ color: colors.muted }} />
+        ) : (
+          <ExpandMore sx={{ color: colors.muted }} />
+        ))}
+    </ButtonBase>
   );
 });
