@@ -118,52 +118,60 @@ export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<
 }
 
 export interface SettingsChange {
-  /** Tap to the cards changed in the page. */
+  /** The click to the cards changed in the page. */
   readonly cardsMs: number;
-  /** Tap to the first frame rendered after the tap, whatever it shows. */
-  readonly firstFrameMs: number;
-  /** Tap to the frame that shows the change. */
+  /** The click to the first frame that shows the change, presented on screen. */
   readonly paintedMs: number;
+  /** The touch itself (the input's time stamp) to that frame. */
+  readonly touchToPaintMs: number;
 }
 
-/** Notes when the check box is clicked, and when the cards drop to `expected` and are painted. */
+/**
+ * Notes when the check box's click starts and when the cards drop to `expected`; the frame
+ * comes from the browser's Event Timing entry of the click: the next frame presented after its
+ * processing, which holds the change when the cards changed during that processing.
+ */
 function watchSettingsChange({ label, expected }: { label: string; expected: number }) {
-  // A message posted from a frame's animation callbacks is handled once it has been rendered.
-  const afterNextFrame = (then: () => void) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = then;
-      channel.port2.postMessage(null);
-    });
-  };
   return new Promise<SettingsChange>((resolve, reject) => {
-    let clickedAt: number | null = null;
-    let firstFrameMs = Number.NaN;
+    let clickedAt = Number.NaN;
+    let cardsAt = Number.NaN;
+    const settle = (entry: PerformanceEventTiming) => {
+      if (Number.isNaN(cardsAt) || cardsAt > entry.processingEnd) {
+        reject(new Error('the cards did not change while the click was handled'));
+        return;
+      }
+      const presented = entry.startTime + entry.duration;
+      resolve({
+        cardsMs: cardsAt - clickedAt,
+        paintedMs: presented - clickedAt,
+        touchToPaintMs: entry.duration,
+      });
+    };
     document.addEventListener(
       'click',
       (event) => {
         const target = event.target;
         if (target instanceof HTMLInputElement && target.getAttribute('aria-label') === label) {
-          const started = performance.now();
-          clickedAt = started;
-          afterNextFrame(() => {
-            firstFrameMs = performance.now() - started;
-          });
+          clickedAt = performance.now();
         }
       },
       { capture: true },
     );
+    // The browser reports no entry under 16 ms, the shortest threshold; none is that quick here.
+    new PerformanceObserver((list, observer) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (entry.name !== 'click' || Number.isNaN(clickedAt)) continue;
+        observer.disconnect();
+        settle(entry);
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     const cardCount = () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length;
-    const observer = new MutationObserver(() => {
-      if (clickedAt === null || cardCount() !== expected) return;
-      observer.disconnect();
-      const started = clickedAt;
-      const cardsMs = performance.now() - started;
-      afterNextFrame(() => {
-        resolve({ cardsMs, firstFrameMs, paintedMs: performance.now() - started });
-      });
+    const cards = new MutationObserver(() => {
+      if (Number.isNaN(clickedAt) || cardCount() !== expected) return;
+      cards.disconnect();
+      cardsAt = performance.now();
     });
-    observer.observe(document.body, { childList: true, subtree: true });
+    cards.observe(document.body, { childList: true, subtree: true });
     setTimeout(() => {
       reject(new Error('the cards never changed'));
     }, 30_000);

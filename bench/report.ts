@@ -95,17 +95,17 @@ export function reportRows(results: Results): Row[] {
     { figure: 'zoom: p95 frame interval (ms)', ...zoom('p95FrameMs') },
     { figure: 'zoom: frames counted', ...zoom('frames') },
     {
-      figure: 'settings change to cards painted (ms)',
+      figure: 'settings change: click to cards on screen (ms)',
       app: settings,
       target: { text: `< ${targets.settingsMs} ms`, met: settings < targets.settingsMs },
     },
     {
-      figure: 'settings change: tap to cards changed (ms)',
+      figure: 'settings change: click to cards changed (ms)',
       app: medianOf(app, (run) => run.settings.cardsMs),
     },
     {
-      figure: 'settings change: tap to first frame (ms)',
-      app: medianOf(app, (run) => run.settings.firstFrameMs),
+      figure: 'settings change: touch to cards on screen (ms)',
+      app: medianOf(app, (run) => run.settings.touchToPaintMs),
     },
     {
       figure: 'watch check: main-thread time (ms)',
