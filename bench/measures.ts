@@ -178,26 +178,28 @@ function watchSettingsChange({ label, expected }: { label: string; expected: num
   });
 }
 
+/** Opens the settings sheet with the tune button and waits for it to be still. */
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Réglages' }).tap();
+  await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
+  await pause(600); // the sheet's opening animation
+}
+
 /**
- * Opens the settings sheet with the tune button, unticks one category and answers the time
- * from the tap to the frame that shows the cards (and markers) without it.
+ * In the open settings sheet, unticks one category and answers the time from the tap to the
+ * frame that shows the cards (and markers) without it.
  */
 export async function settingsChange(
   page: Page,
   categoryLabel: string,
   expectedCards: number,
-  beforeTap: () => Promise<void> = () => Promise.resolve(),
 ): Promise<SettingsChange> {
-  await page.getByRole('button', { name: 'Réglages' }).tap();
-  await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
-  await pause(600); // the sheet's opening animation
   const painted = page.evaluate(watchSettingsChange, {
     label: categoryLabel,
     expected: expectedCards,
   });
   const box = page.getByRole('checkbox', { name: categoryLabel });
   await box.waitFor();
-  await beforeTap();
   await box.tap();
   return painted;
 }

@@ -1,6 +1,6 @@
 import type { InitialJavaScript } from './initial_js';
 import type { LoadTimes, SettingsChange, VeilleCost, ZoomWork } from './measures';
-import { median, warmUpChecks } from './measures';
+import { median, percentile, warmUpChecks } from './measures';
 
 interface MapRun {
   readonly load: LoadTimes;
@@ -10,7 +10,8 @@ interface MapRun {
 export interface Results {
   readonly runs: number;
   readonly initialJs: { readonly app: InitialJavaScript; readonly baseline: InitialJavaScript };
-  readonly app: readonly (MapRun & { readonly settings: SettingsChange })[];
+  /** Each app run drops a few categories one after the other: one settings change each. */
+  readonly app: readonly (MapRun & { readonly settings: readonly SettingsChange[] })[];
   readonly dom: readonly MapRun[];
   readonly canvas: readonly MapRun[];
   readonly veille: readonly VeilleCost[];
@@ -59,7 +60,8 @@ export function reportRows(results: Results): Row[] {
   const baselineRequest = Math.min(firstRequest.dom, firstRequest.canvas);
   const zoomTask = zoom('taskPerFrameMs');
   const initialJs = kib(results.initialJs.app.gzipBytes);
-  const settings = medianOf(app, (run) => run.settings.paintedMs);
+  const changes = app.flatMap((run) => run.settings);
+  const settings = medianOf(changes, (change) => change.paintedMs);
   const checkCpu = medianOf(veille, (run) => run.cpuPerCheckMs);
   const heapStart = medianOf(veille, (run) => kib(run.heapBytes[0] ?? Number.NaN));
   const heapEnd = medianOf(veille, (run) => kib(run.heapBytes.at(-1) ?? Number.NaN));
@@ -100,12 +102,19 @@ export function reportRows(results: Results): Row[] {
       target: { text: `< ${targets.settingsMs} ms`, met: settings < targets.settingsMs },
     },
     {
+      figure: 'settings change: the same, 90th percentile (ms)',
+      app: percentile(
+        changes.map((change) => change.paintedMs),
+        0.9,
+      ),
+    },
+    {
       figure: 'settings change: click to cards changed (ms)',
-      app: medianOf(app, (run) => run.settings.cardsMs),
+      app: medianOf(changes, (change) => change.cardsMs),
     },
     {
       figure: 'settings change: touch to cards on screen (ms)',
-      app: medianOf(app, (run) => run.settings.touchToPaintMs),
+      app: medianOf(changes, (change) => change.touchToPaintMs),
     },
     {
       figure: 'watch check: main-thread time (ms)',

@@ -10,6 +10,7 @@ import { initialJavaScript } from './initial_js';
 import {
   isTile,
   loadTimes,
+  openSettings,
   settingsChange,
   veilleCost,
   zoomWork,
@@ -26,8 +27,12 @@ const artifacts = new URL('./artifacts/', import.meta.url);
 const appDir = fileURLToPath(new URL('app', artifacts));
 const pagesDir = fileURLToPath(new URL('pages', artifacts));
 
-/** The category dropped in the settings sheet, by its label and its API name. */
-const droppedCategory = { label: 'Hôtel', apiName: 'hotel' } as const;
+/** The categories dropped one after the other in the settings sheet: label and API name. */
+const droppedCategories = [
+  { label: 'Hôtel', apiName: 'hotel' },
+  { label: 'Camping', apiName: 'camping' },
+  { label: 'Resto', apiName: 'restaurant' },
+] as const;
 
 const isAppNearby = (request: NetworkRequest) =>
   request.url.endsWith('/graphql') && (request.postData ?? '').includes('nearby(');
@@ -36,6 +41,12 @@ const isRestNearby = (request: NetworkRequest) => request.url.includes('/api/nea
 interface MapRun {
   readonly load: LoadTimes;
   readonly zoom: ZoomWork;
+}
+
+/** Cards left once the first `count` dropped categories are gone. */
+function cardsWithout(places: readonly { category: string }[], count: number): number {
+  const dropped = new Set<string>(droppedCategories.slice(0, count).map((c) => c.apiName));
+  return places.filter((place) => !dropped.has(place.category)).length;
 }
 
 async function main(): Promise<void> {
@@ -49,9 +60,8 @@ async function main(): Promise<void> {
   const pages = await serveStatic(pagesDir, { gzip: true });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
-  const expectedCards = places.filter((place) => place.category !== droppedCategory.apiName).length;
 
-  const appRuns: (MapRun & { settings: SettingsChange })[] = [];
+  const appRuns: (MapRun & { settings: SettingsChange[] })[] = [];
   const domRuns: MapRun[] = [];
   const canvasRuns: MapRun[] = [];
   const veilleRuns: VeilleCost[] = [];
@@ -60,7 +70,7 @@ async function main(): Promise<void> {
       // The first run leaves a picture of each page, to see what was measured.
       const shot = (name: string) =>
         run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
-      appRuns.push(await appRun(browser, app.url, expectedCards, shot('app')));
+      appRuns.push(await appRun(browser, app.url, places, shot('app')));
       domRuns.push(
         await baselineRun(
           browser,
@@ -99,7 +109,7 @@ async function main(): Promise<void> {
 async function appRun(
   browser: Browser,
   url: string,
-  expectedCards: number,
+  places: readonly { category: string }[],
   screenshot: string | null,
 ) {
   const session = await openThrottledPage(browser, benchCenter);
@@ -117,7 +127,13 @@ async function appRun(
     // Zooms start from a page at rest on both sides: nothing loading any more.
     await network.waitUntilQuiet();
     const zoom = await zoomWork(page, cdp);
-    const settings = await settingsChange(page, droppedCategory.label, expectedCards);
+    await openSettings(page);
+    const settings: SettingsChange[] = [];
+    for (const [index, category] of droppedCategories.entries()) {
+      settings.push(await settingsChange(page, category.label, cardsWithout(places, index + 1)));
+      // The next tap comes once the new answer is in and drawn.
+      await network.waitUntilQuiet();
+    }
     return { load, zoom, settings };
   } finally {
     await session.close();
