@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Session } from '../../core/session';
 import { colors, overlaySurface } from '../../core/theme';
 
@@ -50,6 +50,7 @@ function SearchField({
   onSearch: () => void;
   onClear: () => void;
 }) {
+  const spinning = useOnFromNextFrame(loading);
   return (
     <Box
       sx={{
@@ -75,7 +76,7 @@ function SearchField({
           pl: 2,
         }}
       >
-        {loading ? (
+        {spinning ? (
           <CircularProgress
             size={19}
             thickness={(2 / 19) * 44}
@@ -110,6 +111,25 @@ function SearchField({
       )}
     </Box>
   );
+}
+
+/**
+ * `on`, turned on one frame late: the frame a tap asked for (places leaving, a box ticked) is
+ * drawn first, and the progress indicator, which costs a frame of its own, right after it.
+ */
+function useOnFromNextFrame(on: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!on) return undefined;
+    const frame = requestAnimationFrame(() => {
+      setLate(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      setLate(false);
+    };
+  }, [on]);
+  return on && late;
 }
 
 /** A 48 × 48 round map button in the overlay colours. */
