@@ -165,8 +165,16 @@ export interface AppLifecycle {
   minimize(): Promise<void>;
 }
 
+export interface HttpRequestInit extends RequestInit {
+  /**
+   * The request, body included, fails like a lost connection once this many milliseconds have
+   * passed. Every client honours it, also where the platform ignores abort signals.
+   */
+  readonly timeoutMs?: number;
+}
+
 /** fetch-compatible HTTP client (native HTTP on Android, so headers such as User-Agent go out). */
-export type HttpClient = (input: string, init?: RequestInit) => Promise<Response>;
+export type HttpClient = (input: string, init?: HttpRequestInit) => Promise<Response>;
 
 /** Everything the screens' context gets from the platform. */
 export interface Platform {

@@ -7,6 +7,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { InPageTaskHost } from '../task_host';
+import { webHttp } from '../web_http';
 import type { Platform, TaskContext } from '../types';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorLinks } from './links';
@@ -15,7 +16,7 @@ import { CapacitorNotifications } from './notifications';
 import { androidServiceKeeper } from './service_keeper';
 import { createPreferencesStore, createSecureStore } from './stores';
 
-const http = (input: string, init?: RequestInit) => fetch(input, init);
+const http = webHttp();
 
 export function createCapacitorPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
