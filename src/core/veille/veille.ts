@@ -7,7 +7,8 @@ import type {
 } from '../../platform/types';
 import { prepareNotifications, openAlertTarget } from './alert_target';
 import { alertSettings, veilleChannel } from './channels';
-import { seenKey, veilleCallback } from './veille_task';
+import { seenKey } from './stored_values';
+import { veilleCallback } from './veille_task';
 
 export const veilleServiceOptions: ForegroundServiceOptions = Object.freeze({
   repeatIntervalMs: 30_000,

@@ -11,10 +11,13 @@ import {
 } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/fakes/memory_store';
 import type { HttpClient, TaskContext } from '../../platform/types';
+import { webHttp } from '../../platform/web_http';
 import { hosts } from '../hosts';
 import { alertChannel, seenKey, Veille, VeilleTaskHandler } from '.';
 
 type Answer = (response: ServerResponse) => void;
+
+const timedFetch = webHttp();
 
 /** A backend on 127.0.0.1 that answers "/api/nearby" as each test scripts it. */
 async function scriptedBackend() {
@@ -48,7 +51,7 @@ async function scriptedBackend() {
       for (const reply of pending) reply();
     },
     /** The phone's client, reaching this server in place of the real backend host. */
-    http: ((input, init) => fetch(input.replace(hosts.backendUrl, url), init)) as HttpClient,
+    http: ((input, init) => timedFetch(input.replace(hosts.backendUrl, url), init)) as HttpClient,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -325,7 +328,7 @@ describe('a failed check', () => {
       http: backend.http,
       links: new FakeLinks(),
     };
-    const task = new VeilleTaskHandler(context, 200);
+    const task = new VeilleTaskHandler(context, { requestTimeoutMs: 200 });
     await task.onStart();
     backend.hold();
     backend.answer(results(place('a', 10)));
@@ -398,12 +401,13 @@ describe('the task in its service', () => {
     expect(bodies(notifications)).toEqual(['Aire a']);
   });
 
-  it('never alerts a place twice from overlapping checks', async () => {
+  it('never alerts a place twice from checks overlapping on slow answers', async () => {
     const { platform, notifications } = await runningWatch();
     const check = startedChecks();
     backend.hold();
     backend.answer(results(place('a', 10), place('b', 20)));
     platform.serviceTimers.tick();
+    await requestsArrived(1);
     platform.serviceTimers.tick();
     await requestsArrived(2);
     backend.release();
