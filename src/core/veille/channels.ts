@@ -1,4 +1,4 @@
-import type { LocalNotification, NotificationChannel } from '../../platform/types';
+import type { LocalNotification, NotificationChannel, WatchAlert } from '../../platform/types';
 
 /** The launcher icon, the small icon of every alert. */
 export const launcherIcon = '@mipmap/ic_launcher';
@@ -48,3 +48,15 @@ export const alertSettings: Pick<LocalNotification, 'channelId' | 'smallIcon' | 
     smallIcon: launcherIcon,
     priority: 1,
   });
+
+/** An alert as the page posts it on the alert channel. */
+export function alertNotification(alert: WatchAlert): LocalNotification {
+  const { id, title, body, target } = alert;
+  return {
+    id,
+    title,
+    body,
+    ...alertSettings,
+    ...(target === undefined ? {} : { payload: target }),
+  };
+}

@@ -16,7 +16,7 @@ import {
 } from '../prefs';
 import { readBodyBytes } from '../response_body';
 import { prepareNotifications } from './alert_target';
-import { alertSettings } from './channels';
+import { alertNotification } from './channels';
 import { nearbyUrl, queryRadiusM, veilleResultLimit } from './nearby_request';
 import { bodyText } from './response_text';
 import { seenKey } from './stored_values';
@@ -158,13 +158,14 @@ export class VeilleTaskHandler implements TaskHandler {
     const name = requiredString(item, 'name');
     const lat = requiredNumber(item, 'lat');
     const lon = requiredNumber(item, 'lon');
-    await this.notifications.show({
-      id: VeilleTaskHandler.id(requiredString(item, 'id')),
-      title: `${category.label} · ${distanceLabel(distanceM)}`,
-      body: name,
-      ...alertSettings,
-      payload: navigationLink(lat, lon, name),
-    });
+    await this.notifications.show(
+      alertNotification({
+        id: VeilleTaskHandler.id(requiredString(item, 'id')),
+        title: `${category.label} · ${distanceLabel(distanceM)}`,
+        body: name,
+        target: navigationLink(lat, lon, name),
+      }),
+    );
   }
 }
 
