@@ -10,7 +10,7 @@ import {
   MemoryStore,
 } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/fakes/memory_store';
-import type { HttpClient, TaskContext } from '../../platform/types';
+import type { HttpClient, Position, TaskContext } from '../../platform/types';
 import { webHttp } from '../../platform/web_http';
 import { hosts } from '../hosts';
 import { alertChannel, seenKey, Veille, VeilleTaskHandler } from '.';
@@ -258,6 +258,41 @@ describe('a check', () => {
     });
     await task.check();
     expect(bodies(notifications)).toEqual(['Château']);
+  });
+});
+
+describe('checks without a position fix', () => {
+  it('skip while another check still waits for its fix, and ask again once it came', async () => {
+    const { task, location } = await startedTask({ 'pivane.categories': ['practical'] });
+    const fixes: ((position: Position) => void)[] = [];
+    const ask = vi
+      .spyOn(location, 'currentPosition')
+      .mockImplementation(() => new Promise((resolve) => fixes.push(resolve)));
+    const waiting = task.check();
+    await vi.waitFor(() => {
+      expect(ask).toHaveBeenCalledTimes(1);
+    });
+    // Each repeat event meanwhile ends at once, with no request of its own piled up.
+    await task.check();
+    await task.check();
+    expect(ask).toHaveBeenCalledTimes(1);
+
+    fixes[0]?.({ lat: 45.899, lon: 6.129, accuracyM: 5 });
+    await waiting;
+    expect(backend.requests).toHaveLength(1);
+    void task.check();
+    await vi.waitFor(() => {
+      expect(ask).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('ask again after a fix that failed', async () => {
+    const { task, location } = await startedTask({ 'pivane.categories': ['practical'] });
+    location.current = null;
+    await task.check();
+    location.current = { lat: 45.899, lon: 6.129, accuracyM: 5 };
+    await task.check();
+    expect(backend.requests).toHaveLength(1);
   });
 });
 
