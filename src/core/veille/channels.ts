@@ -4,9 +4,9 @@ import type { LocalNotification, NotificationChannel, WatchAlert } from '../../p
 export const launcherIcon = '@mipmap/ic_launcher';
 
 /**
- * Channel of the watch's service notification. Also wanted, and not expressible through the
- * seam (the foreground-service plugin sets them itself): notification priority low (-1), no time
- * shown, alert only once. Lights are off, Android's default for a new channel.
+ * Channel of the watch's service notification. The notification itself is built by the native
+ * service on Android, which also gives it priority low (-1), no time shown and alert only once.
+ * Lights are off, Android's default for a new channel.
  */
 export const veilleChannel: NotificationChannel = Object.freeze({
   id: 'galivo_veille',
