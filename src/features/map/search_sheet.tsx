@@ -3,7 +3,6 @@ import Interests from '@mui/icons-material/Interests';
 import Place from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -15,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { searchPlaces } from '../../core/geocode';
 import { colors } from '../../core/theme';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import type { Overlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -71,147 +71,141 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
   const keyboardInset = useKeyboardInset();
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => {
+      onDismiss={() => {
+        // Its business ends now: a place search landing during the slide-out changes nothing.
+        state.dispose();
         setOpen(false);
       }}
-      slotProps={{
-        transition: { onExited: close },
-        paper: {
-          sx: {
-            backgroundColor: colors.surface,
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            maxHeight: 'calc(100% - 48px)',
-            px: 2,
-            pt: 2.5,
-            pb: `calc(20px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
-            gap: 1.5,
-          },
-        },
+      onExited={close}
+      paperSx={{
+        maxHeight: 'calc(100% - 48px)',
+        px: 2,
+        pb: `calc(20px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
       }}
     >
-      <Typography
-        component="h2"
-        sx={{ color: colors.muted, fontSize: 12, fontWeight: 700, letterSpacing: '0.14em' }}
-      >
-        {title}
-      </Typography>
-      <TextField
-        value={state.what}
-        onChange={(event) => {
-          state.setWhat(event.target.value);
-        }}
-        onKeyDown={(event) => {
-          if (!isEnter(event)) return;
-          event.preventDefault();
-          whereRef.current?.focus();
-        }}
-        placeholder="Quoi ? — escape game, musée, via ferrata…"
-        autoFocus
-        fullWidth
-        autoComplete="off"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Interests sx={{ color: colors.muted }} />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'next' },
-        }}
-      />
-      <TextField
-        value={state.where}
-        onChange={(event) => {
-          state.setWhere(event.target.value);
-        }}
-        onKeyDown={(event) => {
-          if (!isEnter(event)) return;
-          event.preventDefault();
-          void state.go();
-        }}
-        inputRef={whereRef}
-        placeholder="Où ? — vide = autour de moi"
-        fullWidth
-        autoComplete="off"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Place sx={{ color: colors.muted }} />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                {state.busy ? (
-                  // Same box as the arrow button, so nothing shifts while busy.
-                  <Box
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      width: 40,
-                      height: 40,
-                      mr: '-12px',
-                    }}
-                  >
-                    <CircularProgress size={22} aria-label="Recherche en cours" />
-                  </Box>
-                ) : (
-                  <IconButton
-                    edge="end"
-                    aria-label="Rechercher"
-                    sx={{ color: colors.accent }}
-                    onClick={() => void state.go()}
-                  >
-                    <ArrowForward />
-                  </IconButton>
-                )}
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'search' },
-        }}
-      />
-      {state.error !== null && (
-        <Typography role="status" variant="body2" sx={{ color: colors.muted, px: 0.5 }}>
-          {state.error}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography
+          component="h2"
+          sx={{ color: colors.muted, fontSize: 12, fontWeight: 700, letterSpacing: '0.14em' }}
+        >
+          {title}
         </Typography>
-      )}
-      {state.results.length > 1 && (
-        <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
-          {state.results.map((place, index) => (
-            <ListItemButton
-              key={`${index}:${place.displayName}`}
-              onClick={() => {
-                state.pick(place);
-              }}
-              sx={{ borderRadius: 2, px: 1 }}
-            >
-              <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
-                <Place />
-              </ListItemIcon>
-              <ListItemText
-                primary={place.displayName}
-                slotProps={{
-                  primary: {
-                    sx: {
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    },
-                  },
+        <TextField
+          value={state.what}
+          onChange={(event) => {
+            state.setWhat(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            if (!isEnter(event)) return;
+            event.preventDefault();
+            whereRef.current?.focus();
+          }}
+          placeholder="Quoi ? — escape game, musée, via ferrata…"
+          autoFocus
+          fullWidth
+          autoComplete="off"
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Interests sx={{ color: colors.muted }} />
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { enterKeyHint: 'next' },
+          }}
+        />
+        <TextField
+          value={state.where}
+          onChange={(event) => {
+            state.setWhere(event.target.value);
+          }}
+          onKeyDown={(event) => {
+            if (!isEnter(event)) return;
+            event.preventDefault();
+            void state.go();
+          }}
+          inputRef={whereRef}
+          placeholder="Où ? — vide = autour de moi"
+          fullWidth
+          autoComplete="off"
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Place sx={{ color: colors.muted }} />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  {state.busy ? (
+                    // Same box as the arrow button, so nothing shifts while busy.
+                    <Box
+                      sx={{
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        width: 40,
+                        height: 40,
+                        mr: '-12px',
+                      }}
+                    >
+                      <CircularProgress size={22} aria-label="Recherche en cours" />
+                    </Box>
+                  ) : (
+                    <IconButton
+                      edge="end"
+                      aria-label="Rechercher"
+                      sx={{ color: colors.accent }}
+                      onClick={() => void state.go()}
+                    >
+                      <ArrowForward />
+                    </IconButton>
+                  )}
+                </InputAdornment>
+              ),
+            },
+            htmlInput: { enterKeyHint: 'search' },
+          }}
+        />
+        {state.error !== null && (
+          <Typography role="status" variant="body2" sx={{ color: colors.muted, px: 0.5 }}>
+            {state.error}
+          </Typography>
+        )}
+        {state.results.length > 1 && (
+          <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
+            {state.results.map((place, index) => (
+              <ListItemButton
+                key={`${index}:${place.displayName}`}
+                onClick={() => {
+                  state.pick(place);
                 }}
-              />
-            </ListItemButton>
-          ))}
-        </List>
-      )}
-    </Drawer>
+                sx={{ borderRadius: 2, px: 1 }}
+              >
+                <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
+                  <Place />
+                </ListItemIcon>
+                <ListItemText
+                  primary={place.displayName}
+                  slotProps={{
+                    primary: {
+                      sx: {
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      },
+                    },
+                  }}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        )}
+      </Box>
+    </BottomSheet>
   );
 }
