@@ -591,6 +591,34 @@ describe('account menu', () => {
     expect(ui.logins).toBe(0);
   });
 
+  it.each([
+    ['the login page', false],
+    ['the account dialog', true],
+  ])('two quick taps open %s once', async (_case, signedInFirst) => {
+    const { state, ui } = signedInFirst ? await signedIn(true) : setUp();
+    let closePage: () => void = () => undefined;
+    const page = new Promise<void>((resolve) => {
+      closePage = resolve;
+    });
+    ui.openLogin = async () => {
+      ui.logins++;
+      await page;
+      return false;
+    };
+    ui.askAccountAction = async (title) => {
+      ui.accountTitles.push(title);
+      await page;
+      return null;
+    };
+    const first = state.onAccountTap();
+    const second = state.onAccountTap();
+    closePage();
+    await Promise.all([first, second]);
+    expect(ui.logins + ui.accountTitles.length).toBe(1);
+    await state.onAccountTap();
+    expect(ui.logins + ui.accountTitles.length, 'a later tap opens it again').toBe(2);
+  });
+
   it('"Déconnexion" clears the session without a message', async () => {
     const { state, ui, session } = await signedIn(true);
     ui.accountAnswer = 'logout';

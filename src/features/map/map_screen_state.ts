@@ -82,6 +82,7 @@ export class MapScreenState extends ScreenState {
   private removePrefsListener: (() => void) | null = null;
   /** Only the newest search may change the places: an older centre's answer is stale. */
   private latestSearch = 0;
+  private accountFlow: Promise<void> | null = null;
 
   private readonly api: MapScreenApi;
   private readonly session: Session;
@@ -261,7 +262,15 @@ export class MapScreenState extends ScreenState {
     this.ui.showSettingsSheet();
   };
 
-  readonly onAccountTap = async (): Promise<void> => {
+  /** A second tap while the login page's code or a dialog is loading joins the running flow. */
+  readonly onAccountTap = (): Promise<void> => {
+    this.accountFlow ??= this.runAccountFlow().finally(() => {
+      this.accountFlow = null;
+    });
+    return this.accountFlow;
+  };
+
+  private async runAccountFlow(): Promise<void> {
     if (!this.session.signedIn) {
       await this.ui.openLogin();
       return;
@@ -269,7 +278,7 @@ export class MapScreenState extends ScreenState {
     const answer = await this.ui.askAccountAction(this.session.user?.label ?? 'Connecté');
     if (answer === 'logout') await this.session.clear().catch(() => undefined);
     else if (answer === 'delete') await this.confirmDeleteAccount();
-  };
+  }
 
   async confirmDeleteAccount(): Promise<void> {
     if (!(await this.ui.confirmDelete())) return;
