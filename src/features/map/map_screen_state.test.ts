@@ -82,6 +82,7 @@ class FakeUi implements MapScreenUi {
   confirmAnswer = false;
   confirmations = 0;
   readonly snacks: string[] = [];
+  disposed = false;
 
   showSearchSheet(
     onSearch: (keyword: string | null, place: GeocodeResult | null) => void,
@@ -110,6 +111,9 @@ class FakeUi implements MapScreenUi {
   }
   snack(text: string): void {
     this.snacks.push(text);
+  }
+  dispose(): void {
+    this.disposed = true;
   }
 }
 
@@ -661,13 +665,14 @@ describe('account menu', () => {
 });
 
 describe('disposal', () => {
-  it('cancels the position subscription and applies no late answer', async () => {
-    const { state, api, location, redraws } = setUp();
+  it('cancels the position subscription, closes what it opened and applies no late answer', async () => {
+    const { state, api, location, redraws, ui } = setUp();
     state.mount();
     await flush();
     expect(location.watchers.size).toBe(1);
     state.dispose();
     expect(location.watchers.size).toBe(0);
+    expect(ui.disposed).toBe(true);
     const count = redraws();
     api.calls[0]?.answer([placeJson('Tard')]);
     await flush();

@@ -40,6 +40,8 @@ export interface MapScreenUi {
   /** The confirmation of the account deletion; true only for an explicit yes. */
   confirmDelete(): Promise<boolean>;
   snack(text: string, durationMs?: number): void;
+  /** Closes whatever it opened, and opens nothing more. */
+  dispose(): void;
 }
 
 export type MapScreenApi = Pick<Api, 'nearby' | 'deleteAccount'>;
@@ -113,6 +115,7 @@ export class MapScreenState extends ScreenState {
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.mapController.dispose();
+    this.ui.dispose();
   }
 
   readonly onPrefsChanged = (): void => {
