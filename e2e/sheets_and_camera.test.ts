@@ -64,6 +64,29 @@ describe('sheets and camera on the map', () => {
     await expect(page.getByText('Rechercher un lieu, une activité…').count()).resolves.toBe(1);
   });
 
+  it('a place found while the dismissed search sheet slides away changes nothing', async () => {
+    const app = await openAtAnnecy();
+    const { page } = app;
+    await page.getByText('Rechercher un lieu, une activité…').tap();
+    await searchHeading(page).waitFor();
+    harness.standIns.clearRequests();
+    // The single candidate lands within the sheet's slide-out.
+    harness.standIns.setDelay('geocoder', 100);
+
+    await page.getByPlaceholder('Où ? — vide = autour de moi').fill('Lyon');
+    await page.getByPlaceholder('Où ? — vide = autour de moi').press('Enter');
+    await harness.waitForRequest((request) => request.service === 'geocoder');
+    await page.keyboard.press('Escape');
+    await searchHeading(page).waitFor({ state: 'detached' });
+    await quietPeriod();
+    expect(nearbyVariables(harness.standIns)).toEqual([]);
+    await expect(app.storeValue('pivane.radius')).resolves.toBeNull();
+    await expect(
+      page.getByRole('button', { name: 'Ma position' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    expect(await vanOffsetFromCentre(page)).toBeLessThan(2);
+  });
+
   it('a position update during the zoom to a card brings the camera back to the phone', async () => {
     const app = await openAtAnnecy();
     const { page } = app;
