@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   readonly onExited: () => void;
   /** The sheet's own margins and bounds. */
   readonly paperSx?: Readonly<Record<string, string | number>>;
+  /** Between the parts of the content, in spacing units. */
+  readonly gap?: number;
   readonly children: ReactNode;
 }
 
@@ -22,7 +24,14 @@ const paper = {
 };
 
 /** A modal sheet rising from the bottom, with a grip that says it can be swiped down. */
-export function BottomSheet({ open, onDismiss, onExited, paperSx, children }: BottomSheetProps) {
+export function BottomSheet({
+  open,
+  onDismiss,
+  onExited,
+  paperSx,
+  gap = 0,
+  children,
+}: BottomSheetProps) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -47,7 +56,7 @@ export function BottomSheet({ open, onDismiss, onExited, paperSx, children }: Bo
           mb: 2,
         }}
       />
-      {children}
+      <Box sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0, gap }}>{children}</Box>
     </SwipeableDrawer>
   );
 }

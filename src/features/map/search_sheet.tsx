@@ -79,133 +79,132 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         setOpen(false);
       }}
       onExited={close}
+      gap={1.5}
       paperSx={{
         maxHeight: 'calc(100% - 48px)',
         px: 2,
         pb: `calc(20px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography
-          component="h2"
-          sx={{ color: colors.muted, fontSize: 12, fontWeight: 700, letterSpacing: '0.14em' }}
-        >
-          {title}
+      <Typography
+        component="h2"
+        sx={{ color: colors.muted, fontSize: 12, fontWeight: 700, letterSpacing: '0.14em' }}
+      >
+        {title}
+      </Typography>
+      <TextField
+        value={state.what}
+        onChange={(event) => {
+          state.setWhat(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (!isEnter(event)) return;
+          event.preventDefault();
+          whereRef.current?.focus();
+        }}
+        placeholder="Quoi ? — escape game, musée, via ferrata…"
+        autoFocus
+        fullWidth
+        autoComplete="off"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Interests sx={{ color: colors.muted }} />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { enterKeyHint: 'next' },
+        }}
+      />
+      <TextField
+        value={state.where}
+        onChange={(event) => {
+          state.setWhere(event.target.value);
+        }}
+        onKeyDown={(event) => {
+          if (!isEnter(event)) return;
+          event.preventDefault();
+          void state.go();
+        }}
+        inputRef={whereRef}
+        placeholder="Où ? — vide = autour de moi"
+        fullWidth
+        autoComplete="off"
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Place sx={{ color: colors.muted }} />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                {state.busy ? (
+                  // Same box as the arrow button, so nothing shifts while busy.
+                  <Box
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      width: 40,
+                      height: 40,
+                      mr: '-12px',
+                    }}
+                  >
+                    <CircularProgress size={22} aria-label="Recherche en cours" />
+                  </Box>
+                ) : (
+                  <IconButton
+                    edge="end"
+                    aria-label="Rechercher"
+                    sx={{ color: colors.accent }}
+                    onClick={() => void state.go()}
+                  >
+                    <ArrowForward />
+                  </IconButton>
+                )}
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { enterKeyHint: 'search' },
+        }}
+      />
+      {state.error !== null && (
+        <Typography role="status" variant="body2" sx={{ color: colors.muted, px: 0.5 }}>
+          {state.error}
         </Typography>
-        <TextField
-          value={state.what}
-          onChange={(event) => {
-            state.setWhat(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (!isEnter(event)) return;
-            event.preventDefault();
-            whereRef.current?.focus();
-          }}
-          placeholder="Quoi ? — escape game, musée, via ferrata…"
-          autoFocus
-          fullWidth
-          autoComplete="off"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Interests sx={{ color: colors.muted }} />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { enterKeyHint: 'next' },
-          }}
-        />
-        <TextField
-          value={state.where}
-          onChange={(event) => {
-            state.setWhere(event.target.value);
-          }}
-          onKeyDown={(event) => {
-            if (!isEnter(event)) return;
-            event.preventDefault();
-            void state.go();
-          }}
-          inputRef={whereRef}
-          placeholder="Où ? — vide = autour de moi"
-          fullWidth
-          autoComplete="off"
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Place sx={{ color: colors.muted }} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {state.busy ? (
-                    // Same box as the arrow button, so nothing shifts while busy.
-                    <Box
-                      sx={{
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        width: 40,
-                        height: 40,
-                        mr: '-12px',
-                      }}
-                    >
-                      <CircularProgress size={22} aria-label="Recherche en cours" />
-                    </Box>
-                  ) : (
-                    <IconButton
-                      edge="end"
-                      aria-label="Rechercher"
-                      sx={{ color: colors.accent }}
-                      onClick={() => void state.go()}
-                    >
-                      <ArrowForward />
-                    </IconButton>
-                  )}
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { enterKeyHint: 'search' },
-          }}
-        />
-        {state.error !== null && (
-          <Typography role="status" variant="body2" sx={{ color: colors.muted, px: 0.5 }}>
-            {state.error}
-          </Typography>
-        )}
-        {state.results.length > 1 && (
-          <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
-            {state.results.map((place, index) => (
-              <ListItemButton
-                key={`${index}:${place.displayName}`}
-                onClick={() => {
-                  state.pick(place);
-                }}
-                sx={{ borderRadius: 2, px: 1 }}
-              >
-                <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
-                  <Place />
-                </ListItemIcon>
-                <ListItemText
-                  primary={place.displayName}
-                  slotProps={{
-                    primary: {
-                      sx: {
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      },
+      )}
+      {state.results.length > 1 && (
+        <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
+          {state.results.map((place, index) => (
+            <ListItemButton
+              key={`${index}:${place.displayName}`}
+              onClick={() => {
+                state.pick(place);
+              }}
+              sx={{ borderRadius: 2, px: 1 }}
+            >
+              <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
+                <Place />
+              </ListItemIcon>
+              <ListItemText
+                primary={place.displayName}
+                slotProps={{
+                  primary: {
+                    sx: {
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
                     },
-                  }}
-                />
-              </ListItemButton>
-            ))}
-          </List>
-        )}
-      </Box>
+                  },
+                }}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      )}
     </BottomSheet>
   );
 }
