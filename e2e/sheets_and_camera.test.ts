@@ -48,17 +48,27 @@ async function vanOffsetFromCentre(page: Page): Promise<number> {
 }
 
 describe('sheets and camera on the map', () => {
-  it('the search sheet closes when swiped down, and searches nothing', async () => {
+  it.each([
+    [
+      'search',
+      async (page: Page) => {
+        await page.getByText('Rechercher un lieu, une activité…').tap();
+        await searchHeading(page).waitFor();
+        await page.getByPlaceholder('Quoi ? — escape game, musée, via ferrata…').fill('musée');
+      },
+    ],
+    ['place', (page: Page) => cards(page).first().tap()],
+  ])('the %s sheet closes when swiped down, and searches nothing', async (name, open) => {
     const app = await openAtAnnecy();
     const { page } = app;
-    await page.getByText('Rechercher un lieu, une activité…').tap();
-    await searchHeading(page).waitFor();
-    await page.getByPlaceholder('Quoi ? — escape game, musée, via ferrata…').fill('musée');
-    await screenshotSettled(app, 'search_sheet_handle');
+    await open(page);
+    const sheet = page.locator('.MuiDrawer-paper');
+    await sheet.waitFor();
+    await screenshotSettled(app, `${name}_sheet_grip`);
     harness.standIns.clearRequests();
 
-    await swipeDown(page, page.locator('.MuiDrawer-paper'), 400);
-    await searchHeading(page).waitFor({ state: 'detached', timeout: 5000 });
+    await swipeDown(page, sheet, 400);
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
     await quietPeriod();
     expect(nearbyVariables(harness.standIns)).toEqual([]);
     await expect(page.getByText('Rechercher un lieu, une activité…').count()).resolves.toBe(1);
