@@ -210,7 +210,11 @@ describe('Session.store and clear', () => {
     await session.store(tokens());
     let failRemoval = (): void => undefined;
     vi.spyOn(store, 'remove').mockReturnValueOnce(
-      new Promise((_resolve, reject) => (failRemoval = () => reject(new Error('keystore error')))),
+      new Promise((_resolve, reject) => {
+        failRemoval = () => {
+          reject(new Error('keystore error'));
+        };
+      }),
     );
     const clearing = session.clear();
     await session.store({ ...tokens({ id: 'u-2' }), accessToken: 'at-2' });
