@@ -42,6 +42,20 @@ export class SessionUser {
   }
 }
 
+/** The tokens and user of a token answer; a TypeError when one is missing or of the wrong type. */
+export function readTokenAnswer(tokens: unknown): {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly user: SessionUser;
+} {
+  if (!isJsonObject(tokens)) throw new TypeError('token answer is not an object');
+  return {
+    accessToken: requiredString(tokens, 'accessToken'),
+    refreshToken: requiredString(tokens, 'refreshToken'),
+    user: SessionUser.fromJson(tokens.user),
+  };
+}
+
 interface SessionFields {
   readonly accessToken: string | undefined;
   readonly refreshToken: string | undefined;
@@ -98,14 +112,15 @@ export class Session extends Observable {
 
   /** Takes a token answer of the backend; fails before any change when it is incomplete. */
   async store(tokens: unknown): Promise<void> {
-    if (!isJsonObject(tokens)) throw new TypeError('token answer is not an object');
-    const accessToken = requiredString(tokens, 'accessToken');
-    const refreshToken = requiredString(tokens, 'refreshToken');
-    const user = SessionUser.fromJson(tokens.user);
-    await this.change({ accessToken, refreshToken, user }, () =>
+    const next = readTokenAnswer(tokens);
+    await this.change(next, () =>
       this.kv.setString(
         sessionKey,
-        JSON.stringify({ accessToken, refreshToken, user: user.toJson() }),
+        JSON.stringify({
+          accessToken: next.accessToken,
+          refreshToken: next.refreshToken,
+          user: next.user.toJson(),
+        }),
       ),
     );
   }
