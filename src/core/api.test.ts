@@ -8,6 +8,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { MemoryStore } from '../platform/fakes';
 import { webHttp } from '../platform/web_http';
+import { lacking } from '../test/older_web_view';
 import { Api, ApiException, maxAnswerBytes, type JsonObject } from './api';
 import { Session, sessionKey } from './session';
 
@@ -311,6 +312,13 @@ describe('Api answers', () => {
     const error = await failureOf(api.appStatus());
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('keeps its time limit in a web view older than AbortSignal.timeout', async () => {
+    await lacking(AbortSignal, ['timeout', 'any'], async () => {
+      const { api } = await clientOf(() => ({ hang: true }), { timeoutMs: 100 });
+      expect(await failureOf(api.appStatus())).toMatchObject({ name: 'TimeoutError' });
+    });
   });
 
   it('fails like a lost connection when nobody listens', async () => {

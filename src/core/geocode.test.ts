@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'nod
 import type { AddressInfo } from 'node:net';
 import type { HttpClient } from '../platform/types';
 import { webHttp } from '../platform/web_http';
+import { lacking } from '../test/older_web_view';
 import {
   GeocodeResult,
   bboxRadiusM,
@@ -196,11 +197,13 @@ describe('searchPlaces', () => {
     await expect(searchPlaces('Annecy', fetch, url)).rejects.toThrow();
   });
 
-  it(`gives up after ${String(geocodeTimeoutMs)} ms like a lost connection`, async () => {
+  it(`gives up after ${String(geocodeTimeoutMs)} ms like a lost connection, also in older web views`, async () => {
     const { http, asked } = hurriedHttp();
-    // The geocoder never answers.
-    await expect(searchAgainst(() => undefined, 'Annecy', http)).rejects.toMatchObject({
-      name: 'TimeoutError',
+    await lacking(AbortSignal, ['timeout', 'any'], async () => {
+      // The geocoder never answers.
+      await expect(searchAgainst(() => undefined, 'Annecy', http)).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
     });
     expect(asked).toEqual([15_000]);
   });
