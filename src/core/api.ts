@@ -85,10 +85,10 @@ function refreshedTokens(bytes: Uint8Array): unknown {
   return tokens;
 }
 
-/** A refresh that got no answer of the backend's own: the session may still be good. */
+/** A refresh that met a server error: the session may still be good. */
 class RefreshUnanswered extends Error {
-  constructor(reason: string) {
-    super(`token refresh unanswered: ${reason}`);
+  constructor(status: number) {
+    super(`token refresh unanswered (${String(status)})`);
     this.name = 'RefreshUnanswered';
   }
 }
@@ -135,9 +135,10 @@ export class Api {
       // Another call may have renewed the tokens while this one was on its way.
       const renewed =
         this.session.accessToken !== undefined && this.session.accessToken !== sentToken;
+      if (renewed) return this.execute(query, variables, false);
       const refreshToken = this.session.refreshToken;
-      if (renewed || refreshToken !== undefined) {
-        if (!renewed && refreshToken !== undefined) await this.refresh(refreshToken);
+      if (refreshToken !== undefined) {
+        await this.refresh(refreshToken);
         return this.execute(query, variables, false);
       }
     }
@@ -224,24 +225,14 @@ export class Api {
     await this.session.store(tokens);
   }
 
-  /** The bytes of the refresh answer, or RefreshUnanswered when none came. */
+  /** The bytes of the refresh answer; a lost connection or a cut-off body fails as it came. */
   private async refreshAnswer(refreshToken: string): Promise<Uint8Array> {
-    let response: Response;
-    try {
-      response = await this.post(documents.refresh, { rt: refreshToken });
-    } catch (error) {
-      throw new RefreshUnanswered(String(error));
-    }
+    const response = await this.post(documents.refresh, { rt: refreshToken });
     if (response.status >= 500) {
       void response.body?.cancel().catch(() => undefined);
-      throw new RefreshUnanswered(`status ${String(response.status)}`);
+      throw new RefreshUnanswered(response.status);
     }
-    try {
-      return await readBodyBytes(response, maxAnswerBytes);
-    } catch (error) {
-      // The answer was cut off (or is past all reason): nothing the backend said can be read.
-      throw new RefreshUnanswered(String(error));
-    }
+    return readBodyBytes(response, maxAnswerBytes);
   }
 
   private post(query: string, variables: JsonObject, accessToken?: string): Promise<Response> {
