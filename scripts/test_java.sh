@@ -1,0 +1,30 @@
+#!/usr/bin/env bash
+# The native watch on the JVM: compiles its Android-free classes with their JUnit tests and runs
+# them, then compile-checks the Android-facing classes against the API stubs in android/stubs
+# (no Android SDK here: the real proof is a build on a phone).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+libs=/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar:/usr/share/java/com.android.json.jar
+main=android/app/src/main/java
+watch=$main/fr/galivo/app/watch
+out=android/build/java-check
+rm -rf "$out"
+mkdir -p "$out/logic" "$out/android"
+
+# The logic classes are those that import nothing of Android or Capacitor.
+mapfile -t logic < <(grep -L -E '^import (android|androidx|com\.getcapacitor)\.' "$watch"/*.java)
+mapfile -t tests < <(find android/app/src/test/java -name '*.java')
+javac --release 17 -Xlint:all -Werror -encoding UTF-8 -cp "$libs" -d "$out/logic" "${logic[@]}" "${tests[@]}"
+
+mapfile -t testClasses < <(grep -l -E '@Test' "${tests[@]}" | sed -E 's#android/app/src/test/java/##; s#\.java$##; s#/#.#g')
+java -cp "$out/logic:$libs" org.junit.runner.JUnitCore "${testClasses[@]}" >"$out/junit.txt" 2>&1 || {
+  cat "$out/junit.txt"
+  exit 1
+}
+grep -E '^OK \(' "$out/junit.txt"
+
+mapfile -t stubs < <(find android/stubs -name '*.java')
+mapfile -t app < <(find "$main" -name '*.java')
+[ -d android/stubs ] && javac --release 17 -Xlint:all,-deprecation -Werror -encoding UTF-8 -d "$out/android" "${stubs[@]}" "${app[@]}"
+echo "Android-facing classes compile against the stubs"
