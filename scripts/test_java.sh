@@ -26,5 +26,5 @@ grep -E '^OK \(' "$out/junit.txt"
 
 mapfile -t stubs < <(find android/stubs -name '*.java')
 mapfile -t app < <(find "$main" -name '*.java')
-[ -d android/stubs ] && javac --release 17 -Xlint:all,-deprecation -Werror -encoding UTF-8 -d "$out/android" "${stubs[@]}" "${app[@]}"
+javac --release 17 -Xlint:all -Werror -encoding UTF-8 -d "$out/android" "${stubs[@]}" "${app[@]}"
 echo "Android-facing classes compile against the stubs"

@@ -36,8 +36,9 @@ final class WatchCheck {
 
     /** Ids of the places already alerted, in the order they were met. */
     private final Set<String> seen = new LinkedHashSet<>();
+    /** Held while an alert is posted or the store written. */
     private final Object guard = new Object();
-    private boolean stopped;
+    private volatile boolean stopped;
 
     /** Picks up the ids alerted earlier in this watch period, before any check runs. */
     WatchCheck(String backendUrl, StringStore store, Positions positions, Fetcher fetcher, Alerts alerts) {
@@ -58,10 +59,11 @@ final class WatchCheck {
         }
     }
 
-    /** Waits for an alert or a write under way, then lets none happen any more. */
+    /** Lets no alert or write start any more, and waits for the one under way. */
     void stop() {
+        stopped = true;
         synchronized (guard) {
-            stopped = true;
+            // Entered once the alert or write under way is done.
         }
     }
 
