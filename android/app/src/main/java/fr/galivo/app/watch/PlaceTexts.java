@@ -32,29 +32,26 @@ final class PlaceTexts {
 
     /** As encodeURIComponent, with lone surrogates written as U+FFFD instead of failing. */
     static String uriComponent(String text) {
-        StringBuilder out = new StringBuilder();
-        for (byte b : Unicode.wellFormed(text).getBytes(StandardCharsets.UTF_8)) {
-            int unsigned = b & 0xFF;
-            if (isAsciiAlphanumeric(unsigned) || "-_.!~*'()".indexOf(unsigned) >= 0) {
-                out.append((char) unsigned);
-            } else {
-                percent(unsigned, out);
-            }
-        }
-        return out.toString();
+        return percentEncoded(text, "-_.!~*'()", false);
     }
 
     /** A query key or value as a form component: space as "+", all but alphanumerics and "-._~" escaped. */
     static String formComponent(String text) {
+        return percentEncoded(text, "-._~", true);
+    }
+
+    /** UTF-8 bytes, upper-case %XX for all but ASCII alphanumerics and the safe characters. */
+    private static String percentEncoded(String text, String safe, boolean spaceAsPlus) {
         StringBuilder out = new StringBuilder();
         for (byte b : Unicode.wellFormed(text).getBytes(StandardCharsets.UTF_8)) {
             int unsigned = b & 0xFF;
-            if (isAsciiAlphanumeric(unsigned) || "-._~".indexOf(unsigned) >= 0) {
+            if (isAsciiAlphanumeric(unsigned) || safe.indexOf(unsigned) >= 0) {
                 out.append((char) unsigned);
-            } else if (unsigned == ' ') {
+            } else if (spaceAsPlus && unsigned == ' ') {
                 out.append('+');
             } else {
-                percent(unsigned, out);
+                out.append('%').append(Character.toUpperCase(Character.forDigit(unsigned >> 4, 16)))
+                    .append(Character.toUpperCase(Character.forDigit(unsigned & 0xF, 16)));
             }
         }
         return out.toString();
@@ -62,10 +59,5 @@ final class PlaceTexts {
 
     private static boolean isAsciiAlphanumeric(int c) {
         return (c >= '0' && c <= '9') || (c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z');
-    }
-
-    private static void percent(int unsigned, StringBuilder out) {
-        out.append('%').append(Character.toUpperCase(Character.forDigit(unsigned >> 4, 16)))
-            .append(Character.toUpperCase(Character.forDigit(unsigned & 0xF, 16)));
     }
 }
