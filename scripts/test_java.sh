@@ -28,3 +28,13 @@ mapfile -t stubs < <(find android/stubs -name '*.java')
 mapfile -t app < <(find "$main" -name '*.java')
 javac --release 17 -Xlint:all -Werror -encoding UTF-8 -d "$out/android" "${stubs[@]}" "${app[@]}"
 echo "Android-facing classes compile against the stubs"
+
+# The app runs from Android 7 (API 24), whose Java library is about Java 8's without String.join:
+# newer APIs (List.of, String.repeat, ByteBuffer's covariant returns) would fail there at run time.
+mkdir -p "$out/java8"
+javac --release 8 -Xlint:all,-options -Werror -encoding UTF-8 -d "$out/java8" "${stubs[@]}" "${app[@]}"
+if grep -n 'String\.join(' "${app[@]}"; then
+  echo "String.join is missing before Android 8" >&2
+  exit 1
+fi
+echo "No Java API newer than Android 7's"

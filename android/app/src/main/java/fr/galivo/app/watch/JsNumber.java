@@ -55,11 +55,18 @@ final class JsNumber {
     /** The layout rules of Number::toString for k digits with the point after n of them. */
     private static String layout(String digits, int n) {
         int k = digits.length();
-        if (k <= n && n <= 21) return digits + "0".repeat(n - k);
+        if (k <= n && n <= 21) return digits + zeros(n - k);
         if (0 < n && n <= 21) return digits.substring(0, n) + "." + digits.substring(n);
-        if (-6 < n && n <= 0) return "0." + "0".repeat(-n) + digits;
+        if (-6 < n && n <= 0) return "0." + zeros(-n) + digits;
         String exponent = (n - 1 >= 0 ? "e+" : "e-") + Math.abs(n - 1);
         return k == 1 ? digits + exponent : digits.charAt(0) + "." + digits.substring(1) + exponent;
+    }
+
+    /** String.repeat is missing on the older Androids the app runs on. */
+    private static String zeros(int count) {
+        StringBuilder out = new StringBuilder(count);
+        for (int i = 0; i < count; i++) out.append('0');
+        return out.toString();
     }
 
     /** A coordinate as the links and queries write it: always a decimal digit ("6.0", "-0.0"). */

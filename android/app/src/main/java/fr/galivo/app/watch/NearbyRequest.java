@@ -28,10 +28,20 @@ final class NearbyRequest {
             + parameter("lat", JsNumber.coordinate(lat)) + "&"
             + parameter("lon", JsNumber.coordinate(lon)) + "&"
             + parameter("radius", JsNumber.text(radiusM)) + "&"
-            + parameter("categories", String.join(",", filter.cats)) + "&"
-            + parameter("subcats", String.join(",", filter.subcats)) + "&"
-            + parameter("subtypes", String.join(",", filter.subtypes)) + "&"
+            + parameter("categories", commaJoined(filter.cats)) + "&"
+            + parameter("subcats", commaJoined(filter.subcats)) + "&"
+            + parameter("subtypes", commaJoined(filter.subtypes)) + "&"
             + parameter("limit", Integer.toString(RESULT_LIMIT));
+    }
+
+    /** String.join is missing before Android 8. */
+    private static String commaJoined(List<String> items) {
+        StringBuilder out = new StringBuilder();
+        for (int i = 0; i < items.size(); i++) {
+            if (i > 0) out.append(',');
+            out.append(items.get(i));
+        }
+        return out.toString();
     }
 
     /** An empty value leaves the bare key. */

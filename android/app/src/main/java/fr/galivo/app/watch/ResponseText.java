@@ -1,6 +1,7 @@
 package fr.galivo.app.watch;
 
 import java.nio.ByteBuffer;
+import java.nio.charset.CharacterCodingException;
 import java.nio.charset.Charset;
 import java.nio.charset.CodingErrorAction;
 import java.util.HashMap;
@@ -23,9 +24,9 @@ final class ResponseText {
         String encoding = charset == null ? null : ENCODING_BY_LABEL.get(trimAsciiSpace(charset));
         if (encoding == null) return windows1252(body);
         switch (encoding) {
-            case "UTF-8": return utf8(withoutBom(body, 0xEF, 0xBB, 0xBF));
-            case "UTF-16LE": return utf16(withoutBom(body, 0xFF, 0xFE), true);
-            case "UTF-16BE": return utf16(withoutBom(body, 0xFE, 0xFF), false);
+            case "UTF-8": return utf8(body, afterBom(body, 0xEF, 0xBB, 0xBF));
+            case "UTF-16LE": return utf16(body, afterBom(body, 0xFF, 0xFE), true);
+            case "UTF-16BE": return utf16(body, afterBom(body, 0xFE, 0xFF), false);
             case "windows-1252": return windows1252(body);
             default:
                 Charset legacy = javaCharset(encoding);
@@ -53,26 +54,25 @@ final class ResponseText {
         return mediaType.equals("application/json") || mediaType.endsWith("+json");
     }
 
-    private static String decode(Charset charset, ByteBuffer bytes) {
+    private static String decode(Charset charset, byte[] bytes) {
         try {
             return charset.newDecoder()
                 .onMalformedInput(CodingErrorAction.REPLACE)
                 .onUnmappableCharacter(CodingErrorAction.REPLACE)
-                .decode(bytes)
+                .decode(ByteBuffer.wrap(bytes))
                 .toString();
-        } catch (java.nio.charset.CharacterCodingException e) {
+        } catch (CharacterCodingException e) {
             throw new IllegalStateException("a replacing decoder does not fail", e);
         }
     }
 
-    private static String decode(Charset charset, byte[] bytes) {
-        return decode(charset, ByteBuffer.wrap(bytes));
-    }
-
-    private static ByteBuffer withoutBom(byte[] body, int... bom) {
-        boolean starts = body.length >= bom.length;
-        for (int i = 0; starts && i < bom.length; i++) starts = (body[i] & 0xFF) == bom[i];
-        return ByteBuffer.wrap(body, starts ? bom.length : 0, body.length - (starts ? bom.length : 0));
+    /** Where the text starts: after the byte-order mark, when the body begins with it. */
+    private static int afterBom(byte[] body, int... bom) {
+        if (body.length < bom.length) return 0;
+        for (int i = 0; i < bom.length; i++) {
+            if ((body[i] & 0xFF) != bom[i]) return 0;
+        }
+        return bom.length;
     }
 
     /**
@@ -80,15 +80,15 @@ final class ResponseText {
      * and is read again, so an overlong or surrogate sequence gives one U+FFFD per byte, where
      * Java's decoder gives one for the whole.
      */
-    private static String utf8(ByteBuffer bytes) {
-        StringBuilder out = new StringBuilder(bytes.remaining());
+    private static String utf8(byte[] bytes, int start) {
+        StringBuilder out = new StringBuilder(bytes.length);
         int codePoint = 0;
         int needed = 0;
         int seen = 0;
         int lower = 0x80;
         int upper = 0xBF;
-        while (bytes.hasRemaining()) {
-            int b = bytes.get() & 0xFF;
+        for (int at = start; at < bytes.length; at++) {
+            int b = bytes[at] & 0xFF;
             if (needed == 0) {
                 if (b <= 0x7F) {
                     out.append((char) b);
@@ -115,7 +115,7 @@ final class ResponseText {
                 lower = 0x80;
                 upper = 0xBF;
                 out.append('\uFFFD');
-                bytes.position(bytes.position() - 1);
+                at--;
                 continue;
             }
             lower = 0x80;
@@ -131,12 +131,13 @@ final class ResponseText {
     }
 
     /** The web's UTF-16 decoder: a lone surrogate is one U+FFFD and what follows it is kept. */
-    private static String utf16(ByteBuffer bytes, boolean littleEndian) {
-        StringBuilder out = new StringBuilder(bytes.remaining() / 2);
+    private static String utf16(byte[] bytes, int start, boolean littleEndian) {
+        StringBuilder out = new StringBuilder(bytes.length / 2);
         char lead = 0;
-        while (bytes.remaining() >= 2) {
-            int first = bytes.get() & 0xFF;
-            int second = bytes.get() & 0xFF;
+        int at = start;
+        for (; at + 1 < bytes.length; at += 2) {
+            int first = bytes[at] & 0xFF;
+            int second = bytes[at + 1] & 0xFF;
             char unit = (char) (littleEndian ? second << 8 | first : first << 8 | second);
             if (lead != 0) {
                 if (Character.isLowSurrogate(unit)) {
@@ -153,7 +154,7 @@ final class ResponseText {
                 out.append(Character.isLowSurrogate(unit) ? '\uFFFD' : unit);
             }
         }
-        if (lead != 0 || bytes.hasRemaining()) out.append('\uFFFD');
+        if (lead != 0 || at < bytes.length) out.append('\uFFFD');
         return out.toString();
     }
 
@@ -173,7 +174,11 @@ final class ResponseText {
 
     private static Charset javaCharset(String encoding) {
         try {
-            return Charset.forName(JAVA_NAMES.getOrDefault(encoding, encoding));
+            String name = encoding;
+            for (String[] pair : JAVA_NAMES) {
+                if (pair[0].equals(encoding)) name = pair[1];
+            }
+            return Charset.forName(name);
         } catch (IllegalArgumentException e) {
             return null;
         }
@@ -203,13 +208,14 @@ final class ResponseText {
     }
 
     /** Java's names of the web's encodings where they differ. */
-    private static final Map<String, String> JAVA_NAMES = Map.of(
-        "ISO-8859-8-I", "ISO-8859-8",
-        "macintosh", "x-MacRoman",
-        "windows-874", "x-windows-874",
-        "Big5", "Big5-HKSCS",
-        "Shift_JIS", "windows-31j",
-        "EUC-KR", "x-windows-949");
+    private static final String[][] JAVA_NAMES = {
+        {"ISO-8859-8-I", "ISO-8859-8"},
+        {"macintosh", "x-MacRoman"},
+        {"windows-874", "x-windows-874"},
+        {"Big5", "Big5-HKSCS"},
+        {"Shift_JIS", "windows-31j"},
+        {"EUC-KR", "x-windows-949"},
+    };
 
     /**
      * The web's encoding labels (WHATWG Encoding), by encoding. The "replacement" labels are left

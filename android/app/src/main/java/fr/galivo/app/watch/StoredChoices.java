@@ -1,6 +1,7 @@
 package fr.galivo.app.watch;
 
 import java.util.Arrays;
+import java.util.Collections;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Set;
@@ -51,7 +52,7 @@ final class StoredChoices {
     /** Ids of the places already alerted in this watch period, or an empty list. */
     List<String> seen() {
         List<String> ids = stringList(SEEN_KEY);
-        return ids == null ? List.of() : ids;
+        return ids == null ? Collections.<String>emptyList() : ids;
     }
 
     void writeSeen(Iterable<String> ids) {

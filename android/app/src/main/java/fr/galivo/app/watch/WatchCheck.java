@@ -1,6 +1,7 @@
 package fr.galivo.app.watch;
 
 import java.io.IOException;
+import java.util.Collections;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
@@ -102,7 +103,7 @@ final class WatchCheck {
         if (answer.status != 200) return null;
         Map<?, ?> body = object(Json.parse(ResponseText.decode(answer.body, answer.contentType)));
         Object results = body.get("results");
-        if (results == null) return List.of();
+        if (results == null) return Collections.emptyList();
         if (!(results instanceof List)) throw new IllegalArgumentException("results is not a list");
         return (List<?>) results;
     }
