@@ -1,7 +1,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
@@ -9,6 +9,7 @@ import { ForegroundService } from '@capawesome-team/capacitor-android-foreground
 import { InPageTaskHost } from '../task_host';
 import { webHttp } from '../web_http';
 import type { Platform, TaskContext } from '../types';
+import { capacitorHttp } from './http';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorLinks } from './links';
 import { CapacitorLocation } from './location';
@@ -16,10 +17,9 @@ import { CapacitorNotifications } from './notifications';
 import { androidServiceKeeper } from './service_keeper';
 import { createPreferencesStore, createSecureStore } from './stores';
 
-const http = webHttp();
-
 export function createCapacitorPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
+  const http = isNative ? capacitorHttp(CapacitorHttp) : webHttp();
 
   /** Clients of their own for the watch task's context. */
   const createTaskContext = (): TaskContext => ({

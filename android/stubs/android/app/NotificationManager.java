@@ -6,5 +6,6 @@ public class NotificationManager {
 
     public NotificationChannel getNotificationChannel(String channelId) { throw new RuntimeException("Stub!"); }
     public void createNotificationChannel(NotificationChannel channel) { throw new RuntimeException("Stub!"); }
+    public void deleteNotificationChannel(String channelId) { throw new RuntimeException("Stub!"); }
     public void notify(String tag, int id, Notification notification) { throw new RuntimeException("Stub!"); }
 }

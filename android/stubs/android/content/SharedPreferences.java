@@ -6,6 +6,7 @@ public interface SharedPreferences {
 
     interface Editor {
         Editor putString(String key, String value);
+        Editor remove(String key);
         boolean commit();
     }
 }
