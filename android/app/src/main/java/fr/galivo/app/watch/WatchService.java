@@ -93,11 +93,17 @@ public final class WatchService extends Service {
 
     private synchronized int begin(Intent intent) {
         SharedPrefsStore configStore = new SharedPrefsStore(getSharedPreferences(CONFIG_FILE, Context.MODE_PRIVATE));
-        // A start while the checks run changes nothing.
-        WatchConfig asked = check != null ? config : intent == null
-            ? WatchConfig.load(configStore)
-            : WatchConfig.of(
-                intent.getStringExtra(EXTRA_BACKEND_URL), intent.getStringExtra(EXTRA_TITLE), intent.getStringExtra(EXTRA_TEXT));
+        WatchConfig asked;
+        if (check != null) {
+            // A start while the checks run changes nothing.
+            asked = config;
+        } else if (intent == null) {
+            // Restarted by the system: the settings of the last start.
+            asked = WatchConfig.load(configStore);
+        } else {
+            asked = WatchConfig.of(intent.getStringExtra(EXTRA_BACKEND_URL), intent.getStringExtra(EXTRA_TITLE),
+                intent.getStringExtra(EXTRA_TEXT));
+        }
         if (asked == null) {
             stopSelf();
             return START_NOT_STICKY;
