@@ -5,7 +5,6 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { InPageTaskHost } from '../task_host';
 import { webHttp } from '../web_http';
 import type { Platform, TaskContext } from '../types';
@@ -13,8 +12,8 @@ import { capacitorHttp } from './http';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorLinks } from './links';
 import { CapacitorLocation } from './location';
+import { GalivoWatch, NativeWatchService } from './native_watch';
 import { CapacitorNotifications } from './notifications';
-import { androidServiceKeeper } from './service_keeper';
 import { createPreferencesStore, createSecureStore } from './stores';
 
 export function createCapacitorPlatform(): Platform {
@@ -31,17 +30,19 @@ export function createCapacitorPlatform(): Platform {
   });
 
   const location = new CapacitorLocation(Geolocation, isNative);
-  const locationGranted = async () => (await location.checkPermission()) === 'granted';
 
   return {
     store: createPreferencesStore(Preferences),
     secureStore: createSecureStore(SecureStorage, Preferences, isNative),
     location,
     notifications: new CapacitorNotifications(LocalNotifications, isNative),
-    foregroundService: new InPageTaskHost(
-      createTaskContext,
-      isNative ? androidServiceKeeper(ForegroundService, locationGranted) : null,
-    ),
+    // On the phone the checks run in the native service; the browser runs them in the page.
+    foregroundService: isNative
+      ? new NativeWatchService(GalivoWatch)
+      : new InPageTaskHost(
+          createTaskContext,
+          async () => (await location.checkPermission()) === 'granted',
+        ),
     links: new CapacitorLinks(AppLauncher),
     lifecycle: new CapacitorLifecycle(App, isNative),
     http,
