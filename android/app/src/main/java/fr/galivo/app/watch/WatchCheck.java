@@ -111,10 +111,16 @@ final class WatchCheck {
     private static Alert alertFor(Map<?, ?> place, String id, double distanceM) {
         PlaceCategory category = PlaceCategory.fromApi(string(place, "category"));
         String name = string(place, "name");
-        double lat = number(place, "lat");
-        double lon = number(place, "lon");
+        double lat = within(number(place, "lat"), 90, "lat");
+        double lon = within(number(place, "lon"), 180, "lon");
         return new Alert(
             Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), name, PlaceTexts.navigationLink(lat, lon, name));
+    }
+
+    /** A coordinate off the globe makes the place malformed, as on the page. */
+    private static double within(double value, double limit, String key) {
+        if (!(value >= -limit && value <= limit)) throw new IllegalArgumentException(key + " is out of range");
+        return value;
     }
 
     private static Map<?, ?> object(Object value) {
