@@ -158,6 +158,55 @@ describe('POST /graphql', () => {
   });
 });
 
+const nearbyCount = (alias: string) => `${alias}: nearby(lat: 45.9, lon: 6.1) { count }`;
+const aliasedNearby = (count: number) =>
+  `{ ${Array.from({ length: count }, (_, i) => nearbyCount(`n${i}`)).join(' ')} }`;
+const doublingFragments = Array.from(
+  { length: 40 },
+  (_, i) => `fragment F${i + 1} on Place { ...F${i} ...F${i} }`,
+).join(' ');
+
+describe('requests that ask too much', () => {
+  it.each([
+    ['eleven root fields', `{ ${'appStatus(build: 23) { minBuild } '.repeat(11)} }`, /racine/],
+    [
+      'root fields brought by a fragment',
+      `{ ...Many } fragment Many on Query { ${Array.from({ length: 11 }, (_, i) => `s${i}: appStatus(build: 23) { minBuild }`).join(' ')} }`,
+      /racine/,
+    ],
+    ['ten searches', aliasedNearby(10), /coûteuse/],
+    [
+      'a fragment used a trillion times',
+      `{ nearby(lat: 45.9, lon: 6.1) { results { ...F40 } } } fragment F0 on Place { name } ${doublingFragments}`,
+      /coûteuse/,
+    ],
+    ['nine nested levels', `{ ${'a { '.repeat(8)}b${' }'.repeat(8)} }`, /imbriquée/],
+    [
+      'a document of 10,001 characters',
+      `{ appStatus(build: 23) { minBuild } }${' '.repeat(9966)}`,
+      /longue/,
+    ],
+  ])('refuses %s with a French GraphQL error', async (_case, query, message) => {
+    const envelope = await graphql(query);
+    expect(envelope.data ?? null).toBeNull();
+    expect(firstError(envelope)).toMatch(message);
+  });
+
+  it('runs nine searches in one request', async () => {
+    const envelope = await graphql(aliasedNearby(9));
+    expect(firstError(envelope)).toBeUndefined();
+    expect(Object.keys(envelope.data ?? {})).toHaveLength(9);
+  });
+
+  it('refuses a body of 11,500 searches at once, before reading it all', async () => {
+    const started = performance.now();
+    const response = await post(JSON.stringify({ query: aliasedNearby(11_500) }));
+    expect(response.status).toBe(413);
+    expect(firstError(response.json)).toMatch(/trop volumineuse/);
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
 describe('bad requests to the backend', () => {
   it.each([
     ['a body that is not JSON', '{"query":', {}, 400],
