@@ -13,7 +13,8 @@ export class HttpError extends Error {
 
 /** Reads the whole body, refusing one larger than `maxBytes` as soon as that is known. */
 export async function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  const tooLarge = () => new HttpError(413, `requête trop volumineuse (au plus ${maxBytes} octets)`);
+  const tooLarge = () =>
+    new HttpError(413, `requête trop volumineuse (au plus ${maxBytes} octets)`);
   if (Number(request.headers['content-length'] ?? 0) > maxBytes) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
