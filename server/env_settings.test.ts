@@ -18,6 +18,8 @@ describe('optionsFromEnv', () => {
       optionsFromEnv({
         STANDIN_BACKEND_PORT: '0',
         STANDIN_ACCESS_TOKEN_TTL_S: '5',
+        STANDIN_CODES_PER_ADDRESS: '1000',
+        STANDIN_FAILED_CODES_PER_CONTACT: '3',
         STANDIN_MIN_BUILD: '24',
         STANDIN_APK_URL: 'https://example.fr/galivo.apk',
         STANDIN_TEST_ENDPOINTS: '1',
@@ -25,6 +27,9 @@ describe('optionsFromEnv', () => {
     ).toMatchObject({
       backendPort: 0,
       accessTokenTtlS: 5,
+      codeRequestsPerAddress: 1000,
+      failedCodesPerContact: 3,
+      rateWindowS: 900,
       minBuild: 24,
       apkUrl: 'https://example.fr/galivo.apk',
       testEndpoints: true,
@@ -34,6 +39,7 @@ describe('optionsFromEnv', () => {
   it.each([
     ['STANDIN_BACKEND_PORT', 'huit'],
     ['STANDIN_ACCESS_TOKEN_TTL_S', '0'],
+    ['STANDIN_CODES_PER_CONTACT', '2.5'],
     ['STANDIN_TEST_ENDPOINTS', 'peut-être'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => optionsFromEnv({ [key]: value })).toThrow(key);

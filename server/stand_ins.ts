@@ -1,4 +1,4 @@
-import { Accounts, defaultAuthSettings, type AuthSettings } from './backend/accounts';
+import { Accounts, authSettings, type AuthSettings } from './backend/accounts';
 import { startBackend } from './backend/backend_service';
 import type { AppStatusSettings, BackendState } from './backend/resolvers';
 import { startGeocoder } from './geocoder/geocoder_service';
@@ -98,12 +98,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   const state: BackendState = {
     places: options.places ?? defaultPlaces(),
     accounts: new Accounts(
-      {
-        accessTokenTtlS: options.accessTokenTtlS ?? defaultAuthSettings.accessTokenTtlS,
-        refreshTokenTtlS: options.refreshTokenTtlS ?? defaultAuthSettings.refreshTokenTtlS,
-        codeTtlS: options.codeTtlS ?? defaultAuthSettings.codeTtlS,
-        maxCodeTries: options.maxCodeTries ?? defaultAuthSettings.maxCodeTries,
-      },
+      authSettings(options),
       options.now ?? Date.now,
       (contact, code, channel) => {
         if (printCodes)

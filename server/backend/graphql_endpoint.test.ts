@@ -127,14 +127,46 @@ describe('POST /graphql', () => {
     expect(firstError(await graphql(appStatus, { build: 23 }, accessToken))).toBe('jeton invalide');
   });
 
-  it('rotates refresh tokens: a used one is refused', async () => {
+  it('rotates refresh tokens: a used one is refused and revokes the tokens issued from it', async () => {
     const first = await signIn('rotation@example.fr');
     const renewed = (await graphql(refresh, { rt: first.refreshToken })).data
       ?.refreshTokens as Tokens;
     expect(renewed.accessToken).not.toBe(first.accessToken);
+    expect(
+      firstError(await graphql(appStatus, { build: 23 }, renewed.accessToken)),
+    ).toBeUndefined();
     const reused = await graphql(refresh, { rt: first.refreshToken });
     expect(reused.data ?? null).toBeNull();
     expect(firstError(reused)).toEqual(expect.any(String));
+    expect(firstError(await graphql(appStatus, { build: 23 }, renewed.accessToken))).toBe(
+      'jeton invalide',
+    );
+    expect((await graphql(refresh, { rt: renewed.refreshToken })).data ?? null).toBeNull();
+  });
+
+  it('limits the codes one client address may ask for', async () => {
+    const limited = await startStandIns({ codeRequestsPerAddress: 2 });
+    const request = (contact: string) =>
+      fetch(`${limited.backendUrl}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          query:
+            'mutation Request($contact: String!) { requestLoginCode(contact: $contact) { channel } }',
+          variables: { contact },
+        }),
+      }).then((response) => response.json() as Promise<Envelope>);
+    try {
+      for (const contact of ['un@example.fr', 'deux@example.fr']) {
+        expect(firstError(await request(contact))).toBeUndefined();
+      }
+      expect(firstError(await request('trois@example.fr'))).toBe(
+        'trop de demandes de code : réessayez dans 15 min',
+      );
+      expect(limited.lastLoginCode('trois@example.fr')).toBeNull();
+    } finally {
+      await limited.close();
+    }
   });
 
   it('deletes the account only with a valid token, and its tokens die with it', async () => {

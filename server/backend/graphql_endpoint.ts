@@ -12,7 +12,7 @@ import {
 import { HttpError, readBody, sendJson } from '../http';
 import type { LoggedRequest } from '../service';
 import { excessOf, requestLimits } from './request_cost';
-import { rootResolvers, type BackendState } from './resolvers';
+import { rootResolvers, type BackendState, type RequestContext } from './resolvers';
 import { schema } from './schema';
 
 export const invalidTokenMessage = 'jeton invalide';
@@ -149,7 +149,10 @@ export async function handleGraphql(
     schema,
     document,
     rootValue: rootResolvers(state),
-    contextValue: { user },
+    contextValue: {
+      user,
+      clientAddress: request.socket.remoteAddress ?? 'inconnue',
+    } satisfies RequestContext,
     variableValues: variables,
   });
   sendJson(response, 200, {
