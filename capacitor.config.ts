@@ -1,4 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The Capacitor CLI, which owns the full type and checks this file when it syncs, is not
+// installed: it needs Node 22 and runs only for the sync (scripts/sync_android.ts).
+type CapacitorConfig = Readonly<Record<string, unknown>>;
 
 const appId = process.env.GALIVO_APP_ID ?? 'fr.galivo.app';
 
