@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { optionsFromEnv } from './env_settings';
 
@@ -43,5 +44,11 @@ describe('optionsFromEnv', () => {
     ['STANDIN_TEST_ENDPOINTS', 'peut-être'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => optionsFromEnv({ [key]: value })).toThrow(key);
+  });
+
+  it('are the variables the README lists', async () => {
+    const variablesIn = async (path: string) =>
+      new Set((await readFile(new URL(path, import.meta.url), 'utf8')).match(/STANDIN_[A-Z_]+/g));
+    expect(await variablesIn('../README.md')).toEqual(await variablesIn('./env_settings.ts'));
   });
 });
