@@ -3,6 +3,7 @@ import { roundHalfAwayFromZero } from '../core/geodesy';
 import { subtypesByApiName, type PoiSubtype } from '../core/poi_subtypes';
 import {
   isJsonObject,
+  type JsonObject,
   optionalNumber,
   optionalString,
   requiredLatitude,
@@ -70,47 +71,66 @@ export class PoiCategory {
   }
 }
 
-export interface PoiFields {
+/** Reads one detail of a nearby result: absent and null are undefined, another kind fails. */
+type DetailReader = (object: JsonObject, key: string) => string | number | undefined;
+
+/**
+ * The optional details of a place, each read from the result key of the same name. One line
+ * here gives every `Poi` the field, its type and its reading; the place sheet decides how to show it.
+ */
+const detailReaders = {
+  street: optionalString,
+  postalCode: optionalString,
+  city: optionalString,
+  description: optionalString,
+  phone: optionalString,
+  website: optionalString,
+  /** From the start of the route; only some answers carry it. */
+  alongRouteM: optionalNumber,
+} satisfies Record<string, DetailReader>;
+
+export type PoiDetailKey = keyof typeof detailReaders;
+
+export const poiDetailKeys: readonly PoiDetailKey[] = Object.freeze(
+  Object.keys(detailReaders) as PoiDetailKey[],
+);
+
+export type PoiDetails = {
+  readonly [Key in PoiDetailKey]?: ReturnType<(typeof detailReaders)[Key]>;
+};
+
+export interface PoiFields extends PoiDetails {
   readonly name: string;
   readonly category: PoiCategory;
   readonly point: GeoPoint;
   /** From the query's point, as the backend computed it. */
   readonly distanceM: number;
-  readonly street?: string;
-  readonly postalCode?: string;
-  readonly city?: string;
-  readonly description?: string;
-  readonly phone?: string;
-  readonly website?: string;
-  readonly alongRouteM?: number;
+}
+
+/** A class whose instances carry the fields of `Fields`, copied from the constructor's argument. */
+function classWithFields<Fields extends object>(): new (fields: Fields) => Fields {
+  return class {
+    constructor(fields: Fields) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: Fields) => Fields;
+}
+
+/** Every detail key, undefined ones included, so that all places have the same shape. */
+function detailsOf(read: (key: PoiDetailKey) => PoiDetails[PoiDetailKey]): PoiDetails {
+  return Object.fromEntries(poiDetailKeys.map((key) => [key, read(key)]));
 }
 
 /** A place of a nearby answer; strings are kept exactly as received, empty ones included. */
-export class Poi implements PoiFields {
-  readonly name: string;
-  readonly category: PoiCategory;
-  readonly point: GeoPoint;
-  readonly distanceM: number;
-  readonly street: string | undefined;
-  readonly postalCode: string | undefined;
-  readonly city: string | undefined;
-  readonly description: string | undefined;
-  readonly phone: string | undefined;
-  readonly website: string | undefined;
-  readonly alongRouteM: number | undefined;
-
+export class Poi extends classWithFields<PoiFields>() {
   constructor(fields: PoiFields) {
-    this.name = fields.name;
-    this.category = fields.category;
-    this.point = Object.freeze({ lat: fields.point.lat, lon: fields.point.lon });
-    this.distanceM = fields.distanceM;
-    this.street = fields.street;
-    this.postalCode = fields.postalCode;
-    this.city = fields.city;
-    this.description = fields.description;
-    this.phone = fields.phone;
-    this.website = fields.website;
-    this.alongRouteM = fields.alongRouteM;
+    super({
+      name: fields.name,
+      category: fields.category,
+      point: Object.freeze({ lat: fields.point.lat, lon: fields.point.lon }),
+      distanceM: fields.distanceM,
+      ...detailsOf((key) => fields[key]),
+    });
     Object.freeze(this);
   }
 
@@ -127,13 +147,7 @@ export class Poi implements PoiFields {
       category,
       point: { lat, lon },
       distanceM: requiredNumber(object, 'distanceM'),
-      street: optionalString(object, 'street'),
-      postalCode: optionalString(object, 'postalCode'),
-      city: optionalString(object, 'city'),
-      description: optionalString(object, 'description'),
-      phone: optionalString(object, 'phone'),
-      website: optionalString(object, 'website'),
-      alongRouteM: optionalNumber(object, 'alongRouteM'),
+      ...detailsOf((key) => detailReaders[key](object, key)),
     });
   }
 
