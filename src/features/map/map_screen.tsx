@@ -41,7 +41,7 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
       }),
   );
   const onAccount = useCallback(() => {
-    void state.onAccountTap();
+    void state.account.onTap();
   }, [state]);
   return (
     <Box
