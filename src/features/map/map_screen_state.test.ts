@@ -9,7 +9,7 @@ import { FakeLocation, MemoryStore } from '../../platform/fakes';
 import type { MapCamera } from './map_controller';
 import { nextTurn } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
-import { nearbyResult, placeJson } from '../../test/places';
+import { nearbyResult, place, placeJson } from '../../test/places';
 import { MapScreenState, type MapScreenApi, type MapScreenUi } from './map_screen_state';
 
 interface NearbyCall {
@@ -515,6 +515,38 @@ describe('search sheet answer with a place', () => {
     ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, 5000));
     expect(state.keyword).toBeNull();
     expect(api.last.q).toBeNull();
+  });
+});
+
+describe('before the map is laid out', () => {
+  it('a card still opens its place', async () => {
+    const { state, ui, camera } = await following();
+    camera.laidOut = false;
+    const moves = camera.moves.length;
+    const poi = place();
+    state.onCardTap(poi);
+    expect(ui.sheets).toEqual([poi]);
+    expect(camera.moves).toHaveLength(moves);
+  });
+
+  it('a far position still searches there', async () => {
+    const { state, api, camera } = await following();
+    camera.laidOut = false;
+    const point = northOf(start, 300);
+    state.onGpsUpdate(point);
+    expect(state.center).toEqual(point);
+    expect(api.last).toMatchObject({ lat: point.lat, lon: point.lon });
+  });
+
+  it('a place from the search sheet moves the centre there without searching', async () => {
+    const { state, api, ui, camera } = await following();
+    camera.laidOut = false;
+    const before = api.calls.length;
+    state.openSearch();
+    ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, 5000));
+    await nextTurn();
+    expect(state.center).toEqual({ lat: 45.9, lon: 6.12 });
+    expect(api.calls).toHaveLength(before);
   });
 });
 
