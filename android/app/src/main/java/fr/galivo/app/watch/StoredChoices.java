@@ -10,11 +10,14 @@ import java.util.Set;
  * Typed reads of the page's stored values. Each value is kept as its JSON text; a value of
  * another kind than the one asked for reads as absent, as on the page.
  */
-final class StoredChoices {
+public final class StoredChoices {
+    /** Capacitor Preferences' SharedPreferences file, where the page keeps these values. */
+    public static final String PREFERENCES_FILE = "CapacitorStorage";
+
     static final String CATEGORIES_KEY = "pivane.categories";
     static final String REFINEMENTS_KEY = "pivane.refinements";
     static final String ALERT_RADIUS_KEY = "pivane.alertRadius";
-    static final String SEEN_KEY = "pivane.veille.seen";
+    public static final String SEEN_KEY = "pivane.veille.seen";
 
     static final double DEFAULT_ALERT_RADIUS_M = 1500;
 

@@ -32,7 +32,6 @@ public final class WatchService extends Service {
     private static final String CHANNEL_ID = "galivo_veille";
     private static final int NOTIFICATION_ID = 1;
     private static final String CONFIG_FILE = "galivo_watch";
-    private static final String CAPACITOR_STORE = "CapacitorStorage";
     private static final long CHECK_PERIOD_S = 30;
     /** A check uses no fix older than this. */
     private static final long MAX_FIX_AGE_MS = 120_000;
@@ -126,7 +125,7 @@ public final class WatchService extends Service {
         http = new HttpFetcher(NearbyRequest.TIMEOUT_MS, NearbyRequest.MAX_BODY_BYTES);
         AlertNotifications alerts = new AlertNotifications(this);
         check = new WatchCheck(config.backendUrl,
-            new SharedPrefsStore(getSharedPreferences(CAPACITOR_STORE, Context.MODE_PRIVATE)),
+            new SharedPrefsStore(getSharedPreferences(StoredChoices.PREFERENCES_FILE, Context.MODE_PRIVATE)),
             fixes::latest, http, alerts::post);
         checks = Executors.newSingleThreadScheduledExecutor(runnable -> new Thread(runnable, "galivo-watch"));
         WatchCheck running = check;
