@@ -76,13 +76,7 @@ describe('Poi.fromJson', () => {
       category: PoiCategory.camping,
       point: { lat: 45.899, lon: 6.129 },
       distanceM: 850.4,
-      street: '12 rue du Lac',
-      postalCode: '74000',
-      city: 'Annecy',
-      description: 'Au bord du lac',
-      phone: '+33 4 50 00 00 00',
-      website: 'https://example.fr',
-      alongRouteM: 1200,
+      ...everyDetail,
     });
   });
 
