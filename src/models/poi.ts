@@ -76,7 +76,8 @@ type DetailReader = (object: JsonObject, key: string) => string | number | undef
 
 /**
  * The optional details of a place, each read from the result key of the same name. One line
- * here gives every `Poi` the field, its type and its reading; the place sheet decides how to show it.
+ * here gives every `Poi` the field, its type and its reading; the nearby document of the API
+ * client must ask for it (its test says so), and the place sheet decides how to show it.
  */
 const detailReaders = {
   street: optionalString,

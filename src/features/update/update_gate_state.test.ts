@@ -41,7 +41,6 @@ function mountedGate() {
   return { api, platform, state, redraws, answer, fail };
 }
 
-
 const view = (state: UpdateGateState) => ({
   updateRequired: state.updateRequired,
   minBuild: state.minBuild,

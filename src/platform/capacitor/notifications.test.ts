@@ -5,7 +5,6 @@ import { CapacitorNotifications, type LocalNotificationsApi } from './notificati
 import { methodsOf, recording } from './recording_plugin';
 import { nextTurn } from '../../test/async';
 
-
 function tap(payload?: string): ActionPerformed {
   return {
     actionId: 'tap',
