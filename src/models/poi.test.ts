@@ -4,6 +4,7 @@ import {
   PoiCategory,
   distanceLabel,
   navigationLink,
+  poiDetailKeys,
   type PoiDetailKey,
   type PoiDetails,
 } from './poi';
@@ -151,6 +152,19 @@ describe('Poi.fromJson', () => {
     ['a string alongRouteM', result({ alongRouteM: '12' })],
   ])('fails with a TypeError on %s', (_case, json) => {
     expect(() => Poi.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('gives every place the same keys, only its fields', () => {
+    const keys = ['name', 'category', 'point', 'distanceM', ...poiDetailKeys];
+    expect(Object.keys(Poi.fromJson(result({ rating: 5 })))).toEqual(keys);
+    const withExtraKey = {
+      name: 'Aire',
+      category: PoiCategory.camping,
+      point: { lat: 45, lon: 6 },
+      distanceM: 0,
+      rating: 5,
+    };
+    expect(Object.keys(new Poi(withExtraKey))).toEqual(keys);
   });
 
   it('gives an immutable place', () => {

@@ -108,30 +108,31 @@ export interface PoiFields extends PoiDetails {
   readonly distanceM: number;
 }
 
-/** A class whose instances carry the fields of `Fields`, copied from the constructor's argument. */
-function classWithFields<Fields extends object>(): new (fields: Fields) => Fields {
-  return class {
-    constructor(fields: Fields) {
-      Object.assign(this, fields);
-    }
-  } as new (fields: Fields) => Fields;
+function readDetails(object: JsonObject): PoiDetails {
+  const details: Record<string, PoiDetails[PoiDetailKey]> = {};
+  for (const key of poiDetailKeys) details[key] = detailReaders[key](object, key);
+  return details;
 }
 
-/** Every detail key, undefined ones included, so that all places have the same shape. */
-function detailsOf(read: (key: PoiDetailKey) => PoiDetails[PoiDetailKey]): PoiDetails {
-  return Object.fromEntries(poiDetailKeys.map((key) => [key, read(key)]));
-}
+/**
+ * Gives `Poi` its fields: every detail key is set, undefined ones included, so that all places
+ * share one shape and any key not a field is left out.
+ */
+const PoiRecord = class {
+  constructor(fields: PoiFields) {
+    const own = this as Record<keyof PoiFields, unknown>;
+    own.name = fields.name;
+    own.category = fields.category;
+    own.point = Object.freeze({ lat: fields.point.lat, lon: fields.point.lon });
+    own.distanceM = fields.distanceM;
+    for (const key of poiDetailKeys) own[key] = fields[key];
+  }
+} as new (fields: PoiFields) => PoiFields;
 
 /** A place of a nearby answer; strings are kept exactly as received, empty ones included. */
-export class Poi extends classWithFields<PoiFields>() {
+export class Poi extends PoiRecord {
   constructor(fields: PoiFields) {
-    super({
-      name: fields.name,
-      category: fields.category,
-      point: Object.freeze({ lat: fields.point.lat, lon: fields.point.lon }),
-      distanceM: fields.distanceM,
-      ...detailsOf((key) => fields[key]),
-    });
+    super(fields);
     Object.freeze(this);
   }
 
@@ -143,13 +144,8 @@ export class Poi extends classWithFields<PoiFields>() {
     const category = PoiCategory.fromApi(requiredString(object, 'category'));
     const lat = requiredLatitude(object, 'lat');
     const lon = requiredLongitude(object, 'lon');
-    return new Poi({
-      name,
-      category,
-      point: { lat, lon },
-      distanceM: requiredNumber(object, 'distanceM'),
-      ...detailsOf((key) => detailReaders[key](object, key)),
-    });
+    const distanceM = requiredNumber(object, 'distanceM');
+    return new Poi({ name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
   }
 
   get distanceLabel(): string {
