@@ -18,7 +18,7 @@ import { BottomSheet } from '../../ui/bottom_sheet';
 import type { Overlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { useScreenState } from '../../ui/use_screen_state';
-import { useKeyboardInset } from './search_sheet_keyboard';
+import { useKeyboardInset } from '../../ui/keyboard_inset';
 import { SearchSheetState, type OnSearch, type PlaceSearch } from './search_sheet_state';
 
 export const searchSheetTitle = 'QUE CHERCHEZ-VOUS ?';

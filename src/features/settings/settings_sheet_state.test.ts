@@ -32,7 +32,10 @@ function openSheet(setUp: (prefs: SearchPrefs) => void = () => undefined) {
   const veille = new FakeVeilleControl();
   const overlays = new OverlayStore();
   let closed = false;
-  const state = new SettingsSheetState(prefs, veille, overlays, () => {
+  const snack = (message: string, durationMs: number) => {
+    overlays.snack(message, durationMs);
+  };
+  const state = new SettingsSheetState(prefs, veille, snack, () => {
     closed = true;
   });
   return {
@@ -205,6 +208,17 @@ describe('SettingsSheetState, modes', () => {
     await settle();
     expect(store.values.get(alertRadiusKey)).toBe(2500);
     expect(notified()).toBe(1);
+  });
+
+  it.each([
+    [1234, 1000],
+    [1250, 1500],
+    [100, 500],
+    [9000, 5000],
+  ])('a drag to %d m takes the offered alert distance %d m', (metres, offered) => {
+    const { state, prefs } = openSheet();
+    state.dragAlertRadius(metres);
+    expect(prefs.alertRadius).toBe(offered);
   });
 
   it('driving mode saves at once', async () => {
