@@ -4,7 +4,7 @@ import { subtypesByApiName } from './poi_subtypes';
 const { hotel, practical, other } = PoiCategory;
 
 describe('subtypesByApiName', () => {
-  it('covers eleven categories with 53 subtypes, each with type names', () => {
+  it('covers every category but "other" with 53 subtypes, each with type names', () => {
     expect([...subtypesByApiName.keys()]).toEqual(
       PoiCategory.values.filter((c) => c !== other).map((c) => c.apiName),
     );

@@ -122,7 +122,7 @@ const TileLabel = memo(function TileLabel({
 }) {
   const hasSubs = category.subtypes.length > 0;
   const color = cssColor(category.color);
-  const Icon = categoryIcon(category.icon);
+  const Icon = categoryIcon(category);
   return (
     <ButtonBase
       onClick={onTap}

@@ -72,7 +72,7 @@ describe('SettingsSheetState, place types', () => {
     expect(notified()).toBe(1);
   });
 
-  it('with one refined category "Tout cocher" makes all twelve whole, in declared order', async () => {
+  it('with one refined category "Tout cocher" makes every category whole, in declared order', async () => {
     const { state, prefs, store } = openSheet((p) => {
       p.categories.delete(hotel);
       p.categories.add(hotel);
@@ -152,7 +152,7 @@ describe('SettingsSheetState, place types', () => {
     await settle();
     const stored = store.values.get(categoriesKey) as string[];
     expect(stored.at(-1)).toBe('hotel');
-    expect(stored).toHaveLength(12);
+    expect(stored).toHaveLength(PoiCategory.values.length);
   });
 
   it('ticking a chosen category leaves it in place', () => {
