@@ -65,16 +65,7 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
       aria-labelledby="login-title"
       slotProps={{ paper: { sx: { backgroundColor: colors.background } } }}
     >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Retour" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography id="login-title" variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            CONNEXION
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <LoginBar onBack={onBack} />
       <Box
         component="form"
         noValidate
@@ -168,5 +159,20 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
         )}
       </Box>
     </Dialog>
+  );
+}
+
+function LoginBar({ onBack }: { onBack: () => void }) {
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Retour" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography id="login-title" variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+          CONNEXION
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }

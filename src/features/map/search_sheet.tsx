@@ -10,7 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { searchPlaces } from '../../core/geocode';
+import { searchPlaces, type GeocodeResult } from '../../core/geocode';
 import { colors } from '../../core/theme';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { IconField } from '../../ui/icon_field';
@@ -21,6 +21,13 @@ import { useKeyboardInset } from '../../ui/keyboard_inset';
 import { SearchSheetState, type OnSearch, type PlaceSearch } from './search_sheet_state';
 
 export const searchSheetTitle = 'QUE CHERCHEZ-VOUS ?';
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 export interface SearchSheetProps {
   readonly onSearch: OnSearch;
@@ -142,35 +149,41 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         </Typography>
       )}
       {state.results.length > 1 && (
-        <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
-          {state.results.map((place, index) => (
-            <ListItemButton
-              key={`${index}:${place.displayName}`}
-              onClick={() => {
-                state.pick(place);
-              }}
-              sx={{ borderRadius: 2, px: 1 }}
-            >
-              <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
-                <Place />
-              </ListItemIcon>
-              <ListItemText
-                primary={place.displayName}
-                slotProps={{
-                  primary: {
-                    sx: {
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    },
-                  },
-                }}
-              />
-            </ListItemButton>
-          ))}
-        </List>
+        <PlaceChoices
+          places={state.results}
+          onPick={(place) => {
+            state.pick(place);
+          }}
+        />
       )}
     </BottomSheet>
+  );
+}
+
+/** The places that match the "where", to pick one. */
+function PlaceChoices({
+  places,
+  onPick,
+}: {
+  places: readonly GeocodeResult[];
+  onPick: (place: GeocodeResult) => void;
+}) {
+  return (
+    <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
+      {places.map((place, index) => (
+        <ListItemButton
+          key={`${index}:${place.displayName}`}
+          onClick={() => {
+            onPick(place);
+          }}
+          sx={{ borderRadius: 2, px: 1 }}
+        >
+          <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
+            <Place />
+          </ListItemIcon>
+          <ListItemText primary={place.displayName} slotProps={{ primary: { sx: twoLines } }} />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }
