@@ -1,14 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useId, useState } from 'react';
 import type { SearchPrefs } from '../../core/prefs';
 import { colors } from '../../core/theme';
+import { BottomSheet } from '../../ui/bottom_sheet';
+import { useKeyboardInset } from '../../ui/keyboard_inset';
 import type { Overlays } from '../../ui/overlays';
 import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
-import { useKeyboardInset } from '../map/search_sheet_keyboard';
-import { SettingsSheetState } from './settings_sheet_state';
+import { useSlice } from '../../ui/use_slice';
+import { SettingsSheetState, type Snack } from './settings_sheet_state';
 import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
 import type { VeilleControl } from './veille_control';
@@ -19,15 +20,18 @@ export function showSettingsSheet(
   prefs: SearchPrefs,
   veille: VeilleControl,
 ): void {
+  const snack: Snack = (message, durationMs) => {
+    overlays.snack(message, durationMs);
+  };
   overlays.open((close) => (
-    <SettingsSheet prefs={prefs} veille={veille} overlays={overlays} onClosed={close} />
+    <SettingsSheet prefs={prefs} veille={veille} snack={snack} onClosed={close} />
   ));
 }
 
 export interface SettingsSheetProps {
   readonly prefs: SearchPrefs;
   readonly veille: VeilleControl;
-  readonly overlays: Overlays;
+  readonly snack: Snack;
   /** Runs once the sheet has slid away. */
   readonly onClosed: () => void;
 }
@@ -37,72 +41,60 @@ const nextText = 'SUIVANT  →';
 const backText = '←  Retour';
 const sidePadding = 2.5;
 const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 'pre' } as const;
+// Up to the whole screen, short of the status bar where the page runs under it.
+const paperSx = { maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))' } as const;
 
-export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsSheetProps) {
+function stepOf(state: SettingsSheetState): number {
+  return state.step;
+}
+
+export function SettingsSheet({ prefs, veille, snack, onClosed }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     setOpen(false);
   }, []);
-  // The drawer itself does not follow the state: a tap redraws only the parts it changes.
-  const state = useOwnedScreenState(() => new SettingsSheetState(prefs, veille, overlays, close));
+  // The sheet itself does not follow the state: a tap redraws only the parts it changes.
+  const state = useOwnedScreenState(() => new SettingsSheetState(prefs, veille, snack, close));
   const titleId = useId();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={close}
-      slotProps={{
-        transition: { onExited: onClosed },
-        paper: {
-          'aria-labelledby': titleId,
-          sx: {
-            // Up to the whole screen, short of the status bar where the page runs under it.
-            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: colors.surface,
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-          },
-        },
-      }}
+      onDismiss={close}
+      onExited={onClosed}
+      labelledBy={titleId}
+      scrollsWithin
+      paperSx={paperSx}
     >
-      <SheetContent state={state} titleId={titleId} onDone={close} />
-    </Drawer>
+      <StepHeader state={state} titleId={titleId} />
+      <StepBody state={state} />
+      <StepButtons state={state} onDone={close} />
+    </BottomSheet>
   );
 }
 
-const SheetContent = memo(function SheetContent({
-  state,
-  titleId,
-  onDone,
-}: {
-  state: SettingsSheetState;
-  titleId: string;
-  onDone: () => void;
-}) {
-  useStateChanges(state);
+const StepBody = memo(function StepBody({ state }: { state: SettingsSheetState }) {
+  const step = useSlice(state, stepOf);
   return (
-    <>
-      <StepHeader step={state.step} titleId={titleId} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
-        {state.step === 0 ? <StepTypes state={state} /> : <StepMode state={state} />}
-      </Box>
-      <StepButtons state={state} step={state.step} onDone={onDone} />
-    </>
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
+      {step === 0 ? <StepTypes state={state} /> : <FollowedStepMode state={state} />}
+    </Box>
   );
 });
 
-/** Drawn again only when the step changes. */
+/** Step 2 is short: it is drawn again on every change while it shows. */
+function FollowedStepMode({ state }: { state: SettingsSheetState }) {
+  useStateChanges(state);
+  return <StepMode state={state} />;
+}
+
 const StepButtons = memo(function StepButtons({
   state,
-  step,
   onDone,
 }: {
   state: SettingsSheetState;
-  step: number;
   onDone: () => void;
 }) {
+  const step = useSlice(state, stepOf);
   const keyboardInset = useKeyboardInset();
   return (
     <Box
@@ -146,7 +138,14 @@ const StepButtons = memo(function StepButtons({
   );
 });
 
-const StepHeader = memo(function StepHeader({ step, titleId }: { step: number; titleId: string }) {
+const StepHeader = memo(function StepHeader({
+  state,
+  titleId,
+}: {
+  state: SettingsSheetState;
+  titleId: string;
+}) {
+  const step = useSlice(state, stepOf);
   return (
     <Box
       sx={{
@@ -154,7 +153,6 @@ const StepHeader = memo(function StepHeader({ step, titleId }: { step: number; t
         alignItems: 'center',
         justifyContent: 'space-between',
         px: sidePadding,
-        pt: 2.5,
         pb: 1.5,
       }}
     >
