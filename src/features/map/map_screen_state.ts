@@ -4,10 +4,11 @@ import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
+import { ScreenState } from '../../core/screen_state';
+import { radiusRange } from '../../core/search_ranges';
 import type { Session } from '../../core/session';
 import { Poi } from '../../models/poi';
 import type { LocationService, Position, Unsubscribe } from '../../platform/types';
-import { ScreenState } from '../../ui/screen_state';
 import { AccountFlow, type AccountUi } from './account_flow';
 import { MapController } from './map_controller';
 
@@ -19,8 +20,6 @@ export const cardZoom = 14;
 /** The phone must be further than this from the last search point to search again. */
 export const researchDistanceM = 250;
 export const positionFilterM = 20;
-export const minRadiusM = 500;
-export const maxRadiusM = 100000;
 
 const unreachable = 'serveur injoignable';
 
@@ -220,7 +219,7 @@ export class MapScreenState extends ScreenState {
       return;
     }
     const radius = roundHalfAwayFromZero(place.radiusM);
-    this.prefs.radius = Math.min(maxRadiusM, Math.max(minRadiusM, radius));
+    this.prefs.radius = Math.min(radiusRange.max, Math.max(radiusRange.min, radius));
     // Not notified: the teleport below makes the one search.
     void this.prefs.save({ notify: false }).catch(() => undefined);
     const point = { lat: place.lat, lon: place.lon };
