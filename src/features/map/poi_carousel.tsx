@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { roundHalfAwayFromZero } from '../../core/geodesy';
 import { colors, cssColor, overlaySurface } from '../../core/theme';
 import type { Poi } from '../../models/poi';
-import { categoryIconId } from './category_icon_sprite';
+import { categoryIconId } from './category_icon_paths';
 
 /** "3,4 km", or "km 12 · 3,4 km" for a place along a route. */
 export function cardDistanceText(poi: Poi): string {
