@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
 import { roundHalfAwayFromZero } from '../../core/geodesy';
 import { colors, cssColor, overlaySurface } from '../../core/theme';
 import type { Poi } from '../../models/poi';
@@ -32,12 +32,27 @@ export function cardKeys(places: readonly Poi[]): string[] {
   });
 }
 
-/** One card per place, in the answer's order; nothing at all for an empty answer. */
+/**
+ * One card per place, in the answer's order; nothing at all for an empty answer. A new list
+ * starts at its first card, the nearest place.
+ */
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
   const keys = useMemo(() => cardKeys(places), [places]);
+  const list = useRef<HTMLUListElement>(null);
+  // Noted on scroll, so that a new list costs no layout read when nothing was scrolled.
+  const scrolled = useRef(false);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || !scrolled.current) return;
+    scrolled.current = false;
+    element.scrollLeft = 0;
+  }, [places]);
+  const onScroll = useCallback((event: UIEvent<HTMLUListElement>) => {
+    scrolled.current = event.currentTarget.scrollLeft > 0;
+  }, []);
   if (places.length === 0) return null;
   return (
-    <Box component="ul" aria-label="Lieux" sx={carouselSx}>
+    <Box component="ul" ref={list} aria-label="Lieux" sx={carouselSx} onScroll={onScroll}>
       {places.map((poi, index) => (
         <PoiCard key={keys[index]} poi={poi} onTap={onCardTap} />
       ))}
