@@ -10,6 +10,9 @@ export const benchRadiusM = 10_000;
 
 export const benchPlaceCount = 100;
 
+/** The size every nearby answer is raised to for the scaling run. */
+export const largeAnswerSize = 1000;
+
 /**
  * Exactly 100 seeded places, spread over the whole default radius (every k-th by distance),
  * so that any nearby answer around the centre holds all of them and the map shows them apart.
