@@ -27,7 +27,7 @@ async function reloadWithScreens(page: Page, handle: (route: Route) => Promise<v
 }
 
 describe('cold start', () => {
-  it('draws the map and the places before the screens arrive, then keeps that one map', async () => {
+  it('draws the map, markers and cards before the screens arrive, then keeps that one map', async () => {
     const app = await harness.openApp();
     await cards(app.page).first().waitFor();
     let release: () => void = () => undefined;
@@ -38,13 +38,16 @@ describe('cold start', () => {
     });
     await poll(() => markerPixels(app.page)).toBeGreaterThan(1000);
     await poll(() => app.page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
-    expect(await cards(app.page).count()).toBe(0);
+    await poll(() => cards(app.page).count()).toBeGreaterThan(0);
+    // Nothing of the screens yet: the cards are start-up's.
+    expect(await app.page.getByRole('button', { name: 'Réglages' }).count()).toBe(0);
     await app.screenshot('cold_start_before_screens');
     await app.page.evaluate(() => {
       document.querySelector('.leaflet-container')?.setAttribute('data-first', '');
     });
     release();
-    await cards(app.page).first().waitFor();
+    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    await poll(() => app.page.locator('ul[aria-label="Lieux"]').count()).toBe(1);
     expect(await app.page.locator('.leaflet-container').count()).toBe(1);
     expect(await app.page.locator('.leaflet-container[data-first]').count()).toBe(1);
     expect(await app.page.locator('#root .leaflet-container').count()).toBe(1);

@@ -9,8 +9,9 @@ import { initialCenter } from './features/map/map_screen_state';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
 
-// The screens' code (React, the toolkit) loads while start-up runs.
-const rootView = import('./app/render_root');
+/** A slow first answer holds the screens' code back this long at most. */
+const screensAtLatestMs = 1500;
+
 const platform = createCapacitorPlatform();
 
 void runStartup({
@@ -24,18 +25,22 @@ void runStartup({
     const api = new EarlyApi(session, platform.http);
     // The first screen's two calls leave now, not once its code has arrived.
     const firstAnswer = api.startFirstCalls(initialCenter, prefs);
-    // The map and the first places show before the screens' code has arrived.
-    void drawStartupMap(document.body, prefs, firstAnswer);
-    rootView.then(
-      ({ renderRoot }) => {
-        renderRoot({ platform, session, prefs, api });
-      },
-      (error: unknown) => {
-        console.error('the screens could not be loaded', error);
-        showLoadFailure(document.body, () => {
-          location.reload();
-        });
-      },
-    );
+    // The map and the first places show before the screens' code, which would otherwise share
+    // the connection with the first answer and the tiles.
+    const drawn = drawStartupMap(document.body, prefs, firstAnswer);
+    const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
+    void Promise.race([drawn, pause])
+      .then(() => import('./app/render_root'))
+      .then(
+        ({ renderRoot }) => {
+          renderRoot({ platform, session, prefs, api });
+        },
+        (error: unknown) => {
+          console.error('the screens could not be loaded', error);
+          showLoadFailure(document.body, () => {
+            location.reload();
+          });
+        },
+      );
   },
 });

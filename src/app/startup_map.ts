@@ -1,11 +1,14 @@
 import type { JsonObject } from '../core/api';
 import type { SearchPrefs } from '../core/prefs';
+import { ensureIconSprite } from '../features/map/category_icon_paths';
 import { initialCenter, placesOf } from '../features/map/map_screen_state';
 import { leaveStartupMap, PlacesMapView, startupMapWaiting } from '../features/map/places_map_view';
+import { showStartupCards } from '../features/map/poi_cards';
+import { PoiCategory } from '../models/poi';
 
 /**
- * Draws the map and the places of the first answer before the screens' code has arrived; the
- * map screen takes this map over. Resolves once that answer is drawn or has failed.
+ * Draws the map, and the markers and cards of the first answer, before the screens' code has
+ * arrived; the map screen takes them over. Resolves once that answer is drawn or has failed.
  */
 export async function drawStartupMap(
   host: HTMLElement,
@@ -17,7 +20,10 @@ export async function drawStartupMap(
   try {
     const places = placesOf(await firstAnswer);
     // Once taken over, the map shows what the screen holds, which may be newer.
-    if (startupMapWaiting(view)) view.markers.setPlaces(places);
+    if (!startupMapWaiting(view)) return;
+    view.markers.setPlaces(places);
+    ensureIconSprite(PoiCategory.values);
+    showStartupCards(places);
   } catch {
     // The map screen's first search meets the same failure and shows it.
   }
