@@ -5,7 +5,7 @@ import { EarlyApi } from './core/early_api';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
-import { initialCenter } from './features/map/map_screen_state';
+import { initialCenter } from './features/map/map_start';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
 

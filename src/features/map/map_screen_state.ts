@@ -5,14 +5,13 @@ import type { GeocodeResult } from '../../core/geocode';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
-import { Poi } from '../../models/poi';
+import type { Poi } from '../../models/poi';
 import type { LocationService, Position, Unsubscribe } from '../../platform/types';
 import { ScreenState } from '../../ui/screen_state';
 import { MapController } from './map_controller';
+import { initialCenter, placesOf } from './map_start';
 
-/** Where the screen stands before any position is known. */
-export const initialCenter: GeoPoint = Object.freeze({ lat: 45.899, lon: 6.129 });
-export const initialZoom = 11;
+export { initialCenter, initialZoom } from './map_start';
 export const placeZoom = 12;
 export const cardZoom = 14;
 /** The phone must be further than this from the last search point to search again. */
@@ -60,13 +59,6 @@ export interface MapScreenDeps {
 
 function pointOf(position: GeoPoint): GeoPoint {
   return { lat: position.lat, lon: position.lon };
-}
-
-/** The places of a nearby answer, in its order; throws on a malformed answer. */
-export function placesOf(answer: Record<string, unknown>): Poi[] {
-  const results = answer.results;
-  if (!Array.isArray(results)) throw new TypeError('answer without results');
-  return results.map((result: unknown) => Poi.fromJson(result));
 }
 
 /** The home screen: search centre, following of the phone, places around the centre, account. */
