@@ -24,10 +24,9 @@ const carouselCss = `
   scroll-snap-type: x mandatory; scroll-padding-inline: 12px; scrollbar-width: none;
   pointer-events: auto; font-family: Roboto, Helvetica, Arial, sans-serif; font-size: 16px;
   line-height: 1.5; letter-spacing: 0.00938em; -webkit-font-smoothing: antialiased;
-  will-change: transform;
 }
 .${carouselClass}::-webkit-scrollbar { display: none; }
-.${carouselClass} > li { flex: 0 0 ${cardWidthPx}px; scroll-snap-align: start; contain: strict; }
+.${carouselClass} > li { flex: 0 0 ${cardWidthPx}px; scroll-snap-align: start; }
 .${carouselClass} button {
   width: ${cardWidthPx}px; height: ${carouselHeightPx}px; box-sizing: border-box; display: flex;
   flex-direction: column; align-items: stretch; gap: 4px; margin: 0; padding: 10px 12px;
