@@ -39,6 +39,8 @@ export interface MapScreenUi {
   /** The confirmation of the account deletion; true only for an explicit yes. */
   confirmDelete(): Promise<boolean>;
   snack(text: string, durationMs?: number): void;
+  /** Closes whatever it opened, and opens nothing more. */
+  dispose(): void;
 }
 
 export type MapScreenApi = Pick<Api, 'nearby' | 'deleteAccount'>;
@@ -78,6 +80,7 @@ export class MapScreenState extends ScreenState {
   private drawnSearch = 0;
   /** What the newest search asked besides its centre. */
   private latestAsked = '';
+  private accountFlow: Promise<void> | null = null;
 
   private readonly api: MapScreenApi;
   private readonly session: Session;
@@ -108,6 +111,7 @@ export class MapScreenState extends ScreenState {
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.mapController.dispose();
+    this.ui.dispose();
   }
 
   readonly onPrefsChanged = (): void => {
@@ -272,7 +276,15 @@ export class MapScreenState extends ScreenState {
     this.ui.showSettingsSheet();
   };
 
-  readonly onAccountTap = async (): Promise<void> => {
+  /** A second tap while the login page's code or a dialog is loading joins the running flow. */
+  readonly onAccountTap = (): Promise<void> => {
+    this.accountFlow ??= this.runAccountFlow().finally(() => {
+      this.accountFlow = null;
+    });
+    return this.accountFlow;
+  };
+
+  private async runAccountFlow(): Promise<void> {
     if (!this.session.signedIn) {
       await this.ui.openLogin();
       return;
@@ -280,7 +292,7 @@ export class MapScreenState extends ScreenState {
     const answer = await this.ui.askAccountAction(this.session.user?.label ?? 'Connecté');
     if (answer === 'logout') await this.session.clear().catch(() => undefined);
     else if (answer === 'delete') await this.confirmDeleteAccount();
-  };
+  }
 
   async confirmDeleteAccount(): Promise<void> {
     if (!(await this.ui.confirmDelete())) return;

@@ -8,6 +8,7 @@ import android.os.Build;
 import android.os.Bundle;
 import android.provider.Settings;
 import com.getcapacitor.BridgeActivity;
+import fr.galivo.app.watch.WatchPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -16,7 +17,21 @@ public class MainActivity extends BridgeActivity {
         // Before the bridge starts, so the channels exist with all their settings before any
         // plugin creates one of them with the few settings its JavaScript API can express.
         createNotificationChannels();
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(WatchPlugin.class);
         super.onCreate(savedInstanceState);
+        removePluginDefaultChannel();
+    }
+
+    /**
+     * The local-notifications plugin creates a channel "default" ("Default") each time it loads,
+     * which super.onCreate has just done. Nothing of the app posts to it: it goes, so that the
+     * system settings list only the watch's and the alerts' channels.
+     */
+    private void removePluginDefaultChannel() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        NotificationManager manager = getSystemService(NotificationManager.class);
+        if (manager != null) manager.deleteNotificationChannel("default");
     }
 
     /**
