@@ -1,6 +1,6 @@
 import { runStartup } from './app/startup';
 import { showLoadFailure } from './app/startup_failure';
-import { drawStartupMap } from './app/startup_map';
+import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
@@ -13,6 +13,7 @@ import 'leaflet/dist/leaflet.css';
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
+const startupMap = new StartupMap(document.body);
 
 void runStartup({
   initVeille: () => {
@@ -27,7 +28,7 @@ void runStartup({
     const firstAnswer = api.startFirstCalls(initialCenter, prefs);
     // The map and the first places show before the screens' code, which would otherwise share
     // the connection with the first answer and the tiles.
-    const drawn = drawStartupMap(document.body, prefs, firstAnswer);
+    const drawn = startupMap.showFirst(prefs, firstAnswer);
     const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
     void Promise.race([drawn, pause])
       .then(() => import('./app/render_root'))

@@ -50,10 +50,12 @@ export class PlacesMapView {
   });
   readonly map: Map;
   readonly markers = new PoiCanvasLayer();
-  private readonly circle: Circle;
+  /** Drawn once the radius is known. */
+  private circle: Circle | null = null;
   private readonly van: Marker;
 
-  constructor(host: HTMLElement, center: GeoPoint, radiusM: number) {
+  /** `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. */
+  constructor(host: HTMLElement, center: GeoPoint, radiusM: number | null) {
     const container = styled('div', {
       width: '100%',
       height: '100%',
@@ -86,12 +88,12 @@ export class PlacesMapView {
     tileLayer(hosts.tileUrl, { subdomains: 'abcd', maxNativeZoom: 19, maxZoom: 22 }).addTo(
       this.map,
     );
-    this.circle = circle(position, { ...circleStyle, radius: radiusM }).addTo(this.map);
     this.markers.addTo(this.map);
     // Not interactive: a tap on it reaches the map, which takes it as a map tap.
     this.van = marker(position, { icon: vanMarkerIcon, interactive: false, keyboard: false }).addTo(
       this.map,
     );
+    if (radiusM !== null) this.showRadius(radiusM);
   }
 
   /** Moves the view into `host`, tiles and markers as drawn. */
@@ -103,12 +105,17 @@ export class PlacesMapView {
 
   showCenter(center: GeoPoint): void {
     const position: [number, number] = [center.lat, center.lon];
-    this.circle.setLatLng(position);
+    this.circle?.setLatLng(position);
     this.van.setLatLng(position);
   }
 
   showRadius(radiusM: number): void {
-    if (this.circle.getRadius() !== radiusM) this.circle.setRadius(radiusM);
+    if (!this.circle) {
+      const at = this.van.getLatLng();
+      this.circle = circle(at, { ...circleStyle, radius: radiusM }).addTo(this.map);
+    } else if (this.circle.getRadius() !== radiusM) {
+      this.circle.setRadius(radiusM);
+    }
   }
 
   remove(): void {
