@@ -1,4 +1,5 @@
 import type { SettingsChange, VeilleCost, ZoomWork } from './measures';
+import { largeAnswerSize } from './bench_places';
 import { median, percentile, warmUpChecks } from './measures';
 import type { FirstPaints } from './paint_probes';
 
@@ -132,7 +133,7 @@ export function reportRows(results: Results): Row[] {
     { figure: 'zoom: p95 frame interval (ms)', ...zoomFigure((zoom) => zoom.p95FrameMs) },
     { figure: 'zoom: frames in the pinches', ...zoomFigure((zoom) => zoom.frames) },
     {
-      figure: 'zoom at 1000 places: work per pinch frame (ms)',
+      figure: `zoom at ${largeAnswerSize} places: work per pinch frame (ms)`,
       ...largeTask,
       target: ratioTarget(
         largeTask.app,
@@ -142,9 +143,12 @@ export function reportRows(results: Results): Row[] {
         'canvas',
       ),
     },
-    { figure: 'zoom at 1000 places: p95 frame interval (ms)', ...largeFigure((z) => z.p95FrameMs) },
     {
-      figure: 'zoom at 1000 places: longest frame interval (ms)',
+      figure: `zoom at ${largeAnswerSize} places: p95 frame interval (ms)`,
+      ...largeFigure((z) => z.p95FrameMs),
+    },
+    {
+      figure: `zoom at ${largeAnswerSize} places: longest frame interval (ms)`,
       ...largeLongest,
       target: {
         text: `≤ ${targets.largeLongestFrameMs} ms`,

@@ -135,7 +135,7 @@ async function appRun(
   }
 }
 
-/** The app with every nearby answer raised to `largeAnswerSize` places: its zoom alone. */
+/** The app asking and answered `largeAnswerSize` places: its zoom alone. */
 async function largeAppRun(
   browser: Browser,
   url: string,
@@ -145,6 +145,9 @@ async function largeAppRun(
   try {
     const { page, cdp, network } = session;
     await answerWithPlaces(session.context, largeAnswerSize, benchCenter, benchRadiusM);
+    await session.context.addInitScript((limit) => {
+      localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
+    }, largeAnswerSize);
     await page.goto(url);
     await network.waitUntilFinished(isAppNearby, 2);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
