@@ -72,6 +72,16 @@ describe('cold start', () => {
     expect(await app.page.getByRole('alert').count()).toBe(0);
   });
 
+  it('a build that must be updated shows its notice alone, without start-up cards or map', async () => {
+    harness.standIns.setAppStatus({ minBuild: 24 });
+    const app = await harness.openApp();
+    await app.page.getByText('MISE À JOUR REQUISE').waitFor();
+    await quietPeriod();
+    expect(await cards(app.page).count()).toBe(0);
+    expect(await app.page.locator('.leaflet-container').count()).toBe(0);
+    await app.screenshot('cold_start_update_required');
+  });
+
   it('a new answer shows its first card, not where the list was scrolled', async () => {
     const app = await harness.openApp();
     await cards(app.page).first().waitFor();

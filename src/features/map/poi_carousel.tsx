@@ -41,7 +41,11 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   // Noted on scroll, so that a new list costs no layout read when nothing was scrolled.
   const scrolled = useRef(false);
   const firstPlaces = useRef(places);
-  useLayoutEffect(ensureCarouselStyles, []);
+  useLayoutEffect(() => {
+    ensureCarouselStyles();
+    // A screen that leaves before its first list (an update gate closing it) takes them along.
+    return dropStartupCards;
+  }, []);
   useLayoutEffect(() => {
     // Start-up's cards stay until the screen has a list of its own.
     if (places !== firstPlaces.current) dropStartupCards();
