@@ -7,7 +7,8 @@ import {
   CategoryFilter,
   refinementsKey,
 } from '../../src/core/prefs';
-import { seenKey, VeilleTaskHandler } from '../../src/core/veille';
+import { seenKey } from '../../src/core/veille';
+import { VeilleTaskHandler } from '../../src/core/veille/veille_task';
 import { nearbyUrl, queryRadiusM } from '../../src/core/veille/nearby_request';
 import { PoiCategory } from '../../src/models/poi';
 import { createCapacitorPlatform } from '../../src/platform/capacitor';

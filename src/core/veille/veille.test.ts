@@ -12,10 +12,10 @@ import {
   openAlertTarget,
   seenKey,
   Veille,
-  veilleCallback,
   veilleChannel,
   veilleNotifBackgroundTap,
 } from '.';
+import { veilleCallback } from './veille_task';
 
 const geoLink = 'geo:45.9,6.12?q=45.9,6.12(Aire%20du%20Lac)';
 

@@ -11,7 +11,6 @@ import { hosts } from '../hosts';
 import { prepareNotifications, openAlertTarget } from './alert_target';
 import { alertNotification, veilleChannel } from './channels';
 import { seenKey } from './stored_values';
-import { veilleCallback } from './veille_task';
 
 export const veilleServiceOptions: ForegroundServiceOptions = Object.freeze({
   repeatIntervalMs: 30_000,
@@ -77,12 +76,15 @@ export class Veille {
     if ((await location.checkPermission().catch(() => null)) === 'denied') {
       await location.requestPermission().catch(ignore);
     }
+    // The checks' code is not needed before a start: it stays out of the start-up download.
+    const entry = await import('./veille_task').catch(() => null);
+    if (!entry) return { started: false };
     return foregroundService
       .start({
         title: serviceTitle,
         text: serviceText,
         backendUrl: hosts.backendUrl,
-        entryPoint: veilleCallback,
+        entryPoint: entry.veilleCallback,
       })
       .catch(() => ({ started: false }));
   }

@@ -13,7 +13,8 @@ import type { StoredValue } from '../../platform/fakes/memory_store';
 import type { HttpClient, Position, TaskContext } from '../../platform/types';
 import { webHttp } from '../../platform/web_http';
 import { hosts } from '../hosts';
-import { alertChannel, seenKey, Veille, VeilleTaskHandler } from '.';
+import { alertChannel, seenKey, Veille } from '.';
+import { VeilleTaskHandler } from './veille_task';
 
 type Answer = (response: ServerResponse) => void;
 
