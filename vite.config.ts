@@ -2,6 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { minWebViewVersion } from './capacitor.config';
 
+const isCapacitorModule = (id: string) =>
+  /node_modules[\\/]@(capacitor|capawesome-team|aparajita)[\\/]/.test(id);
+const screensOnlyWebHalf =
+  /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -19,9 +24,17 @@ export default defineConfig({
           groups: [
             {
               // Each plugin loads its browser half lazily, one round trip after another at
-              // start; kept with the core, they come in the first download.
+              // start; kept with the core, those start-up needs come in the first download.
               name: 'capacitor',
-              test: /node_modules[\\/]@(capacitor|capawesome-team|aparajita)[\\/]/,
+              test: (id: string) => isCapacitorModule(id) && !screensOnlyWebHalf.test(id),
+              priority: 2,
+            },
+            {
+              // Those only the screens use come with the screens' code
+              // (src/platform/capacitor/screen_plugins.ts), after the first places.
+              name: 'capacitor-screens',
+              test: screensOnlyWebHalf,
+              priority: 1,
             },
           ],
         },

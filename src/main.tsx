@@ -31,9 +31,11 @@ void runStartup({
     const drawn = startupMap.showFirst(prefs, firstAnswer);
     const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
     void Promise.race([drawn, pause])
-      .then(() => import('./app/render_root'))
+      .then(() =>
+        Promise.all([import('./app/render_root'), import('./platform/capacitor/screen_plugins')]),
+      )
       .then(
-        ({ renderRoot }) => {
+        ([{ renderRoot }]) => {
           renderRoot({ platform, session, prefs, api });
         },
         (error: unknown) => {
