@@ -243,3 +243,23 @@ export function printReport(results: Results): void {
   console.log(`\nMedians of ${results.runs} runs (fresh context each)\n`);
   console.log(reportTable(reportRows(results)));
 }
+
+/** The app's own figures, without baselines: for a quick check of one change. */
+export function printAppSummary(app: Results['app']): void {
+  const changes = app.flatMap((run) => run.settings);
+  const touch = changes.map((change) => change.touchToPaintMs);
+  const line = (figure: string, value: number) => {
+    console.log(`${figure.padEnd(48)} ${value.toFixed(1)}`);
+  };
+  console.log(`\nThe app alone, ${app.length} runs, ${changes.length} settings changes\n`);
+  line('first place markers drawn (ms)', median(app.map((run) => run.paints.markersMs)));
+  line('first cards on screen (ms)', median(app.map((run) => run.paints.cardsMs)));
+  line('JavaScript before the markers, gzip (KiB)', median(app.map((run) => kib(run.scriptBytes))));
+  line(
+    'zoom: main-thread work per pinch frame (ms)',
+    median(app.map((run) => run.zoom.taskPerFrameMs)),
+  );
+  line('settings change: touch to cards on screen (ms)', median(touch));
+  line('settings change: the same, 90th percentile (ms)', percentile(touch, 0.9));
+  line('settings change: click to cards on screen (ms)', median(changes.map((c) => c.paintedMs)));
+}

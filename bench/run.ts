@@ -17,10 +17,12 @@ import {
   type ZoomWork,
 } from './measures';
 import { firstPaints, type FirstPaints } from './paint_probes';
-import { printReport, type MapRun, type Results } from './report';
+import { printAppSummary, printReport, type MapRun, type Results } from './report';
 import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_APP_ONLY=1: the app's page alone, a short summary instead of the table (quick checks). */
+const appOnly = process.env.BENCH_APP_ONLY === '1';
 const artifacts = new URL('./artifacts/', import.meta.url);
 const appDir = fileURLToPath(new URL('app', artifacts));
 const pagesDir = fileURLToPath(new URL('pages', artifacts));
@@ -85,6 +87,10 @@ async function main(): Promise<void> {
       const shot = (name: string) =>
         run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
       results.app.push(await appRun(browser, app.url, places, shot('app')));
+      if (appOnly) {
+        console.log(`[bench] run ${run}/${runs} done`);
+        continue;
+      }
       results.dom.push(await baselineRun(browser, baseline('dom'), shot('dom')));
       results.canvas.push(await baselineRun(browser, baseline('canvas'), shot('canvas')));
       results.largeApp.push(await largeAppRun(browser, app.url, shot('app_large')));
@@ -98,7 +104,8 @@ async function main(): Promise<void> {
     await browser.close();
     await Promise.all([app.close(), pages.close(), standIns.close()]);
   }
-  printReport(results);
+  if (appOnly) printAppSummary(results.app);
+  else printReport(results);
 }
 
 async function appRun(
