@@ -7,7 +7,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { colors, cssColor } from '../../core/theme';
 import type { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
@@ -16,6 +16,8 @@ import type { SettingsSheetState } from './settings_sheet_state';
 
 export const thinDivider = { borderColor: 'rgba(255, 255, 255, 0.08)' } as const;
 const neutralBorder = 'rgba(255, 255, 255, 0.16)';
+/** A press shows at once in CSS: a ripple is a React render and an animation per touch. */
+const pressed = { '&:active': { bgcolor: 'rgba(255, 255, 255, 0.08)' } } as const;
 
 const tileDivider = <Divider sx={thinDivider} />;
 
@@ -49,6 +51,14 @@ export const CategoryTile = memo(function CategoryTile({
   const toggleOpen = useCallback(() => {
     state.toggleExpanded(category);
   }, [state, category]);
+  const boxLook = useMemo(
+    () => ({
+      color: colors.muted,
+      '&.Mui-checked, &.MuiCheckbox-indeterminate': { color },
+      ...pressed,
+    }),
+    [color],
+  );
   return (
     <Box data-testid={`category-${category.apiName}`}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -56,11 +66,9 @@ export const CategoryTile = memo(function CategoryTile({
           checked={value === true}
           indeterminate={value === 'mixed'}
           onChange={toggle}
+          disableRipple
           slotProps={{ input: { 'aria-label': category.label } }}
-          sx={{
-            color: colors.muted,
-            '&.Mui-checked, &.MuiCheckbox-indeterminate': { color },
-          }}
+          sx={boxLook}
         />
         <TileLabel
           category={category}
@@ -104,6 +112,16 @@ export const CategoryTile = memo(function CategoryTile({
   );
 });
 
+const labelLook = {
+  flex: 1,
+  minHeight: 48,
+  justifyContent: 'flex-start',
+  gap: 1.5,
+  pr: 1,
+  borderRadius: 2,
+  ...pressed,
+} as const;
+
 /**
  * Icon, label, narrowing count and chevron; a category with subtypes opens and closes here, so
  * that its check box changes without drawing this part again.
@@ -126,15 +144,9 @@ const TileLabel = memo(function TileLabel({
   return (
     <ButtonBase
       onClick={onTap}
+      disableRipple
       aria-expanded={hasSubs ? open : undefined}
-      sx={{
-        flex: 1,
-        minHeight: 48,
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        pr: 1,
-        borderRadius: 2,
-      }}
+      sx={labelLook}
     >
       <Icon sx={{ color, fontSize: 22 }} />
       <Typography sx={{ fontWeight: 600, color: colors.text }}>{category.label}</Typography>
