@@ -262,4 +262,5 @@ export function printAppSummary(app: Results['app']): void {
   line('settings change: touch to cards on screen (ms)', median(touch));
   line('settings change: the same, 90th percentile (ms)', percentile(touch, 0.9));
   line('settings change: click to cards on screen (ms)', median(changes.map((c) => c.paintedMs)));
+  console.log(`settings changes, touch to cards, in order: ${touch.join(' ')}`);
 }

@@ -48,6 +48,9 @@ export function BottomSheet({
       onOpen={() => undefined}
       onClose={onDismiss}
       disableSwipeToOpen
+      // With both, a touch redraws nothing until it moves: a tap inside reaches its target sooner.
+      disableDiscovery
+      allowSwipeInChildren
       slotProps={{
         transition: { onExited },
         paper: { 'aria-labelledby': labelledBy, sx: { ...paper, ...paperSx } },
