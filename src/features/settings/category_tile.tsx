@@ -44,10 +44,11 @@ export const CategoryTile = memo(function CategoryTile({
   const open = hasSubs && look.expanded;
   const selected = new Set(look.selected);
   const color = cssColor(category.color);
-  // The box proposes its own next value; a refined category must become whole instead.
-  const toggle = () => {
-    state.toggleCat(category, value !== true);
-  };
+  // The box proposes its own next value; a refined category must become whole instead. Read at
+  // the tap, so the label's handler stays the same and the label is not drawn again.
+  const toggle = useCallback(() => {
+    state.toggleCat(category, state.catValue(category) !== true);
+  }, [state, category]);
   const toggleOpen = useCallback(() => {
     state.toggleExpanded(category);
   }, [state, category]);
