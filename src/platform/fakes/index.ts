@@ -4,9 +4,10 @@ import { FakeLinks } from './fake_links';
 import { FakeLocation } from './fake_location';
 import { FakeNotifications } from './fake_notifications';
 import { fakeForegroundService, type ManualIntervals } from './fake_foreground_service';
+import { MemoryFiles } from './memory_files';
 import { MemoryStore } from './memory_store';
 
-export { FakeLifecycle, FakeLinks, FakeLocation, FakeNotifications, MemoryStore };
+export { FakeLifecycle, FakeLinks, FakeLocation, FakeNotifications, MemoryFiles, MemoryStore };
 export { ManualIntervals, fakeForegroundService } from './fake_foreground_service';
 
 export interface FakePlatform extends Platform {
