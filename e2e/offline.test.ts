@@ -51,7 +51,13 @@ function keptFile(page: Page): Promise<string | null> {
     () =>
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('Disc');
+        // Never create the database here: the app's own opening would then find it empty.
+        open.onupgradeneeded = () => {
+          open.transaction?.abort();
+          resolve(null);
+        };
         open.onerror = () => {
+          if (open.error?.name === 'AbortError') return;
           reject(new Error('no data files'));
         };
         open.onsuccess = () => {
