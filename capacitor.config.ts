@@ -2,19 +2,35 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const appId = process.env.GALIVO_APP_ID ?? 'fr.galivo.app';
 
+/**
+ * Oldest Android System WebView (Chrome) major version the web build runs on: CSS `inset`
+ * (87) holds the map and the update notice in place; flex `gap` (84) and `??=` (85) come next.
+ * The web build's syntax target follows it (vite.config.ts), so newer syntax is rewritten.
+ */
+export const minWebViewVersion = 87;
+
 const config: CapacitorConfig = {
   appId,
   appName: 'Galivo',
   webDir: 'dist',
+  // Capacitor's log writes every plugin call and answer (tokens, codes, the session) to logcat.
+  loggingBehavior: 'none',
+  // Shown instead of the app on a web view older than the minimum (and if the app cannot load).
+  server: { errorPath: 'old_webview.html' },
   plugins: {
-    // Native HTTP: the geocoder's User-Agent is really sent and the backend needs no CORS.
-    CapacitorHttp: { enabled: true },
+    // No patched fetch: requests go through the platform's HTTP client, which calls native HTTP
+    // itself with its time limits; a patched fetch would ignore abort signals and set none.
+    CapacitorHttp: { enabled: false },
     LocalNotifications: { smallIcon: 'ic_stat_galivo', iconColor: '#FF9433' },
     // One dark theme: light status-bar and navigation-bar icons whatever the system mode.
     SystemBars: { style: 'DARK' },
   },
-  // The map's tile requests name the map component and the app, as tile servers ask.
-  android: { backgroundColor: '#0E1411', appendUserAgent: `Leaflet (${appId})` },
+  android: {
+    backgroundColor: '#0E1411',
+    // The map's tile requests name the map component and the app, as tile servers ask.
+    appendUserAgent: `Leaflet (${appId})`,
+    minWebViewVersion,
+  },
 };
 
 export default config;

@@ -1,12 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { minWebViewVersion } from './capacitor.config';
 
 export default defineConfig({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
-    target: 'es2022',
+    // What the oldest accepted web view lacks or gets wrong is rewritten, not shipped (V8 before
+    // 91 misreads `f?.(...args)`, before 98 some static class fields).
+    target: `chrome${String(minWebViewVersion)}`,
     sourcemap: false,
     rolldownOptions: {
       output: {

@@ -126,6 +126,23 @@ describe('watch mode', () => {
     expect(harness.standIns.requests.filter(isWatchCheck)).toHaveLength(2);
   });
 
+  it('does not start without the location permission, and says why', async () => {
+    harness.standIns.setPlaces(places);
+    const app = await openApp({ clock: true, permissions: ['notifications'], store: choices });
+    const { page } = app;
+    await openModes(page);
+    await page.getByRole('button', { name: 'ACTIVER LA VEILLE' }).tap();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: "Veille impossible : Galivo n'a pas accès à la localisation." })
+      .waitFor();
+    await page.getByRole('button', { name: 'ACTIVER LA VEILLE' }).waitFor();
+    expect(await page.getByText("DISTANCE D'ALERTE").count()).toBe(0);
+    await app.screenshot('veille_no_location');
+    await page.clock.runFor(60_000);
+    expect(harness.standIns.requests.filter(isWatchCheck)).toHaveLength(0);
+  });
+
   it('posts the test alert ten seconds after the request, towards the phone', async () => {
     const app = await openApp({ at: talloires, clock: true });
     const { page } = app;

@@ -11,7 +11,13 @@ const entryPoint = () => ({
 async function platformWithWatch(running: boolean) {
   const platform = createFakePlatform();
   platform.foregroundService.configure(veilleServiceOptions);
-  if (running) await platform.foregroundService.start({ title: 't', text: 't', entryPoint });
+  if (running)
+    await platform.foregroundService.start({
+      title: 't',
+      text: 't',
+      backendUrl: 'https://b',
+      entryPoint,
+    });
   platform.lifecycle.onBack(backAtRoot(platform.lifecycle, platform.foregroundService));
   return platform;
 }

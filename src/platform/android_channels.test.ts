@@ -46,3 +46,28 @@ describe('the channels created by the Android activity', () => {
     }
   });
 });
+
+describe('the local-notifications plugin’s own channel', () => {
+  const pluginChannel = /DEFAULT_NOTIFICATION_CHANNEL_ID = "([^"]+)"/.exec(
+    readFileSync(
+      'node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationManager.kt',
+      'utf8',
+    ),
+  )?.[1];
+
+  it('is deleted at each start, after the plugin has loaded and created it', () => {
+    const onCreate = mainActivity.slice(
+      mainActivity.indexOf('void onCreate('),
+      mainActivity.indexOf('\n    }\n', mainActivity.indexOf('void onCreate(')),
+    );
+    const pluginsLoaded = onCreate.indexOf('super.onCreate(savedInstanceState);');
+    expect(pluginsLoaded).toBeGreaterThan(0);
+    expect(onCreate.indexOf('removePluginDefaultChannel();')).toBeGreaterThan(pluginsLoaded);
+    expect(mainActivity).toContain(`manager.deleteNotificationChannel("${pluginChannel ?? ''}")`);
+  });
+
+  it('is none of the app’s channels', () => {
+    expect(pluginChannel).toBeDefined();
+    expect([veilleChannel.id, alertChannel.id]).not.toContain(pluginChannel);
+  });
+});

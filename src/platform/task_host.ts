@@ -1,7 +1,9 @@
+import { SerialQueue } from './serial_queue';
 import type {
   ForegroundService,
   ForegroundServiceOptions,
   ForegroundServiceStart,
+  ForegroundServiceStartResult,
   TaskContext,
   TaskHandler,
 } from './types';
@@ -18,23 +20,21 @@ const globalTimers: IntervalTimers = {
   },
 };
 
-/** What keeps the process alive while the task runs (Android's service notification). */
-export interface ServiceKeeper {
-  start(request: ForegroundServiceStart, options: ForegroundServiceOptions): Promise<void>;
-  stop(): Promise<void>;
-}
+const granted = () => Promise.resolve(true);
 
 /**
- * Runs the watch task inside this page: a fresh context of clients per start, the start event,
- * then a repeat event at the configured interval until stopped.
+ * Runs the watch task inside this page (the browser has no service of its own): a fresh context
+ * of clients per start, the start event, then a repeat event at the configured interval until
+ * stopped. Starts and stops wait for each other, so quick presses never leave a second task.
  */
 export class InPageTaskHost implements ForegroundService {
   private options: ForegroundServiceOptions | null = null;
   private running: { handler: TaskHandler; timer: unknown } | null = null;
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly createContext: () => TaskContext,
-    private readonly keeper: ServiceKeeper | null = null,
+    private readonly locationGranted: () => Promise<boolean> = granted,
     private readonly timers: IntervalTimers = globalTimers,
   ) {}
 
@@ -42,29 +42,42 @@ export class InPageTaskHost implements ForegroundService {
     this.options = options;
   }
 
-  async start(request: ForegroundServiceStart): Promise<void> {
-    const options = this.options;
-    if (!options) throw new Error('foreground service not configured');
-    if (this.running) return;
-    await this.keeper?.start(request, options);
-    const handler = request.entryPoint(this.createContext());
-    const timer = this.timers.setInterval(() => {
-      handler.onRepeatEvent();
-    }, options.repeatIntervalMs);
-    this.running = { handler, timer };
-    await handler.onStart();
+  start(request: ForegroundServiceStart): Promise<ForegroundServiceStartResult> {
+    return this.queue.run(async () => {
+      const options = this.options;
+      if (!options) throw new Error('foreground service not configured');
+      if (this.running) return { started: true };
+      // As on the phone: no watch without the permission, but a permission that cannot be read
+      // (location switched off) does not prevent it.
+      if (!(await this.locationGranted().catch(() => true))) {
+        return { started: false, reason: 'locationPermission' };
+      }
+      const handler = request.entryPoint(this.createContext());
+      const timer = this.timers.setInterval(() => {
+        handler.onRepeatEvent();
+      }, options.repeatIntervalMs);
+      this.running = { handler, timer };
+      // Installed, it runs: a start event that failed leaves it checking on what it prepared.
+      await handler.onStart().catch(() => undefined);
+      return { started: true };
+    });
   }
 
-  async stop(): Promise<void> {
-    const running = this.running;
-    if (!running) return;
-    this.running = null;
-    this.timers.clearInterval(running.timer);
-    running.handler.onDestroy();
-    await this.keeper?.stop();
+  /** Ends the task first: a check under way neither alerts nor writes once it is destroyed. */
+  stop(): Promise<void> {
+    return this.queue.run(() => {
+      const running = this.running;
+      if (running) {
+        this.running = null;
+        this.timers.clearInterval(running.timer);
+        running.handler.onDestroy();
+      }
+      return Promise.resolve();
+    });
   }
 
+  /** Answered after the starts and stops asked before it. */
   isRunning(): Promise<boolean> {
-    return Promise.resolve(this.running !== null);
+    return this.queue.run(() => Promise.resolve(this.running !== null));
   }
 }

@@ -132,15 +132,41 @@ export interface ForegroundServiceOptions {
 export interface ForegroundServiceStart {
   readonly title: string;
   readonly text: string;
-  /** The entry point, run in the task's context at each start. */
+  /** Scheme and host of the backend the checks ask. */
+  readonly backendUrl: string;
+  /** The entry point, run in the task's context at each start (by the page's own host). */
   readonly entryPoint: (context: TaskContext) => TaskHandler;
 }
 
+/** Whether a start left the watch running; the reason when it did not start and we know why. */
+export interface ForegroundServiceStartResult {
+  readonly started: boolean;
+  /** The location permission is not granted, which a location service needs. */
+  readonly reason?: 'locationPermission';
+}
+
+/** An alert to post at once, looking and acting like the watch's own. */
+export interface WatchAlert {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** A "geo:" link opened on tap; absent, a tap opens the app. */
+  readonly target?: string;
+}
+
+/**
+ * The watch's foreground service. Starts and stops are carried out one after the other in the
+ * order asked, so the last one decides whether the watch runs. It does not start without the
+ * location permission; the phone's location setting being off does not prevent it.
+ */
 export interface ForegroundService {
   configure(options: ForegroundServiceOptions): void;
-  start(request: ForegroundServiceStart): Promise<void>;
+  start(request: ForegroundServiceStart): Promise<ForegroundServiceStartResult>;
+  /** Resolves once the checks have ended: nothing is posted or stored by them after it. */
   stop(): Promise<void>;
   isRunning(): Promise<boolean>;
+  /** Present where the service posts its alerts itself (natively), so the page posts through it. */
+  readonly postAlert?: (alert: WatchAlert) => Promise<void>;
 }
 
 export type LinkMode = 'platformDefault' | 'externalApplication';

@@ -1,12 +1,12 @@
-import type { LocalNotification, NotificationChannel } from '../../platform/types';
+import type { LocalNotification, NotificationChannel, WatchAlert } from '../../platform/types';
 
 /** The launcher icon, the small icon of every alert. */
 export const launcherIcon = '@mipmap/ic_launcher';
 
 /**
- * Channel of the watch's service notification. Also wanted, and not expressible through the
- * seam (the foreground-service plugin sets them itself): notification priority low (-1), no time
- * shown, alert only once. Lights are off, Android's default for a new channel.
+ * Channel of the watch's service notification. The notification itself is built by the native
+ * service on Android, which also gives it priority low (-1), no time shown and alert only once.
+ * Lights are off, Android's default for a new channel.
  */
 export const veilleChannel: NotificationChannel = Object.freeze({
   id: 'galivo_veille',
@@ -48,3 +48,15 @@ export const alertSettings: Pick<LocalNotification, 'channelId' | 'smallIcon' | 
     smallIcon: launcherIcon,
     priority: 1,
   });
+
+/** An alert as the page posts it on the alert channel. */
+export function alertNotification(alert: WatchAlert): LocalNotification {
+  const { id, title, body, target } = alert;
+  return {
+    id,
+    title,
+    body,
+    ...alertSettings,
+    ...(target === undefined ? {} : { payload: target }),
+  };
+}

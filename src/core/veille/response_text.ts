@@ -27,9 +27,9 @@ function decoderFor(label: string): TextDecoder | null {
  * no Content-Type, or a charset no decoder knows, reads as ISO-8859-1 (which TextDecoder, as the
  * web does, widens to windows-1252).
  */
-export async function responseText(response: Response): Promise<string> {
-  const contentType = response.headers.get('Content-Type') ?? '';
-  const charset = charsetOf(contentType) ?? (isJsonType(contentType) ? 'utf-8' : null);
+export function bodyText(bytes: Uint8Array, contentType: string | null): string {
+  const type = contentType ?? '';
+  const charset = charsetOf(type) ?? (isJsonType(type) ? 'utf-8' : null);
   const decoder = (charset === null ? null : decoderFor(charset)) ?? new TextDecoder('latin1');
-  return decoder.decode(await response.arrayBuffer());
+  return decoder.decode(bytes);
 }

@@ -1,10 +1,18 @@
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { LinkLauncher, NotificationChannel } from '../../platform/types';
+import type {
+  ForegroundService,
+  LinkLauncher,
+  NotificationChannel,
+  Position,
+  WatchAlert,
+} from '../../platform/types';
+import { hosts } from '../hosts';
 import {
   alertChannel,
   openAlertTarget,
   seenKey,
   Veille,
+  veilleCallback,
   veilleChannel,
   veilleNotifBackgroundTap,
 } from '.';
@@ -50,24 +58,47 @@ describe('init', () => {
 });
 
 describe('start and stop', () => {
+  const started = { started: true };
+  const noPermission = { started: false, reason: 'locationPermission' };
   it.each([
-    ['granted', 0],
-    ['denied', 1],
-    ['deniedForever', 0],
+    ['granted', 'granted', 0, started],
+    ['denied', 'granted', 1, started],
+    ['denied', 'denied', 1, noPermission],
+    ['deniedForever', 'granted', 0, noPermission],
   ] as const)(
-    'with the location %s, asks for it %i times and runs the service',
-    async (permission, requests) => {
+    'with the location %s (then %s), asks for it %i times and answers %o',
+    async (permission, afterRequest, requests, result) => {
       const platform = initialised();
       platform.location.permission = permission;
-      platform.location.permissionAfterRequest = 'denied';
+      platform.location.permissionAfterRequest = afterRequest;
       platform.notifications.permissionGranted = false;
-      await Veille.start();
+      expect(await Veille.start()).toEqual(result);
       expect(platform.notifications.permissionRequests).toBe(1);
       expect(platform.location.requests).toBe(requests);
-      expect(await platform.foregroundService.isRunning()).toBe(true);
-      expect(platform.taskContexts).toHaveLength(1);
+      expect(await platform.foregroundService.isRunning()).toBe(result.started);
+      expect(platform.taskContexts).toHaveLength(result.started ? 1 : 0);
     },
   );
+
+  it('starts while the permission cannot be read (location switched off)', async () => {
+    const platform = initialised();
+    vi.spyOn(platform.location, 'checkPermission').mockRejectedValue(new Error('location off'));
+    expect(await Veille.start()).toEqual({ started: true });
+    expect(platform.location.requests).toBe(0);
+    expect(await platform.foregroundService.isRunning()).toBe(true);
+  });
+
+  it('hands the service its notification texts and the backend', async () => {
+    const platform = initialised();
+    const start = vi.spyOn(platform.foregroundService, 'start');
+    await Veille.start();
+    expect(start).toHaveBeenCalledWith({
+      title: 'Galivo veille',
+      text: 'Vous alerte quand vous croisez un lieu recherché',
+      backendUrl: hosts.backendUrl,
+      entryPoint: veilleCallback,
+    });
+  });
 
   it('starts a running service no second time', async () => {
     const platform = initialised();
@@ -81,18 +112,32 @@ describe('start and stop', () => {
     vi.spyOn(platform.notifications, 'requestPermission').mockRejectedValue(new Error('no'));
     vi.spyOn(platform.location, 'checkPermission').mockRejectedValue(new Error('no'));
     vi.spyOn(platform.foregroundService, 'start').mockRejectedValue(new Error('no'));
-    await expect(Veille.start()).resolves.toBeUndefined();
+    await expect(Veille.start()).resolves.toEqual({ started: false });
     vi.spyOn(platform.foregroundService, 'stop').mockRejectedValue(new Error('no'));
     await expect(Veille.stop()).resolves.toBeUndefined();
   });
 
-  it('forgets the alerted places and stops the service', async () => {
+  it('forgets the alerted places only once the service has stopped', async () => {
     const platform = initialised();
     await Veille.start();
     await platform.store.setStringList(seenKey, ['a']);
-    await Veille.stop();
+    let endChecks: () => void = () => undefined;
+    const stop = platform.foregroundService.stop.bind(platform.foregroundService);
+    const stopCall = vi
+      .spyOn(platform.foregroundService, 'stop')
+      .mockImplementation(
+        () => new Promise<void>((resolve) => (endChecks = () => void stop().then(resolve))),
+      );
+    const stopping = Veille.stop();
+    await vi.waitFor(() => {
+      expect(stopCall).toHaveBeenCalled();
+    });
+    expect(platform.store.values.get(seenKey)).toEqual(['a']);
+    endChecks();
+    await stopping;
     expect(platform.store.values.has(seenKey)).toBe(false);
     expect(await platform.foregroundService.isRunning()).toBe(false);
+    vi.restoreAllMocks();
     await expect(Veille.stop()).resolves.toBeUndefined();
   });
 });
@@ -130,6 +175,51 @@ describe('testAlert', () => {
     await test;
     expect(platform.notifications.shown).toHaveLength(1);
     expect(platform.notifications.shown[0]).not.toHaveProperty('payload');
+  });
+
+  it('waits at most 15 s for a fix, then goes on without one', async () => {
+    vi.useFakeTimers();
+    const platform = initialised();
+    let fix: (position: Position) => void = () => undefined;
+    vi.spyOn(platform.location, 'currentPosition').mockReturnValue(
+      new Promise((resolve) => (fix = resolve)),
+    );
+    const test = Veille.testAlert();
+    await vi.advanceTimersByTimeAsync(15000 + 9999);
+    expect(platform.notifications.shown).toEqual([]);
+    fix({ lat: 45.5, lon: 4, accuracyM: 3 });
+    await vi.advanceTimersByTimeAsync(1);
+    await test;
+    expect(platform.notifications.shown).toHaveLength(1);
+    expect(platform.notifications.shown[0]).not.toHaveProperty('payload');
+  });
+
+  it('posts through the service where it posts alerts itself', async () => {
+    vi.useFakeTimers();
+    const platform = createFakePlatform();
+    const posted: WatchAlert[] = [];
+    const service: ForegroundService = {
+      ...platform.foregroundService,
+      configure: () => undefined,
+      postAlert: (alert) => {
+        posted.push(alert);
+        return Promise.resolve();
+      },
+    };
+    Veille.init({ ...platform, foregroundService: service });
+    platform.location.current = { lat: 45.5, lon: 4, accuracyM: 3 };
+    const test = Veille.testAlert();
+    await vi.advanceTimersByTimeAsync(10000);
+    await test;
+    expect(posted).toEqual([
+      {
+        id: 2147483000,
+        title: "Point d'eau · 500 m",
+        body: 'Alerte test Galivo — appuyez pour y aller',
+        target: 'geo:45.5,4.0?q=45.5,4.0(Alerte%20test)',
+      },
+    ]);
+    expect(platform.notifications.shown).toEqual([]);
   });
 });
 

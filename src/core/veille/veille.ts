@@ -1,13 +1,17 @@
 import { navigationLink } from '../../models/poi';
 import type {
   ForegroundServiceOptions,
+  ForegroundServiceStartResult,
   NotificationsClient,
   Platform,
   Position,
+  WatchAlert,
 } from '../../platform/types';
+import { hosts } from '../hosts';
 import { prepareNotifications, openAlertTarget } from './alert_target';
-import { alertSettings, veilleChannel } from './channels';
-import { seenKey, veilleCallback } from './veille_task';
+import { alertNotification, veilleChannel } from './channels';
+import { seenKey } from './stored_values';
+import { veilleCallback } from './veille_task';
 
 export const veilleServiceOptions: ForegroundServiceOptions = Object.freeze({
   repeatIntervalMs: 30_000,
@@ -24,9 +28,26 @@ const serviceText = 'Vous alerte quand vous croisez un lieu recherché';
 /** Fixed, so that a second test alert replaces the first. */
 export const testAlertId = 2147483000;
 export const testAlertDelayMs = 10_000;
+/** Without a fix by then, the test alert goes on without a target. */
+export const testAlertPositionWaitMs = 15_000;
 
 function ignore(): void {
   // Outcome deliberately not examined.
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The value, or null when it fails or has not come within `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<null>((resolve) => {
+    timer = setTimeout(resolve, ms, null);
+  });
+  return Promise.race([promise.catch(() => null), timeout]).finally(() => {
+    clearTimeout(timer);
+  });
 }
 
 /** The screens' side of watch mode: the service's settings, start and stop, the test alert. */
@@ -44,23 +65,32 @@ export class Veille {
     return Veille.current().notifications;
   }
 
-  /** Asks for the permissions (answers ignored) and starts the service; never fails. */
-  static async start(): Promise<void> {
+  /**
+   * Asks for the permissions (answers ignored) and starts the service; never fails. Without the
+   * location permission the service does not start (a location service needs it), and the
+   * answer says so.
+   */
+  static async start(): Promise<ForegroundServiceStartResult> {
     const { notifications, location, foregroundService } = Veille.current();
     await notifications.requestPermission().catch(ignore);
-    // Denied for good: nothing to ask, and the service runs all the same, without positions.
+    // A read that fails (location switched off) asks nothing; the service decides.
     if ((await location.checkPermission().catch(() => null)) === 'denied') {
       await location.requestPermission().catch(ignore);
     }
-    await foregroundService
-      .start({ title: serviceTitle, text: serviceText, entryPoint: veilleCallback })
-      .catch(ignore);
+    return foregroundService
+      .start({
+        title: serviceTitle,
+        text: serviceText,
+        backendUrl: hosts.backendUrl,
+        entryPoint: veilleCallback,
+      })
+      .catch(() => ({ started: false }));
   }
 
   /**
-   * Stops the service, then forgets the alerted places. In this order a check still under way
-   * finds its task destroyed and cannot write the list back after it was removed, and the next
-   * start alerts again for every place met.
+   * Stops the service, then forgets the alerted places. The stop resolves once the checks have
+   * ended, so none can write the list back after it was removed, and the next start alerts
+   * again for every place met.
    */
   static async stop(): Promise<void> {
     const { store, foregroundService } = Veille.current();
@@ -68,23 +98,27 @@ export class Veille {
     await store.remove(seenKey).catch(ignore);
   }
 
-  /** Posts the demonstration alert ten seconds later, towards the phone's position. */
+  /**
+   * Posts the demonstration alert ten seconds after the position fix, towards it; posted by the
+   * service where it posts its own alerts, so that it looks and acts like one.
+   */
   static async testAlert(): Promise<void> {
-    const { notifications, location } = Veille.current();
+    const { notifications, location, foregroundService } = Veille.current();
     await notifications.requestPermission().catch(ignore);
-    const position: Position | null = await location
-      .currentPosition({ highAccuracy: true })
-      .catch(() => null);
-    await new Promise((resolve) => setTimeout(resolve, testAlertDelayMs));
-    await notifications
-      .show({
-        id: testAlertId,
-        title: "Point d'eau · 500 m",
-        body: 'Alerte test Galivo — appuyez pour y aller',
-        ...alertSettings,
-        ...(position ? { payload: navigationLink(position.lat, position.lon, 'Alerte test') } : {}),
-      })
-      .catch(ignore);
+    const position: Position | null = await within(
+      location.currentPosition({ highAccuracy: true }),
+      testAlertPositionWaitMs,
+    );
+    await delay(testAlertDelayMs);
+    const alert: WatchAlert = {
+      id: testAlertId,
+      title: "Point d'eau · 500 m",
+      body: 'Alerte test Galivo — appuyez pour y aller',
+      ...(position ? { target: navigationLink(position.lat, position.lon, 'Alerte test') } : {}),
+    };
+    const post =
+      foregroundService.postAlert ?? ((a: WatchAlert) => notifications.show(alertNotification(a)));
+    await post(alert).catch(ignore);
   }
 
   /** Prepares `notifs`, then opens the target of the alert whose tap launched the app, if any. */

@@ -10,11 +10,14 @@ import {
   MemoryStore,
 } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/fakes/memory_store';
-import type { HttpClient, TaskContext } from '../../platform/types';
+import type { HttpClient, Position, TaskContext } from '../../platform/types';
+import { webHttp } from '../../platform/web_http';
 import { hosts } from '../hosts';
 import { alertChannel, seenKey, Veille, VeilleTaskHandler } from '.';
 
 type Answer = (response: ServerResponse) => void;
+
+const timedFetch = webHttp();
 
 /** A backend on 127.0.0.1 that answers "/api/nearby" as each test scripts it. */
 async function scriptedBackend() {
@@ -48,7 +51,7 @@ async function scriptedBackend() {
       for (const reply of pending) reply();
     },
     /** The phone's client, reaching this server in place of the real backend host. */
-    http: ((input, init) => fetch(input.replace(hosts.backendUrl, url), init)) as HttpClient,
+    http: ((input, init) => timedFetch(input.replace(hosts.backendUrl, url), init)) as HttpClient,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -258,6 +261,41 @@ describe('a check', () => {
   });
 });
 
+describe('checks without a position fix', () => {
+  it('skip while another check still waits for its fix, and ask again once it came', async () => {
+    const { task, location } = await startedTask({ 'pivane.categories': ['practical'] });
+    const fixes: ((position: Position) => void)[] = [];
+    const ask = vi
+      .spyOn(location, 'currentPosition')
+      .mockImplementation(() => new Promise((resolve) => fixes.push(resolve)));
+    const waiting = task.check();
+    await vi.waitFor(() => {
+      expect(ask).toHaveBeenCalledTimes(1);
+    });
+    // Each repeat event meanwhile ends at once, with no request of its own piled up.
+    await task.check();
+    await task.check();
+    expect(ask).toHaveBeenCalledTimes(1);
+
+    fixes[0]?.({ lat: 45.899, lon: 6.129, accuracyM: 5 });
+    await waiting;
+    expect(backend.requests).toHaveLength(1);
+    void task.check();
+    await vi.waitFor(() => {
+      expect(ask).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('ask again after a fix that failed', async () => {
+    const { task, location } = await startedTask({ 'pivane.categories': ['practical'] });
+    location.current = null;
+    await task.check();
+    location.current = { lat: 45.899, lon: 6.129, accuracyM: 5 };
+    await task.check();
+    expect(backend.requests).toHaveLength(1);
+  });
+});
+
 describe('a failed check', () => {
   const seeded = { [seenKey]: ['old'] };
 
@@ -325,7 +363,7 @@ describe('a failed check', () => {
       http: backend.http,
       links: new FakeLinks(),
     };
-    const task = new VeilleTaskHandler(context, 200);
+    const task = new VeilleTaskHandler(context, { requestTimeoutMs: 200 });
     await task.onStart();
     backend.hold();
     backend.answer(results(place('a', 10)));
@@ -398,12 +436,13 @@ describe('the task in its service', () => {
     expect(bodies(notifications)).toEqual(['Aire a']);
   });
 
-  it('never alerts a place twice from overlapping checks', async () => {
+  it('never alerts a place twice from checks overlapping on slow answers', async () => {
     const { platform, notifications } = await runningWatch();
     const check = startedChecks();
     backend.hold();
     backend.answer(results(place('a', 10), place('b', 20)));
     platform.serviceTimers.tick();
+    await requestsArrived(1);
     platform.serviceTimers.tick();
     await requestsArrived(2);
     backend.release();

@@ -14,15 +14,23 @@ import {
   defaultAlertRadius,
   refinementsKey,
 } from '../prefs';
+import { readBodyBytes } from '../response_body';
 import { prepareNotifications } from './alert_target';
-import { alertSettings } from './channels';
-import { nearbyUrl, queryRadiusM } from './nearby_request';
-import { responseText } from './response_text';
-
-/** Ids of the places already alerted, in the order they were met. */
-export const seenKey = 'pivane.veille.seen';
+import { alertNotification } from './channels';
+import { nearbyUrl, queryRadiusM, veilleResultLimit } from './nearby_request';
+import { bodyText } from './response_text';
+import { seenKey } from './stored_values';
 
 export const veilleRequestTimeoutMs = 15_000;
+
+/** 30 results with long descriptions stay far below; a larger answer fails the check. */
+export const veilleMaxBodyBytes = 256 * 1024;
+
+export interface VeilleTaskSettings {
+  /** Scheme and host of the backend. */
+  readonly backendUrl: string;
+  readonly requestTimeoutMs: number;
+}
 
 /**
  * The watch task: at each repeat event, asks the backend for the chosen places around the phone
@@ -33,12 +41,20 @@ export class VeilleTaskHandler implements TaskHandler {
   readonly seen = new Set<string>();
   private ready: Promise<void> = Promise.resolve();
   private destroyed = false;
+  /** A check waits for a fix: the next ones skip rather than pile up requests behind it. */
+  private awaitingPosition = false;
+  private readonly settings: VeilleTaskSettings;
 
   constructor(
     private readonly context: TaskContext,
-    private readonly requestTimeoutMs = veilleRequestTimeoutMs,
+    settings: Partial<VeilleTaskSettings> = {},
   ) {
     this.notifications = context.notifications;
+    this.settings = {
+      backendUrl: hosts.backendUrl,
+      requestTimeoutMs: veilleRequestTimeoutMs,
+      ...settings,
+    };
   }
 
   onStart(): Promise<void> {
@@ -87,9 +103,13 @@ export class VeilleTaskHandler implements TaskHandler {
     const refinements = CategoryFilter.parseRefinements(await store.getString(refinementsKey));
     const filter = CategoryFilter.from(categories, refinements);
     const alertRadiusM = (await store.getInt(alertRadiusKey)) ?? defaultAlertRadius;
-    const position = await location.currentPosition({ highAccuracy: true });
+    if (this.awaitingPosition) return;
+    this.awaitingPosition = true;
+    const position = await location.currentPosition({ highAccuracy: true }).finally(() => {
+      this.awaitingPosition = false;
+    });
     const results = await this.nearbyResults(
-      nearbyUrl(hosts.backendUrl, position, queryRadiusM(alertRadiusM), filter),
+      nearbyUrl(this.settings.backendUrl, position, queryRadiusM(alertRadiusM), filter),
     );
     if (results === null) return;
     for (const item of results) {
@@ -113,23 +133,24 @@ export class VeilleTaskHandler implements TaskHandler {
     return new Set(names.map((name) => PoiCategory.fromApi(name)));
   }
 
-  /** The answer's "results", or null when the backend did not answer 200. */
+  /** The answer's first 30 "results", or null when the backend did not answer 200. */
   private async nearbyResults(url: string): Promise<unknown[] | null> {
     const response = await this.context.http(url, {
       method: 'GET',
       credentials: 'omit',
-      signal: AbortSignal.timeout(this.requestTimeoutMs),
+      timeoutMs: this.settings.requestTimeoutMs,
     });
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
       return null;
     }
-    const body: unknown = JSON.parse(await responseText(response));
+    const bytes = await readBodyBytes(response, veilleMaxBodyBytes);
+    const body: unknown = JSON.parse(bodyText(bytes, response.headers.get('Content-Type')));
     if (!isJsonObject(body)) throw new TypeError('nearby answer is not an object');
     const results = body.results;
     if (results === undefined || results === null) return [];
     if (!Array.isArray(results)) throw new TypeError('results is not a list');
-    return results as unknown[];
+    return (results as unknown[]).slice(0, veilleResultLimit);
   }
 
   private async alert(item: JsonObject, distanceM: number): Promise<void> {
@@ -137,13 +158,14 @@ export class VeilleTaskHandler implements TaskHandler {
     const name = requiredString(item, 'name');
     const lat = requiredNumber(item, 'lat');
     const lon = requiredNumber(item, 'lon');
-    await this.notifications.show({
-      id: VeilleTaskHandler.id(requiredString(item, 'id')),
-      title: `${category.label} · ${distanceLabel(distanceM)}`,
-      body: name,
-      ...alertSettings,
-      payload: navigationLink(lat, lon, name),
-    });
+    await this.notifications.show(
+      alertNotification({
+        id: VeilleTaskHandler.id(requiredString(item, 'id')),
+        title: `${category.label} · ${distanceLabel(distanceM)}`,
+        body: name,
+        target: navigationLink(lat, lon, name),
+      }),
+    );
   }
 }
 

@@ -1,3 +1,4 @@
+import type { ForegroundServiceStartResult } from '../../platform/types';
 import type { VeilleControl } from './veille_control';
 
 /** A watch service in memory; `holdAnswers` keeps the running-state answers until `answer()`. */
@@ -5,14 +6,19 @@ export class FakeVeilleControl implements VeilleControl {
   running = false;
   /** The service refuses to start, as when the platform will not run it. */
   refuseStart = false;
+  /** The service refuses to start for lack of the location permission. */
+  locationRefused = false;
   holdAnswers = false;
   readonly calls: string[] = [];
   private readonly heldAnswers: (() => void)[] = [];
 
-  start(): Promise<void> {
+  start(): Promise<ForegroundServiceStartResult> {
     this.calls.push('start');
-    if (!this.refuseStart) this.running = true;
-    return Promise.resolve();
+    if (this.locationRefused)
+      return Promise.resolve({ started: false, reason: 'locationPermission' });
+    if (this.refuseStart) return Promise.resolve({ started: false });
+    this.running = true;
+    return Promise.resolve({ started: true });
   }
 
   stop(): Promise<void> {

@@ -138,6 +138,18 @@ describe('settings sheet, step 2', () => {
     expect(veille.calls.filter((call) => call !== 'isRunning')).toEqual(['start', 'stop']);
   });
 
+  it('says why the watch did not start without the location permission', async () => {
+    const { user } = await openModes((_prefs, veille) => {
+      veille.locationRefused = true;
+    });
+    await user.click(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      "Veille impossible : Galivo n'a pas accès à la localisation.",
+    );
+    expect(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' })).toBeTruthy();
+    expect(screen.queryByText("DISTANCE D'ALERTE")).toBeNull();
+  });
+
   it('flips driving mode', async () => {
     const { user, prefs } = await openModes();
     const drive = screen.getByRole<HTMLInputElement>('switch', { name: 'MODE CONDUITE' });

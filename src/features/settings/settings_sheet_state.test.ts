@@ -10,7 +10,7 @@ import { PoiCategory } from '../../models/poi';
 import { MemoryStore } from '../../platform/fakes';
 import { OverlayStore } from '../../ui/overlays';
 import { FakeVeilleControl } from './fake_veille_control';
-import { SettingsSheetState, testAlertMessage } from './settings_sheet_state';
+import { noLocationNotice, SettingsSheetState, testAlertMessage } from './settings_sheet_state';
 
 const { practical, hotel, other, service } = PoiCategory;
 
@@ -258,6 +258,31 @@ describe('SettingsSheetState, modes', () => {
     expect(state.veilleOn).toBe(true);
     await toggled;
     expect(state.veilleOn).toBe(false);
+  });
+
+  it.each([
+    ['for lack of the location permission', 'locationRefused', noLocationNotice],
+    ['for no reason given', 'refuseStart', null],
+  ] as const)('a start refused %s shows stopped with notice %j', async (_case, refusal, notice) => {
+    const { state, veille } = openSheet();
+    veille[refusal] = true;
+    await state.toggleVeille(true);
+    expect(state.veilleOn).toBe(false);
+    expect(state.veilleNotice).toBe(notice);
+    veille[refusal] = false;
+    const again = state.toggleVeille(true);
+    expect(state.veilleNotice).toBeNull();
+    await again;
+    expect(state.veilleOn).toBe(true);
+  });
+
+  it('a refusal answered after a newer press shows no notice', async () => {
+    const { state, veille } = openSheet();
+    veille.locationRefused = true;
+    const starting = state.toggleVeille(true);
+    const stopping = state.toggleVeille(false);
+    await Promise.all([starting, stopping]);
+    expect(state.veilleNotice).toBeNull();
   });
 
   it('stopping while a start is under way ends stopped', async () => {

@@ -13,10 +13,15 @@ export const testAlertMessage =
   "Alerte test dans 10 s — passez sur Waze ou l'accueil pour voir le popup.";
 const testAlertMessageMs = 6000;
 
+/** Why a start left the watch off: Android runs no location service without the permission. */
+export const noLocationNotice = "Veille impossible : Galivo n'a pas accès à la localisation.";
+
 /** The two-step settings sheet: edits the shared preferences in place and saves every change. */
 export class SettingsSheetState extends ScreenState {
   step = 0;
   veilleOn = false;
+  /** Why the last start did not run the watch, when the service said so. */
+  veilleNotice: string | null = null;
   readonly expanded = new Set<PoiCategory>();
   /** Bumped by every question to the service, so only the newest answer is shown. */
   private veilleQuestion = 0;
@@ -124,10 +129,14 @@ export class SettingsSheetState extends ScreenState {
    */
   async toggleVeille(on: boolean): Promise<void> {
     this.veilleOn = on;
+    this.veilleNotice = null;
     this.changed();
     const question = ++this.veilleQuestion;
     try {
-      await (on ? this.veille.start() : this.veille.stop());
+      if (!on) await this.veille.stop();
+      else if ((await this.veille.start()).reason === 'locationPermission') {
+        if (question === this.veilleQuestion) this.veilleNotice = noLocationNotice;
+      }
     } catch {
       // The service's own answer below tells what happened.
     }

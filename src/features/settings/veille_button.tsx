@@ -12,15 +12,22 @@ const buttonSx = { py: 1.25, fontWeight: 700, letterSpacing: 0.5, borderRadius: 
 export function VeilleButton({ state }: { state: SettingsSheetState }) {
   if (!state.veilleOn) {
     return (
-      <Button
-        variant="contained"
-        fullWidth
-        startIcon={<SensorsOutlined />}
-        onClick={() => void state.toggleVeille(true)}
-        sx={buttonSx}
-      >
-        ACTIVER LA VEILLE
-      </Button>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<SensorsOutlined />}
+          onClick={() => void state.toggleVeille(true)}
+          sx={buttonSx}
+        >
+          ACTIVER LA VEILLE
+        </Button>
+        {state.veilleNotice !== null && (
+          <Typography role="alert" sx={{ color: colors.danger, fontSize: 14, lineHeight: 1.5 }}>
+            {state.veilleNotice}
+          </Typography>
+        )}
+      </Box>
     );
   }
   return (

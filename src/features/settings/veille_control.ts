@@ -1,9 +1,10 @@
 import { Veille } from '../../core/veille';
-import type { ForegroundService } from '../../platform/types';
+import type { ForegroundService, ForegroundServiceStartResult } from '../../platform/types';
 
 /** What the settings sheet needs of watch mode: the service's controls and its running state. */
 export interface VeilleControl {
-  start(): Promise<void>;
+  /** Says whether the watch started, and why not when it is known. */
+  start(): Promise<ForegroundServiceStartResult>;
   stop(): Promise<void>;
   testAlert(): Promise<void>;
   isRunning(): Promise<boolean>;

@@ -22,10 +22,13 @@ export class ManualIntervals implements IntervalTimers {
 }
 
 /** The in-page host on manual timers: tests start the task and fire its repeat events. */
-export function fakeForegroundService(createContext: () => TaskContext): {
+export function fakeForegroundService(
+  createContext: () => TaskContext,
+  locationGranted?: () => Promise<boolean>,
+): {
   service: InPageTaskHost;
   timers: ManualIntervals;
 } {
   const timers = new ManualIntervals();
-  return { service: new InPageTaskHost(createContext, null, timers), timers };
+  return { service: new InPageTaskHost(createContext, locationGranted, timers), timers };
 }

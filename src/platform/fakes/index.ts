@@ -31,17 +31,20 @@ export function createFakePlatform(
   // One phone, one position: the task reads the same fake location as the screens.
   const location = new FakeLocation();
   const taskContexts: TaskContext[] = [];
-  const { service, timers } = fakeForegroundService(() => {
-    const context: TaskContext = {
-      store,
-      location,
-      notifications: new FakeNotifications(),
-      http,
-      links: new FakeLinks(),
-    };
-    taskContexts.push(context);
-    return context;
-  });
+  const { service, timers } = fakeForegroundService(
+    () => {
+      const context: TaskContext = {
+        store,
+        location,
+        notifications: new FakeNotifications(),
+        http,
+        links: new FakeLinks(),
+      };
+      taskContexts.push(context);
+      return context;
+    },
+    async () => (await location.checkPermission()) === 'granted',
+  );
   return {
     store,
     secureStore: new MemoryStore(),

@@ -17,6 +17,18 @@ public class MainActivity extends BridgeActivity {
         // plugin creates one of them with the few settings its JavaScript API can express.
         createNotificationChannels();
         super.onCreate(savedInstanceState);
+        removePluginDefaultChannel();
+    }
+
+    /**
+     * The local-notifications plugin creates a channel "default" ("Default") each time it loads,
+     * which super.onCreate has just done. Nothing of the app posts to it: it goes, so that the
+     * system settings list only the watch's and the alerts' channels.
+     */
+    private void removePluginDefaultChannel() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        NotificationManager manager = getSystemService(NotificationManager.class);
+        if (manager != null) manager.deleteNotificationChannel("default");
     }
 
     /**
