@@ -110,6 +110,8 @@ export interface TaskContext {
   readonly notifications: NotificationsClient;
   readonly http: HttpClient;
   readonly links: LinkLauncher;
+  /** The app's data files, where the kept nearby answers are. */
+  readonly files: DataFiles;
 }
 
 /** The task installed in the foreground service. */
@@ -229,4 +231,5 @@ export interface Platform {
   readonly links: LinkLauncher;
   readonly lifecycle: AppLifecycle;
   readonly http: HttpClient;
+  readonly files: DataFiles;
 }
