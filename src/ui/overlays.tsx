@@ -87,6 +87,37 @@ export class OverlayStore implements Overlays {
   }
 }
 
+const alreadyClosed: OverlayHandle = { close: () => undefined, closed: Promise.resolve() };
+
+/**
+ * The overlays one screen opens: `end` closes those still open, and once ended it opens nothing,
+ * so that a sheet whose code loads late does not rise over the next screen.
+ */
+export class OverlayScope implements Overlays {
+  private readonly handles = new Set<OverlayHandle>();
+  private ended = false;
+
+  constructor(private readonly overlays: Overlays) {}
+
+  open(render: (close: () => void) => ReactNode): OverlayHandle {
+    if (this.ended) return alreadyClosed;
+    const handle = this.overlays.open(render);
+    this.handles.add(handle);
+    void handle.closed.then(() => this.handles.delete(handle));
+    return handle;
+  }
+
+  snack(message: string, durationMs?: number): void {
+    if (!this.ended) this.overlays.snack(message, durationMs);
+  }
+
+  end(): void {
+    this.ended = true;
+    for (const handle of [...this.handles]) handle.close();
+    this.handles.clear();
+  }
+}
+
 const OverlaysContext = createContext<Overlays | null>(null);
 
 export function useOverlays(): Overlays {

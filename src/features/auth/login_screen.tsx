@@ -62,6 +62,9 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
       fullScreen
       open
       onClose={onBack}
+      // Focus handed back to the account button after a typed Enter would draw its focus ring
+      // there until the next tap.
+      disableRestoreFocus
       aria-labelledby="login-title"
       slotProps={{ paper: { sx: { backgroundColor: colors.background } } }}
     >

@@ -5,13 +5,21 @@ import type { MapCamera } from './map_controller';
 /** A second tap within this time is the double tap of a zoom, not two map taps. */
 export const doubleTapMs = 250;
 
+interface CameraMove {
+  readonly point: GeoPoint;
+  readonly zoom: number | undefined;
+}
+
 /**
  * The camera on a Leaflet map. Leaflet's move events do not say what caused them, so our own
  * moves are marked from their call until their 'moveend'; any other move start is a gesture.
+ * Leaflet ignores a move asked while a zoom animates: the newest one waits for the zoom's end.
  */
 export class LeafletCamera implements MapCamera {
   private ownMove = false;
   private hadSize = false;
+  private zooming = false;
+  private waiting: CameraMove | null = null;
 
   constructor(
     private readonly map: LeafletMap,
@@ -19,6 +27,8 @@ export class LeafletCamera implements MapCamera {
   ) {
     map.on('movestart', this.onMoveStart);
     map.on('moveend', this.onMoveEnd);
+    map.on('zoomanim', this.onZoomAnimation);
+    map.on('zoomend', this.onZoomEnd);
     // A drag can interrupt one of our animations before its end: always the user's.
     map.on('dragstart', onGesture);
   }
@@ -32,16 +42,30 @@ export class LeafletCamera implements MapCamera {
   }
 
   move(point: GeoPoint, zoom?: number): void {
+    if (this.zooming) {
+      this.waiting = { point, zoom };
+      return;
+    }
     // Ending a running pan first fires its 'moveend' now, not in the middle of this move.
     this.map.stop();
     this.ownMove = true;
-    this.map.setView([point.lat, point.lon], zoom ?? this.map.getZoom());
+    const target = this.reachableZoom(zoom ?? this.map.getZoom());
+    this.map.setView([point.lat, point.lon], target);
+    // An animated zoom starts on the next frame, before its 'zoomanim'.
+    if (this.map.getZoom() !== target) this.zooming = true;
   }
 
   release(): void {
     this.map.off('movestart', this.onMoveStart);
     this.map.off('moveend', this.onMoveEnd);
+    this.map.off('zoomanim', this.onZoomAnimation);
+    this.map.off('zoomend', this.onZoomEnd);
     this.map.off('dragstart', this.onGesture);
+    this.waiting = null;
+  }
+
+  private reachableZoom(zoom: number): number {
+    return Math.min(this.map.getMaxZoom(), Math.max(this.map.getMinZoom(), zoom));
   }
 
   private readonly onMoveStart = (): void => {
@@ -50,6 +74,18 @@ export class LeafletCamera implements MapCamera {
 
   private readonly onMoveEnd = (): void => {
     this.ownMove = false;
+    const waiting = this.waiting;
+    if (this.zooming || waiting === null) return;
+    this.waiting = null;
+    this.move(waiting.point, waiting.zoom);
+  };
+
+  private readonly onZoomAnimation = (): void => {
+    this.zooming = true;
+  };
+
+  private readonly onZoomEnd = (): void => {
+    this.zooming = false;
   };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Api } from '../../core/api';
 import { SearchPrefs } from '../../core/prefs';
@@ -9,6 +9,7 @@ import { pivaneTheme } from '../../core/theme';
 import { createFakePlatform, MemoryStore } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { PlatformContext } from '../../ui/platform_context';
+import { UpdateGate } from '../update/update_gate';
 import { MapScreen } from './map_screen';
 import { cardDistanceText } from './poi_carousel';
 import { Poi, PoiCategory } from '../../models/poi';
@@ -50,7 +51,8 @@ const nearbyAnswer = (results: unknown) => ({
   data: { nearby: { count: 2, tookMs: 3, results } },
 });
 
-function mount(reply: Reply = () => nearbyAnswer(places)) {
+/** Mounts the map screen, behind the update gate when `gated`. */
+function mount(reply: Reply = () => nearbyAnswer(places), gated = false) {
   const { http, operations } = backend(reply);
   const platform = createFakePlatform(http);
   platform.location.permission = 'deniedForever';
@@ -63,7 +65,14 @@ function mount(reply: Reply = () => nearbyAnswer(places)) {
       <ThemeProvider theme={pivaneTheme()}>
         <OverlayHost store={overlays}>
           <div style={{ height: 800 }}>
-            <MapScreen api={api} session={session} prefs={prefs} />
+            {gated ? (
+              <UpdateGate
+                api={api}
+                child={<MapScreen api={api} session={session} prefs={prefs} />}
+              />
+            ) : (
+              <MapScreen api={api} session={session} prefs={prefs} />
+            )}
           </div>
         </OverlayHost>
       </ThemeProvider>
@@ -73,7 +82,10 @@ function mount(reply: Reply = () => nearbyAnswer(places)) {
 }
 
 async function signIn(session: Session, displayName = 'Camille') {
-  await session.store({ accessToken: 'a', refreshToken: 'r', user: { id: 'u-1', displayName } });
+  // The account button redraws on the session's change.
+  await act(() =>
+    session.store({ accessToken: 'a', refreshToken: 'r', user: { id: 'u-1', displayName } }),
+  );
 }
 
 describe('map screen', () => {
@@ -148,6 +160,50 @@ describe('map screen', () => {
     expect(await screen.findByText('Compte supprimé.')).toBeTruthy();
     expect(session.signedIn).toBe(false);
     expect(operations.filter((query) => query.includes('deleteAccount'))).toHaveLength(1);
+  });
+});
+
+describe('behind the update gate', () => {
+  const search = () => screen.queryByText('QUE CHERCHEZ-VOUS ?');
+  const login = () => screen.queryByText('CONNEXION');
+  const account = () => screen.queryByRole('dialog', { name: 'Camille' });
+
+  it.each([
+    [
+      'the search sheet',
+      false,
+      () => screen.findByText('Rechercher un lieu, une activité…'),
+      search,
+    ],
+    ['the login page', false, () => screen.findByRole('button', { name: 'Se connecter' }), login],
+    ['the account dialog', true, () => screen.findByRole('button', { name: 'Compte' }), account],
+  ])('a block closes %s the map opened', async (_case, signedIn, control, shown) => {
+    let status = { updateRequired: false, minBuild: 23, apkUrl: null };
+    const { session, platform } = mount(
+      (query) =>
+        query.includes('appStatus') ? { data: { appStatus: status } } : nearbyAnswer(places),
+      true,
+    );
+    if (signedIn) await signIn(session);
+    await userEvent.click(await control());
+    await waitFor(() => {
+      expect(shown()).not.toBeNull();
+    });
+
+    status = { ...status, updateRequired: true, minBuild: 24 };
+    act(() => {
+      platform.lifecycle.resume();
+    });
+    // Found by its role only while nothing hides it from screen readers.
+    expect(await screen.findByRole('button', { name: 'TÉLÉCHARGER LA MISE À JOUR' })).toBeTruthy();
+    expect(shown()).toBeNull();
+
+    status = { ...status, updateRequired: false };
+    act(() => {
+      platform.lifecycle.resume();
+    });
+    expect(await screen.findByRole('button', { name: 'Ma position' })).toBeTruthy();
+    expect(shown()).toBeNull();
   });
 });
 

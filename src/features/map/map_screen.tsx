@@ -4,6 +4,7 @@ import type { Api } from '../../core/api';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
 import { colors, cssColor, colorRoles } from '../../core/theme';
+import { useOverlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { afterNextPaint } from '../../ui/after_paint';
 import { Following } from '../../ui/following';
@@ -11,7 +12,7 @@ import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
-import { useMapScreenUi } from './map_screen_ui';
+import { createMapScreenUi } from './map_screen_ui';
 import { PlacesMap } from './places_map';
 import { carouselHeightPx, PoiCarousel } from './poi_carousel';
 import { TopBar } from './top_bar';
@@ -24,11 +25,20 @@ export interface MapScreenProps {
 
 /** The home screen: the map of the places around the centre, with search, settings and account. */
 export function MapScreen({ api, session, prefs }: MapScreenProps) {
-  const { location } = usePlatform();
-  const ui = useMapScreenUi(api, prefs);
+  const platform = usePlatform();
+  const overlays = useOverlays();
   // The frame is drawn once; each part below follows the state on its own.
   const state = useOwnedScreenState(
-    () => new MapScreenState({ api, session, prefs, location, ui, afterPaint: afterNextPaint }),
+    () =>
+      new MapScreenState({
+        api,
+        session,
+        prefs,
+        location: platform.location,
+        // The state's own: what it opened closes with it.
+        ui: createMapScreenUi({ overlays, platform, api, prefs }),
+        afterPaint: afterNextPaint,
+      }),
   );
   const onAccount = useCallback(() => {
     void state.onAccountTap();

@@ -82,6 +82,7 @@ class FakeUi implements MapScreenUi {
   confirmAnswer = false;
   confirmations = 0;
   readonly snacks: string[] = [];
+  disposed = false;
 
   showSearchSheet(
     onSearch: (keyword: string | null, place: GeocodeResult | null) => void,
@@ -110,6 +111,9 @@ class FakeUi implements MapScreenUi {
   }
   snack(text: string): void {
     this.snacks.push(text);
+  }
+  dispose(): void {
+    this.disposed = true;
   }
 }
 
@@ -591,6 +595,34 @@ describe('account menu', () => {
     expect(ui.logins).toBe(0);
   });
 
+  it.each([
+    ['the login page', false],
+    ['the account dialog', true],
+  ])('two quick taps open %s once', async (_case, signedInFirst) => {
+    const { state, ui } = signedInFirst ? await signedIn(true) : setUp();
+    let closePage: () => void = () => undefined;
+    const page = new Promise<void>((resolve) => {
+      closePage = resolve;
+    });
+    ui.openLogin = async () => {
+      ui.logins++;
+      await page;
+      return false;
+    };
+    ui.askAccountAction = async (title) => {
+      ui.accountTitles.push(title);
+      await page;
+      return null;
+    };
+    const first = state.onAccountTap();
+    const second = state.onAccountTap();
+    closePage();
+    await Promise.all([first, second]);
+    expect(ui.logins + ui.accountTitles.length).toBe(1);
+    await state.onAccountTap();
+    expect(ui.logins + ui.accountTitles.length, 'a later tap opens it again').toBe(2);
+  });
+
   it('"Déconnexion" clears the session without a message', async () => {
     const { state, ui, session } = await signedIn(true);
     ui.accountAnswer = 'logout';
@@ -633,13 +665,14 @@ describe('account menu', () => {
 });
 
 describe('disposal', () => {
-  it('cancels the position subscription and applies no late answer', async () => {
-    const { state, api, location, redraws } = setUp();
+  it('cancels the position subscription, closes what it opened and applies no late answer', async () => {
+    const { state, api, location, redraws, ui } = setUp();
     state.mount();
     await flush();
     expect(location.watchers.size).toBe(1);
     state.dispose();
     expect(location.watchers.size).toBe(0);
+    expect(ui.disposed).toBe(true);
     const count = redraws();
     api.calls[0]?.answer([placeJson('Tard')]);
     await flush();

@@ -40,6 +40,8 @@ export interface MapScreenUi {
   /** The confirmation of the account deletion; true only for an explicit yes. */
   confirmDelete(): Promise<boolean>;
   snack(text: string, durationMs?: number): void;
+  /** Closes whatever it opened, and opens nothing more. */
+  dispose(): void;
 }
 
 export type MapScreenApi = Pick<Api, 'nearby' | 'deleteAccount'>;
@@ -82,6 +84,7 @@ export class MapScreenState extends ScreenState {
   private removePrefsListener: (() => void) | null = null;
   /** Only the newest search may change the places: an older centre's answer is stale. */
   private latestSearch = 0;
+  private accountFlow: Promise<void> | null = null;
 
   private readonly api: MapScreenApi;
   private readonly session: Session;
@@ -112,6 +115,7 @@ export class MapScreenState extends ScreenState {
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.mapController.dispose();
+    this.ui.dispose();
   }
 
   readonly onPrefsChanged = (): void => {
@@ -261,7 +265,15 @@ export class MapScreenState extends ScreenState {
     this.ui.showSettingsSheet();
   };
 
-  readonly onAccountTap = async (): Promise<void> => {
+  /** A second tap while the login page's code or a dialog is loading joins the running flow. */
+  readonly onAccountTap = (): Promise<void> => {
+    this.accountFlow ??= this.runAccountFlow().finally(() => {
+      this.accountFlow = null;
+    });
+    return this.accountFlow;
+  };
+
+  private async runAccountFlow(): Promise<void> {
     if (!this.session.signedIn) {
       await this.ui.openLogin();
       return;
@@ -269,7 +281,7 @@ export class MapScreenState extends ScreenState {
     const answer = await this.ui.askAccountAction(this.session.user?.label ?? 'Connecté');
     if (answer === 'logout') await this.session.clear().catch(() => undefined);
     else if (answer === 'delete') await this.confirmDeleteAccount();
-  };
+  }
 
   async confirmDeleteAccount(): Promise<void> {
     if (!(await this.ui.confirmDelete())) return;

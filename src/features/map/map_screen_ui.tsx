@@ -1,9 +1,7 @@
-import { useMemo } from 'react';
 import type { Api } from '../../core/api';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Platform } from '../../platform/types';
-import { useOverlays, type Overlays } from '../../ui/overlays';
-import { usePlatform } from '../../ui/platform_context';
+import { OverlayScope, type Overlays } from '../../ui/overlays';
 import { veilleControl } from '../settings/veille_control';
 import type { MapScreenUi } from './map_screen_state';
 
@@ -14,9 +12,13 @@ export interface MapScreenUiDeps {
   readonly prefs: SearchPrefs;
 }
 
-/** What the map screen opens over itself; each sheet's code loads when it is first opened. */
+/**
+ * What the map screen opens over itself; each sheet's code loads when it is first opened. All of
+ * it closes with `dispose`, also what was still loading.
+ */
 export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
-  const { overlays, platform } = deps;
+  const { platform } = deps;
+  const overlays = new OverlayScope(deps.overlays);
   return {
     showSearchSheet: (onSearch, initialKeyword) => {
       void import('./search_sheet').then(({ showSearchSheet }) => {
@@ -41,14 +43,8 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
     snack: (text, durationMs) => {
       overlays.snack(text, durationMs);
     },
+    dispose: () => {
+      overlays.end();
+    },
   };
-}
-
-export function useMapScreenUi(api: Api, prefs: SearchPrefs): MapScreenUi {
-  const overlays = useOverlays();
-  const platform = usePlatform();
-  return useMemo(
-    () => createMapScreenUi({ overlays, platform, api, prefs }),
-    [overlays, platform, api, prefs],
-  );
 }

@@ -4,12 +4,12 @@ import Public from '@mui/icons-material/Public';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { colors, cssColor } from '../../core/theme';
 import { navigationLink, type Poi } from '../../models/poi';
 import type { LinkLauncher, LinkMode } from '../../platform/types';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import { categoryIcon } from '../../ui/category_icons';
 import type { Overlays } from '../../ui/overlays';
 import { linkWithScheme, telLink, webLink } from './safe_links';
@@ -43,39 +43,14 @@ export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
   const { phone, website } = poi;
   const address = poi.addressLabel;
   return (
-    <SwipeableDrawer
-      anchor="bottom"
+    <BottomSheet
       open={isOpen}
-      onOpen={() => undefined}
-      onClose={() => {
+      onDismiss={() => {
         setOpen(false);
       }}
-      disableSwipeToOpen
-      slotProps={{
-        transition: { onExited: onClosed },
-        paper: {
-          sx: {
-            backgroundColor: colors.surface,
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            px: 2.5,
-            pt: 1.5,
-            pb: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          },
-        },
-      }}
+      onExited={onClosed}
+      paperSx={{ px: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          alignSelf: 'center',
-          width: 36,
-          height: 4,
-          borderRadius: 2,
-          backgroundColor: colors.hint,
-          mb: 2,
-        }}
-      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
         <CategoryIcon sx={{ fontSize: 20 }} />
         <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: '1.2px', color }}>
@@ -132,7 +107,7 @@ export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
           }}
         />
       </Box>
-    </SwipeableDrawer>
+    </BottomSheet>
   );
 }
 

@@ -34,8 +34,12 @@ function mount(platform: Platform = createFakePlatform()) {
 }
 
 /** Opens the sheet with a scripted place search; records what reaches the map. */
-function openSheet(search: PlaceSearch, initialKeyword: string | null = null) {
-  const overlays = mount();
+function openSheet(
+  search: PlaceSearch,
+  initialKeyword: string | null = null,
+  platform: Platform = createFakePlatform(),
+) {
+  const overlays = mount(platform);
   const searches: [string | null, GeocodeResult | null][] = [];
   act(() => {
     overlays.open((close) => (
@@ -56,6 +60,22 @@ function openSheet(search: PlaceSearch, initialKeyword: string | null = null) {
     });
   return { overlays, searches, closed };
 }
+
+const dismissals: [string, (platform: FakePlatform) => Promise<unknown>][] = [
+  [
+    'the back action',
+    async (platform) => {
+      await act(async () => {
+        await platform.lifecycle.back();
+      });
+    },
+  ],
+  ['Escape', () => userEvent.keyboard('{Escape}')],
+  [
+    'a tap outside',
+    () => userEvent.click(document.querySelector('.MuiBackdrop-root') as HTMLElement),
+  ],
+];
 
 const what = () => screen.getByPlaceholderText('Quoi ? — escape game, musée, via ferrata…');
 const where = () => screen.getByPlaceholderText('Où ? — vide = autour de moi');
@@ -144,21 +164,7 @@ describe('SearchSheet', () => {
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it.each([
-    [
-      'the back action',
-      async (platform: FakePlatform) => {
-        await act(async () => {
-          await platform.lifecycle.back();
-        });
-      },
-    ],
-    ['Escape', () => userEvent.keyboard('{Escape}')],
-    [
-      'a tap outside',
-      () => userEvent.click(document.querySelector('.MuiBackdrop-root') as HTMLElement),
-    ],
-  ])('runs nothing when dismissed with %s', async (_case, dismiss) => {
+  it.each(dismissals)('runs nothing when dismissed with %s', async (_case, dismiss) => {
     const platform = createFakePlatform();
     const overlays = mount(platform);
     const onSearch = vi.fn();
@@ -172,6 +178,30 @@ describe('SearchSheet', () => {
     });
     expect(onSearch).not.toHaveBeenCalled();
   });
+
+  it.each(dismissals)(
+    'drops a single candidate that lands after a dismissal with %s',
+    async (_case, dismiss) => {
+      const platform = createFakePlatform();
+      let answer: (places: GeocodeResult[]) => void = () => undefined;
+      const { searches, closed } = openSheet(
+        () =>
+          new Promise((resolve) => {
+            answer = resolve;
+          }),
+        'kayak',
+        platform,
+      );
+      await userEvent.type(where(), 'Annecy{Enter}');
+      await dismiss(platform);
+      await act(async () => {
+        answer([place('Annecy')]);
+        await Promise.resolve();
+      });
+      await closed();
+      expect(searches).toEqual([]);
+    },
+  );
 
   it('asks the geocoder through the platform HTTP client', async () => {
     const requested: string[] = [];

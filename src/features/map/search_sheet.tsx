@@ -3,7 +3,6 @@ import Interests from '@mui/icons-material/Interests';
 import Place from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -15,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { searchPlaces } from '../../core/geocode';
 import { colors } from '../../core/theme';
+import { BottomSheet } from '../../ui/bottom_sheet';
 import type { Overlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -71,26 +71,19 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
   const keyboardInset = useKeyboardInset();
 
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={() => {
+      onDismiss={() => {
+        // Its business ends now: a place search landing during the slide-out changes nothing.
+        state.dispose();
         setOpen(false);
       }}
-      slotProps={{
-        transition: { onExited: close },
-        paper: {
-          sx: {
-            backgroundColor: colors.surface,
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-            maxHeight: 'calc(100% - 48px)',
-            px: 2,
-            pt: 2.5,
-            pb: `calc(20px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
-            gap: 1.5,
-          },
-        },
+      onExited={close}
+      gap={1.5}
+      paperSx={{
+        maxHeight: 'calc(100% - 48px)',
+        px: 2,
+        pb: `calc(20px + ${keyboardInset}px + env(safe-area-inset-bottom, 0px))`,
       }}
     >
       <Typography
@@ -212,6 +205,6 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
           ))}
         </List>
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }
