@@ -6,17 +6,6 @@ const tileTimeoutMs = 10_000;
 /** How many zoom levels down a missing tile is looked for, scaled up (32 times at most). */
 const maxZoomUp = 5;
 
-type TileFetch = (url: string, init: RequestInit) => Promise<Response>;
-
-/**
- * The page's own fetch: on the phone the global one goes through the native HTTP bridge, which
- * would carry every tile as text.
- */
-function pageFetch(): TileFetch {
-  const held = (globalThis as { CapacitorWebFetch?: TileFetch }).CapacitorWebFetch;
-  return held ?? ((url, init) => fetch(url, init));
-}
-
 export interface KeptTileLayerOptions extends L.TileLayerOptions {
   readonly store: TileStore;
 }
@@ -27,7 +16,6 @@ export interface KeptTileLayerOptions extends L.TileLayerOptions {
  */
 export class KeptTileLayer extends L.TileLayer {
   private readonly store: TileStore;
-  private readonly fetchTile = pageFetch();
   private template: string;
 
   constructor(urlTemplate: string, options: KeptTileLayerOptions) {
@@ -79,7 +67,7 @@ export class KeptTileLayer extends L.TileLayer {
       controller.abort();
     }, tileTimeoutMs);
     try {
-      const response = await this.fetchTile(url, {
+      const response = await fetch(url, {
         signal: controller.signal,
         credentials: 'omit',
       });
