@@ -1,5 +1,7 @@
 import { runStartup } from './app/startup';
 import { EarlyApi } from './core/early_api';
+import { withNetworkFailures } from './core/offline/network_failure';
+import { OfflineData } from './core/offline/offline_data';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
@@ -19,11 +21,13 @@ void runStartup({
   createSession: () => new Session(platform.secureStore),
   createPrefs: () => new SearchPrefs(platform.store),
   showRoot: (session, prefs) => {
-    const api = new EarlyApi(session, platform.http);
+    // Failures for lack of network are told apart: the map then shows the places it kept.
+    const api = new EarlyApi(session, withNetworkFailures(platform.http));
+    const offline = OfflineData.create(platform.files);
     // The first screen's two calls leave now, not once its code has arrived.
     api.startFirstCalls(initialCenter, prefs);
     void rootView.then(({ renderRoot }) => {
-      renderRoot({ platform, session, prefs, api });
+      renderRoot({ platform, session, prefs, api, offline });
     });
   },
 });

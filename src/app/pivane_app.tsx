@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { Api } from '../core/api';
+import type { OfflineData } from '../core/offline/offline_data';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
 import { pivaneTheme } from '../core/theme';
@@ -20,10 +21,12 @@ export interface PivaneAppProps {
   readonly prefs: SearchPrefs;
   /** The one backend client, bound to `session`. */
   readonly api: Api;
+  /** The one keeper of what is kept for use without network. */
+  readonly offline: OfflineData;
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
-export function PivaneApp({ platform, session, prefs, api }: PivaneAppProps) {
+export function PivaneApp({ platform, session, prefs, api, offline }: PivaneAppProps) {
   const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
   useEffect(() => {
     document.title = 'Galivo';
@@ -34,7 +37,10 @@ export function PivaneApp({ platform, session, prefs, api }: PivaneAppProps) {
         <CssBaseline />
         <ForegroundServiceScope lifecycle={platform.lifecycle} service={platform.foregroundService}>
           <OverlayHost store={overlays}>
-            <UpdateGate api={api} child={<MapScreen api={api} session={session} prefs={prefs} />} />
+            <UpdateGate
+              api={api}
+              child={<MapScreen api={api} session={session} prefs={prefs} offline={offline} />}
+            />
           </OverlayHost>
         </ForegroundServiceScope>
       </ThemeProvider>

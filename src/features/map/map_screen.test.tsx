@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { OfflineData } from '../../core/offline/offline_data';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -59,6 +60,7 @@ function mount(reply: Reply = () => nearbyAnswer(places), gated = false) {
   const session = new Session(new MemoryStore());
   const prefs = new SearchPrefs(new MemoryStore());
   const api = new Api(session, http, 'https://api.test');
+  const offline = OfflineData.create(platform.files, undefined);
   const overlays = new OverlayStore(platform.lifecycle);
   render(
     <PlatformContext.Provider value={platform}>
@@ -68,10 +70,10 @@ function mount(reply: Reply = () => nearbyAnswer(places), gated = false) {
             {gated ? (
               <UpdateGate
                 api={api}
-                child={<MapScreen api={api} session={session} prefs={prefs} />}
+                child={<MapScreen api={api} session={session} prefs={prefs} offline={offline} />}
               />
             ) : (
-              <MapScreen api={api} session={session} prefs={prefs} />
+              <MapScreen api={api} session={session} prefs={prefs} offline={offline} />
             )}
           </div>
         </OverlayHost>

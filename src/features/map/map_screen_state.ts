@@ -1,7 +1,11 @@
 import { ApiException, type Api } from '../../core/api';
-import { nearbyArgs } from '../../core/early_api';
+import { nearbyArgs, type NearbyArgs } from '../../core/early_api';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
+import { offlineQueryOf } from '../../core/offline/nearby_query';
+import { NetworkFailure } from '../../core/offline/network_failure';
+import type { OfflineData } from '../../core/offline/offline_data';
+import { offlineBannerText } from '../../core/offline/offline_text';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
@@ -58,6 +62,8 @@ export interface MapScreenDeps {
    * Sent at once unless given.
    */
   readonly afterPaint?: () => Promise<void>;
+  /** Keeps every answer, and stands in for the backend without network. */
+  readonly offline?: OfflineData;
 }
 
 function pointOf(position: GeoPoint): GeoPoint {
@@ -92,6 +98,7 @@ export class MapScreenState extends ScreenState {
   private readonly location: LocationService;
   private readonly ui: MapScreenUi;
   private readonly afterPaint: (() => Promise<void>) | undefined;
+  private readonly offline: OfflineData | undefined;
 
   constructor(deps: MapScreenDeps) {
     super();
@@ -101,6 +108,7 @@ export class MapScreenState extends ScreenState {
     this.location = deps.location;
     this.ui = deps.ui;
     this.afterPaint = deps.afterPaint;
+    this.offline = deps.offline;
   }
 
   override mount(): void {
@@ -132,19 +140,41 @@ export class MapScreenState extends ScreenState {
     this.loading = true;
     this.errorText = null;
     this.changed();
+    let args: NearbyArgs | null = null;
     try {
       if (this.afterPaint) await this.afterPaint();
-      const answer = await this.api.nearby(...nearbyArgs(this.center, this.prefs, this.keyword));
-      if (id === this.latestSearch) this.places = placesOf(answer);
+      args = nearbyArgs(this.center, this.prefs, this.keyword);
+      const answer = await this.api.nearby(...args);
+      const places = placesOf(answer);
+      this.offline?.places.keep(offlineQueryOf(args), answer.results as unknown[]);
+      if (id === this.latestSearch) this.places = places;
     } catch (error) {
+      const kept = args && (await this.keptAnswer(error, args));
       if (id === this.latestSearch) {
-        this.errorText = error instanceof ApiException ? error.message : unreachable;
+        if (kept) {
+          this.places = kept.places;
+          this.errorText = kept.banner;
+        } else this.errorText = error instanceof ApiException ? error.message : unreachable;
       }
     }
     if (id === this.latestSearch) {
       this.loading = false;
       this.changed();
     }
+  }
+
+  /** Without network, the kept places for what was asked, with their banner; else null. */
+  private async keptAnswer(
+    error: unknown,
+    args: NearbyArgs,
+  ): Promise<{ places: Poi[]; banner: string } | null> {
+    if (!(error instanceof NetworkFailure) || this.offline === undefined) return null;
+    const kept = await this.offline.places.answer(offlineQueryOf(args)).catch(() => null);
+    if (kept === null) return null;
+    return {
+      places: kept.hits.map((hit) => hit.poi),
+      banner: offlineBannerText(kept.oldestKeptAt, Date.now()),
+    };
   }
 
   async teleport(point: GeoPoint, fromGps = false): Promise<void> {
@@ -287,6 +317,8 @@ export class MapScreenState extends ScreenState {
     if (!(await this.ui.confirmDelete())) return;
     try {
       await this.api.deleteAccount();
+      // The kept places and tiles tell where the user has been: they go with the account.
+      await this.offline?.clear().catch(() => undefined);
       if (!this.disposed) this.ui.snack('Compte supprimé.');
     } catch (error) {
       if (error instanceof ApiException && !this.disposed) this.ui.snack(error.message);

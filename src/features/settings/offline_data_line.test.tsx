@@ -3,20 +3,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pivaneTheme } from '../../core/theme';
+import { FakeOfflineData } from './fake_offline_data';
 import { OfflineDataLine, type OfflineDataControl } from './offline_data_line';
-
-class FakeOfflineData implements OfflineDataControl {
-  clears = 0;
-  constructor(public bytes: number) {}
-  size() {
-    return Promise.resolve(this.bytes);
-  }
-  clear() {
-    this.clears++;
-    this.bytes = 0;
-    return Promise.resolve();
-  }
-}
 
 function show(data: OfflineDataControl) {
   render(

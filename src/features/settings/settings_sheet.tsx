@@ -8,6 +8,7 @@ import { colors } from '../../core/theme';
 import type { Overlays } from '../../ui/overlays';
 import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
 import { useKeyboardInset } from '../map/search_sheet_keyboard';
+import type { OfflineDataControl } from './offline_data_line';
 import { SettingsSheetState } from './settings_sheet_state';
 import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
@@ -18,15 +19,24 @@ export function showSettingsSheet(
   overlays: Overlays,
   prefs: SearchPrefs,
   veille: VeilleControl,
+  offline: OfflineDataControl,
 ): void {
   overlays.open((close) => (
-    <SettingsSheet prefs={prefs} veille={veille} overlays={overlays} onClosed={close} />
+    <SettingsSheet
+      prefs={prefs}
+      veille={veille}
+      offline={offline}
+      overlays={overlays}
+      onClosed={close}
+    />
   ));
 }
 
 export interface SettingsSheetProps {
   readonly prefs: SearchPrefs;
   readonly veille: VeilleControl;
+  /** What is kept for use without network, shown and deleted on the second step. */
+  readonly offline: OfflineDataControl;
   readonly overlays: Overlays;
   /** Runs once the sheet has slid away. */
   readonly onClosed: () => void;
@@ -38,7 +48,7 @@ const backText = '←  Retour';
 const sidePadding = 2.5;
 const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 'pre' } as const;
 
-export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsSheetProps) {
+export function SettingsSheet({ prefs, veille, offline, overlays, onClosed }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     setOpen(false);
@@ -67,17 +77,19 @@ export function SettingsSheet({ prefs, veille, overlays, onClosed }: SettingsShe
         },
       }}
     >
-      <SheetContent state={state} titleId={titleId} onDone={close} />
+      <SheetContent state={state} offline={offline} titleId={titleId} onDone={close} />
     </Drawer>
   );
 }
 
 const SheetContent = memo(function SheetContent({
   state,
+  offline,
   titleId,
   onDone,
 }: {
   state: SettingsSheetState;
+  offline: OfflineDataControl;
   titleId: string;
   onDone: () => void;
 }) {
@@ -86,7 +98,11 @@ const SheetContent = memo(function SheetContent({
     <>
       <StepHeader step={state.step} titleId={titleId} />
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
-        {state.step === 0 ? <StepTypes state={state} /> : <StepMode state={state} />}
+        {state.step === 0 ? (
+          <StepTypes state={state} />
+        ) : (
+          <StepMode state={state} offline={offline} />
+        )}
       </Box>
       <StepButtons state={state} step={state.step} onDone={onDone} />
     </>

@@ -9,6 +9,7 @@ import { useId } from 'react';
 import { colors } from '../../core/theme';
 import { thinDivider } from './category_tile';
 import { SectionLabel } from './section_label';
+import { OfflineDataLine, type OfflineDataControl } from './offline_data_line';
 import { fmt, radiusToSlider } from './settings_sheet_format';
 import type { SettingsSheetState } from './settings_sheet_state';
 import { VeilleButton } from './veille_button';
@@ -28,8 +29,17 @@ const texts = {
 const bodySx = { color: colors.muted, fontSize: 14, lineHeight: 1.5, mt: 0.5 } as const;
 const smallSx = { color: colors.hint, fontSize: 12, lineHeight: 1.4, mt: 0.75 } as const;
 
-/** Step 2: radius, driving mode, watch mode with its alert distance, and the test alert. */
-export function StepMode({ state }: { state: SettingsSheetState }) {
+/**
+ * Step 2: radius, driving mode, watch mode with its alert distance, the test alert, and the data
+ * kept for use without network.
+ */
+export function StepMode({
+  state,
+  offline,
+}: {
+  state: SettingsSheetState;
+  offline: OfflineDataControl;
+}) {
   const prefs = state.prefs;
   const ids = { radius: useId(), drive: useId(), alert: useId() };
   return (
@@ -101,7 +111,7 @@ export function StepMode({ state }: { state: SettingsSheetState }) {
           )}
         </Box>
       )}
-      <Box sx={{ pb: 1 }}>
+      <Box>
         <Button
           variant="outlined"
           fullWidth
@@ -114,6 +124,10 @@ export function StepMode({ state }: { state: SettingsSheetState }) {
           Tester l'alerte (10 s)
         </Button>
         <Typography sx={smallSx}>{texts.testAlert}</Typography>
+      </Box>
+      <Divider sx={thinDivider} />
+      <Box sx={{ pb: 1 }}>
+        <OfflineDataLine data={offline} />
       </Box>
     </Box>
   );
