@@ -1,8 +1,15 @@
 import { parse, print } from 'graphql';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MemoryStore } from '../platform/fakes';
-import { Api, ApiException, type JsonObject } from './api';
+import { webHttp } from '../platform/web_http';
+import { lacking } from '../test/older_web_view';
+import { Api, ApiException, maxAnswerBytes, type JsonObject } from './api';
 import { Session, sessionKey } from './session';
 
 /** One request as the scripted backend received it. */
@@ -20,6 +27,12 @@ interface Reply {
   readonly bytes?: Buffer;
   /** Never answers. */
   readonly hang?: boolean;
+  /** Cuts the connection without an answer. */
+  readonly drop?: boolean;
+  /** Sends the status and this start of a body, then nothing more. */
+  readonly partial?: string;
+  /** Sends a body that never ends, until the client hangs up. */
+  readonly endless?: boolean;
 }
 
 type Script = (request: Received) => Reply | Promise<Reply>;
@@ -32,6 +45,15 @@ afterEach(async () => {
     await new Promise((resolve) => server.close(resolve));
   }
 });
+
+function writeForever(response: ServerResponse): void {
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  const more = () => {
+    while (!response.destroyed && response.write(chunk));
+    if (!response.destroyed) response.once('drain', more);
+  };
+  more();
+}
 
 /** A backend on 127.0.0.1 that answers each request as the test scripts it. */
 async function scriptedBackend(script: Script) {
@@ -46,6 +68,16 @@ async function scriptedBackend(script: Script) {
       received.push(entry);
       void Promise.resolve(script(entry)).then((reply) => {
         if (reply.hang) return;
+        if (reply.drop) {
+          request.socket.destroy();
+          return;
+        }
+        if (reply.partial !== undefined || reply.endless) {
+          response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+          response.write(reply.partial ?? '{"data":"');
+          if (reply.endless) writeForever(response);
+          return;
+        }
         response.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
         response.end(reply.bytes ?? JSON.stringify(reply.json ?? {}));
       });
@@ -81,7 +113,7 @@ async function sessionFor(signedIn: boolean) {
 async function clientOf(script: Script, { signedIn = true, timeoutMs = 20_000 } = {}) {
   const backend = await scriptedBackend(script);
   const { store, session } = await sessionFor(signedIn);
-  const api = new Api(session, fetch, backend.url, timeoutMs);
+  const api = new Api(session, webHttp(), backend.url, timeoutMs);
   return { api, session, store, received: backend.received };
 }
 
@@ -96,6 +128,10 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 }
 
 const same = (document: string) => print(parse(document));
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 describe('Api request', () => {
   it('sends the exact envelope: POST, JSON content type, query then variables', async () => {
@@ -240,11 +276,49 @@ describe('Api answers', () => {
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
+  it.each([
+    ['more places than asked: the first ones', 12, 10, 10],
+    ['as many as asked', 10, 10, 10],
+    ['fewer than asked', 3, 10, 3],
+  ])('keeps %s', async (_case, sent, limit, kept) => {
+    const results = Array.from({ length: sent }, (_, i) => ({ id: `p-${String(i)}` }));
+    const { api } = await clientOf(() => ({
+      json: { data: { nearby: { count: sent, tookMs: 1, results } } },
+    }));
+    const nearby = await api.nearby(45.9, 6.1, 5000, [], [], [], limit, null);
+    expect(nearby).toEqual({ count: sent, tookMs: 1, results: results.slice(0, kept) });
+  });
+
+  it('reads an answer up to its size cap', async () => {
+    const body = JSON.stringify(statusData);
+    const padded = `${body.slice(0, -1)},"pad":"${'x'.repeat(maxAnswerBytes - body.length - 9)}"}`;
+    expect(padded.length).toBe(maxAnswerBytes);
+    const { api } = await clientOf(() => ({ bytes: Buffer.from(padded) }));
+    await expect(api.appStatus()).resolves.toEqual(statusData.data.appStatus);
+  });
+
+  it.each<[string, Reply]>([
+    ['one byte past its size cap', { bytes: Buffer.alloc(maxAnswerBytes + 1, ' ') }],
+    ['that never ends', { endless: true }],
+  ])('fails like a malformed answer on a body %s', async (_case, reply) => {
+    const { api } = await clientOf(() => reply);
+    const error = await failureOf(api.appStatus());
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
   it('fails like a lost connection when the backend never answers', async () => {
     const { api } = await clientOf(() => ({ hang: true }), { timeoutMs: 100 });
     const error = await failureOf(api.appStatus());
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('keeps its time limit in a web view older than AbortSignal.timeout', async () => {
+    await lacking(AbortSignal, ['timeout', 'any'], async () => {
+      const { api } = await clientOf(() => ({ hang: true }), { timeoutMs: 100 });
+      expect(await failureOf(api.appStatus())).toMatchObject({ name: 'TimeoutError' });
+    });
   });
 
   it('fails like a lost connection when nobody listens', async () => {
@@ -295,7 +369,8 @@ describe('Api token refresh', () => {
       'with an incomplete token object',
       { json: { data: { refreshTokens: { accessToken: 'x' } } } },
     ],
-    ['that is not JSON', { status: 502, bytes: Buffer.from('Bad Gateway') }],
+    ['that is not JSON', { bytes: Buffer.from('<html>') }],
+    ['with status 401 and an error', { status: 401, json: rejectedBody('jeton révoqué') }],
   ])('a refresh answer %s clears the session', async (_case, reply) => {
     const { api, session, store } = await clientOf((request) =>
       isRefresh(request) ? reply : rejected(),
@@ -349,6 +424,96 @@ describe('Api token refresh', () => {
     });
     await Promise.all([api.appStatus(), api.appStatus()]);
     expect(received.filter(isRefresh)).toHaveLength(1);
+  });
+});
+
+describe('Api token refresh that fails for a passing reason', () => {
+  it.each<[string, Reply]>([
+    ['a lost connection', { drop: true }],
+    ['a time-out', { hang: true }],
+    ['a body cut off half-way', { partial: '{"data":{"refreshTokens":' }],
+    ['a server error', { status: 503, bytes: Buffer.from('Service Unavailable') }],
+    ['a gateway error with a JSON body', { status: 502, json: rejectedBody() }],
+  ])(
+    'after %s keeps the session, fails like a lost connection and refreshes on the next call',
+    async (_case, firstRefresh) => {
+      let refreshes = 0;
+      const { api, session, store } = await clientOf(
+        (request) => {
+          if (isRefresh(request)) {
+            return ++refreshes === 1
+              ? firstRefresh
+              : { json: { data: { refreshTokens: tokens(2) } } };
+          }
+          return request.headers.authorization === 'Bearer at-2' ? statusReply : rejected();
+        },
+        { timeoutMs: 300 },
+      );
+      const stored = store.values.get(sessionKey);
+      const error = await failureOf(api.appStatus());
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(ApiException);
+      expect([session.accessToken, session.refreshToken]).toEqual(['at-1', 'rt-1']);
+      expect(store.values.get(sessionKey)).toBe(stored);
+
+      await expect(api.appStatus()).resolves.toEqual(statusData.data.appStatus);
+      expect(refreshes).toBe(2);
+      expect(session.accessToken).toBe('at-2');
+    },
+  );
+
+  it('whose new tokens cannot be stored keeps the session as stored and fails like a lost connection', async () => {
+    const { api, session, store } = await clientOf((request) =>
+      isRefresh(request) ? { json: { data: { refreshTokens: tokens(2) } } } : rejected(),
+    );
+    vi.spyOn(store, 'setString').mockRejectedValueOnce(new Error('keystore error'));
+    const error = await failureOf(api.appStatus());
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect(session.accessToken).toBe('at-1');
+    expect(JSON.parse(String(store.values.get(sessionKey)))).toMatchObject({ accessToken: 'at-1' });
+  });
+});
+
+describe('Api refresh answers that land after the session changed', () => {
+  type Change = (api: Api, session: Session) => Promise<unknown>;
+  const changes: [string, Change, string | undefined][] = [
+    ['a sign-out', (_api, session) => session.clear(), undefined],
+    ['an account deletion', (api) => api.deleteAccount(), undefined],
+    ['a sign-in as another user', (_api, session) => session.store(tokens(3)), 'at-3'],
+  ];
+  const answers: [string, Reply][] = [
+    ['new tokens', { json: { data: { refreshTokens: tokens(2) } } }],
+    ['a refusal', { json: { ...rejectedBody(), data: { refreshTokens: null } } }],
+  ];
+
+  it.each(
+    changes.flatMap(([change, act, token]) =>
+      answers.map(([answer, reply]) => [change, answer, act, token, reply] as const),
+    ),
+  )('%s, then %s: the answer is dropped', async (_change, _answer, act, token, reply) => {
+    let answerRefresh = (): void => undefined;
+    const refreshHeld = new Promise<void>((resolve) => (answerRefresh = resolve));
+    const { api, session, store, received } = await clientOf(async (request) => {
+      if (isRefresh(request)) {
+        await refreshHeld;
+        return reply;
+      }
+      if (request.query.includes('deleteAccount'))
+        return { json: { data: { deleteAccount: true } } };
+      return request.headers.authorization === 'Bearer at-1' ? rejected() : statusReply;
+    });
+    const call = api.appStatus();
+    await until(() => received.some(isRefresh));
+    await act(api, session);
+    answerRefresh();
+
+    // The call goes on with the session as it now is.
+    await expect(call).resolves.toEqual(statusData.data.appStatus);
+    expect(session.accessToken).toBe(token);
+    const stored = store.values.get(sessionKey);
+    expect(stored === undefined ? undefined : JSON.parse(String(stored))).toEqual(
+      token === undefined ? undefined : expect.objectContaining({ accessToken: token }),
+    );
   });
 });
 

@@ -1,7 +1,8 @@
 import type { HttpClient } from '../platform/types';
 import { appBuild } from './app_build';
 import { hosts } from './hosts';
-import type { Session } from './session';
+import { readBodyBytes } from './response_body';
+import { readTokenAnswer, type Session } from './session';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -15,6 +16,12 @@ export class ApiException extends Error {
 
 /** A request that hangs on a dead mobile link fails after this long, like a lost connection. */
 export const requestTimeoutMs = 20_000;
+
+/**
+ * The largest answer read: 500 places (the backend's most) at 8 KiB each, long descriptions
+ * included. A larger one fails like a malformed answer instead of filling the phone's memory.
+ */
+export const maxAnswerBytes = 4 * 1024 * 1024;
 
 /** Where a new build is downloaded unless the backend names another address. */
 export function defaultApkUrl(backendUrl: string): string {
@@ -60,11 +67,30 @@ function objectField(object: JsonObject, key: string): JsonObject {
 }
 
 /** The body as a JSON object; bytes that are not UTF-8 are refused rather than patched. */
-async function readJsonObject(response: Response): Promise<JsonObject> {
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-  const body: unknown = JSON.parse(text);
+function parseJsonObject(bytes: Uint8Array): JsonObject {
+  const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   if (!isObject(body)) throw new TypeError('answer is not a JSON object');
   return body;
+}
+
+async function readJsonObject(response: Response): Promise<JsonObject> {
+  return parseJsonObject(await readBodyBytes(response, maxAnswerBytes));
+}
+
+/** The token object of a refresh answer; a TypeError when the backend gave none. */
+function refreshedTokens(bytes: Uint8Array): unknown {
+  const data = parseJsonObject(bytes).data;
+  const tokens = isObject(data) ? data.refreshTokens : undefined;
+  readTokenAnswer(tokens);
+  return tokens;
+}
+
+/** A refresh that met a server error: the session may still be good. */
+class RefreshUnanswered extends Error {
+  constructor(status: number) {
+    super(`token refresh unanswered (${String(status)})`);
+    this.name = 'RefreshUnanswered';
+  }
 }
 
 /** The message of the first error, or null when the answer carries none. */
@@ -81,7 +107,8 @@ function firstErrorMessage(body: JsonObject): string | null {
 export class Api {
   private readonly endpoint: string;
   /** Calls that meet a rejected token together share it: a rotated refresh token works once. */
-  private pendingRefresh: Promise<void> | null = null;
+  private pendingRefresh: { readonly refreshToken: string; readonly done: Promise<void> } | null =
+    null;
 
   constructor(
     readonly session: Session,
@@ -108,8 +135,10 @@ export class Api {
       // Another call may have renewed the tokens while this one was on its way.
       const renewed =
         this.session.accessToken !== undefined && this.session.accessToken !== sentToken;
-      if (renewed || this.session.refreshToken !== undefined) {
-        if (!renewed) await this.refresh();
+      if (renewed) return this.execute(query, variables, false);
+      const refreshToken = this.session.refreshToken;
+      if (refreshToken !== undefined) {
+        await this.refresh(refreshToken);
         return this.execute(query, variables, false);
       }
     }
@@ -136,7 +165,11 @@ export class Api {
       limit,
       q,
     });
-    return objectField(data, 'nearby');
+    const nearby = objectField(data, 'nearby');
+    const results = nearby.results;
+    // More places than asked would only slow the screens down.
+    if (!Array.isArray(results) || results.length <= limit) return nearby;
+    return { ...nearby, results: results.slice(0, limit) };
   }
 
   async appStatus(): Promise<JsonObject> {
@@ -162,22 +195,44 @@ export class Api {
     await this.session.clear();
   }
 
-  private refresh(): Promise<void> {
-    this.pendingRefresh ??= this.exchangeRefreshToken().finally(() => {
-      this.pendingRefresh = null;
+  /** Renews the tokens of the session as it is now; a call of the same session shares it. */
+  private refresh(refreshToken: string): Promise<void> {
+    const pending = this.pendingRefresh;
+    if (pending?.refreshToken === refreshToken) return pending.done;
+    const done = this.exchangeRefreshToken(refreshToken).finally(() => {
+      if (this.pendingRefresh?.done === done) this.pendingRefresh = null;
     });
-    return this.pendingRefresh;
+    this.pendingRefresh = { refreshToken, done };
+    return done;
   }
 
-  private async exchangeRefreshToken(): Promise<void> {
+  /**
+   * Only the backend's refusal ends the session; without an answer (no connection, time-out,
+   * a server error) the session stays and the call fails like a lost connection. An answer that
+   * comes once the session has changed (signed out, another user, renewed) is dropped.
+   */
+  private async exchangeRefreshToken(refreshToken: string): Promise<void> {
+    const answer = await this.refreshAnswer(refreshToken);
+    let tokens: unknown;
     try {
-      const response = await this.post(documents.refresh, { rt: this.session.refreshToken });
-      const data = (await readJsonObject(response)).data;
-      await this.session.store(isObject(data) ? data.refreshTokens : undefined);
+      tokens = refreshedTokens(answer);
     } catch {
+      if (this.session.refreshToken !== refreshToken) return;
       await this.session.clear();
       throw new ApiException(sessionExpired);
     }
+    if (this.session.refreshToken !== refreshToken) return;
+    await this.session.store(tokens);
+  }
+
+  /** The bytes of the refresh answer; a lost connection or a cut-off body fails as it came. */
+  private async refreshAnswer(refreshToken: string): Promise<Uint8Array> {
+    const response = await this.post(documents.refresh, { rt: refreshToken });
+    if (response.status >= 500) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new RefreshUnanswered(response.status);
+    }
+    return readBodyBytes(response, maxAnswerBytes);
   }
 
   private post(query: string, variables: JsonObject, accessToken?: string): Promise<Response> {
@@ -187,7 +242,7 @@ export class Api {
       method: 'POST',
       headers,
       body: JSON.stringify({ query, variables }),
-      signal: AbortSignal.timeout(this.timeoutMs),
+      timeoutMs: this.timeoutMs,
     });
   }
 }

@@ -1,7 +1,16 @@
 /// <reference types="node" />
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { GeocodeResult, bboxRadiusM, geocodeTimeoutMs, searchPlaces } from './geocode';
+import type { HttpClient } from '../platform/types';
+import { webHttp } from '../platform/web_http';
+import { lacking } from '../test/older_web_view';
+import {
+  GeocodeResult,
+  bboxRadiusM,
+  geocodeTimeoutMs,
+  maxGeocodeAnswerBytes,
+  searchPlaces,
+} from './geocode';
 import { hosts } from './hosts';
 
 interface SeenRequest {
@@ -54,9 +63,23 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function searchAgainst(answer: (response: ServerResponse) => void, query = 'Annecy') {
+async function searchAgainst(
+  answer: (response: ServerResponse) => void,
+  query = 'Annecy',
+  http: HttpClient = fetch,
+) {
   geocoder = await scriptedGeocoder(answer);
-  return searchPlaces(query, fetch, geocoder.url);
+  return searchPlaces(query, http, geocoder.url);
+}
+
+/** The browser client with a short time limit in place of the one asked; records the asked one. */
+function hurriedHttp() {
+  const asked: (number | undefined)[] = [];
+  const http: HttpClient = (input, init = {}) => {
+    asked.push(init.timeoutMs);
+    return webHttp()(input, { ...init, timeoutMs: 50 });
+  };
+  return { http, asked };
 }
 
 describe('bboxRadiusM', () => {
@@ -160,6 +183,8 @@ describe('searchPlaces', () => {
     ['a lat that is not a number', [item({ lat: 'nord' })]],
     ['a lat that only starts like a number', [item({ lat: '45.9N' })]],
     ['a display name that is not a string', [item({ display_name: 42 })]],
+    ['a lat past the pole', [item({ lat: '90.5' })]],
+    ['a lon far past the antimeridian', [item({ lon: '1e308' })]],
   ])('fails as a whole on %s', async (_case, body) => {
     await expect(searchAgainst(json(body))).rejects.toThrow();
   });
@@ -172,22 +197,39 @@ describe('searchPlaces', () => {
     await expect(searchPlaces('Annecy', fetch, url)).rejects.toThrow();
   });
 
-  it(`gives up after ${geocodeTimeoutMs} ms like a lost connection`, async () => {
-    const realTimeout = AbortSignal.timeout.bind(AbortSignal);
-    const timeout = vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => realTimeout(50));
-    // The geocoder never answers.
-    await expect(searchAgainst(() => undefined)).rejects.toMatchObject({ name: 'TimeoutError' });
-    expect(timeout).toHaveBeenCalledWith(15_000);
+  it(`gives up after ${String(geocodeTimeoutMs)} ms like a lost connection, also in older web views`, async () => {
+    const { http, asked } = hurriedHttp();
+    await lacking(AbortSignal, ['timeout', 'any'], async () => {
+      // The geocoder never answers.
+      await expect(searchAgainst(() => undefined, 'Annecy', http)).rejects.toMatchObject({
+        name: 'TimeoutError',
+      });
+    });
+    expect(asked).toEqual([15_000]);
   });
 
   it('gives up on a body that stops half-way', async () => {
-    const realTimeout = AbortSignal.timeout.bind(AbortSignal);
-    vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => realTimeout(50));
+    const { http } = hurriedHttp();
     await expect(
-      searchAgainst((response) => {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.write('[{"display_name":');
-      }),
+      searchAgainst(
+        (response) => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.write('[{"display_name":');
+        },
+        'Annecy',
+        http,
+      ),
     ).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
+  it('keeps the first six candidates of a longer answer', async () => {
+    const names = Array.from({ length: 40 }, (_, i) => `Lieu ${String(i)}`);
+    const results = await searchAgainst(json(names.map((name) => item({ display_name: name }))));
+    expect(results.map((result) => result.displayName)).toEqual(names.slice(0, 6));
+  });
+
+  it('fails like a malformed answer past its size cap', async () => {
+    const padding = ' '.repeat(maxGeocodeAnswerBytes);
+    await expect(searchAgainst(json(`[${padding}]`))).rejects.toThrow(TypeError);
   });
 });

@@ -1,6 +1,8 @@
+import { isLatitude, isLongitude } from '../models/json_fields';
 import type { HttpClient } from '../platform/types';
 import { formQuery } from './form_encoding';
 import { hosts } from './hosts';
+import { readBodyBytes } from './response_body';
 
 /** One place found by the geocoder. */
 export class GeocodeResult {
@@ -15,6 +17,12 @@ export class GeocodeResult {
 
 /** A place search that hangs is given up like a lost connection. */
 export const geocodeTimeoutMs = 15_000;
+
+/** The most candidates asked for, and the most kept whatever the geocoder sends. */
+export const geocodeResultLimit = 6;
+
+/** Six candidates take a few KiB; a larger answer fails like a malformed one. */
+export const maxGeocodeAnswerBytes = 1024 * 1024;
 
 const metresPerDegree = 111320;
 const minRadiusM = 2000;
@@ -56,7 +64,13 @@ function resultFromJson(item: unknown): GeocodeResult {
   const displayName = item.display_name;
   const lat = parseDecimal(item.lat);
   const lon = parseDecimal(item.lon);
-  if (typeof displayName !== 'string' || lat === null || lon === null) {
+  if (
+    typeof displayName !== 'string' ||
+    lat === null ||
+    lon === null ||
+    !isLatitude(lat) ||
+    !isLongitude(lon)
+  ) {
     throw new TypeError('geocoder item without a name or a position');
   }
   return new GeocodeResult(displayName, lat, lon, bboxRadiusM(item.boundingbox));
@@ -65,27 +79,28 @@ function resultFromJson(item: unknown): GeocodeResult {
 /** Candidate places in France for a place name (trimmed, not empty), in the geocoder's order. */
 export async function searchPlaces(
   query: string,
-  http: HttpClient = fetch,
+  http: HttpClient,
   geocoderUrl: string = hosts.geocoderUrl,
 ): Promise<GeocodeResult[]> {
   const params = formQuery([
     ['format', 'json'],
     ['countrycodes', 'fr'],
-    ['limit', '6'],
+    ['limit', String(geocodeResultLimit)],
     ['q', query],
   ]);
   const response = await http(`${geocoderUrl}/search?${params}`, {
     method: 'GET',
     headers: { 'User-Agent': `Galivo/0.1 (${hosts.productUrl})` },
     credentials: 'omit',
-    signal: AbortSignal.timeout(geocodeTimeoutMs),
+    timeoutMs: geocodeTimeoutMs,
   });
   if (response.status !== 200) {
     void response.body?.cancel().catch(() => undefined);
     throw new Error(`géocodage indisponible (${response.status})`);
   }
   // The geocoder always answers UTF-8, whatever its Content-Type claims.
-  const body: unknown = JSON.parse(new TextDecoder('utf-8').decode(await response.arrayBuffer()));
+  const bytes = await readBodyBytes(response, maxGeocodeAnswerBytes);
+  const body: unknown = JSON.parse(new TextDecoder('utf-8').decode(bytes));
   if (!Array.isArray(body)) throw new TypeError('geocoder answer is not a list');
-  return body.map(resultFromJson);
+  return body.slice(0, geocodeResultLimit).map(resultFromJson);
 }

@@ -262,6 +262,26 @@ describe('SearchPrefs.load', () => {
     expect(prefs.filter).toEqual({ cats: ['hotel'], subcats: [], subtypes: [] });
   });
 
+  it.each<[string, string, number, 'radius' | 'limit' | 'alertRadius', number]>([
+    ['a radius of 2^53 is cut to 100 km', radiusKey, 2 ** 53, 'radius', 100_000],
+    ['a radius past 100 km is cut to it', radiusKey, 100_001, 'radius', 100_000],
+    ['a radius of 0 is raised to 500 m', radiusKey, 0, 'radius', 500],
+    ['a negative radius is raised to 500 m', radiusKey, -10_000, 'radius', 500],
+    ['the radius bounds are kept', radiusKey, 500, 'radius', 500],
+    ['a limit of 0 gives the default', limitKey, 0, 'limit', 100],
+    ['a negative limit gives the default', limitKey, -1, 'limit', 100],
+    ['a limit above 500 gives the default', limitKey, 501, 'limit', 100],
+    ['a limit of 1 is kept', limitKey, 1, 'limit', 1],
+    ['a limit of 500 is kept', limitKey, 500, 'limit', 500],
+    ['an alert distance of 2^53 is cut to 20 km', alertRadiusKey, 2 ** 53, 'alertRadius', 20_000],
+    ['an alert distance of 0 is raised to 1 m', alertRadiusKey, 0, 'alertRadius', 1],
+    ['an alert distance of 15 km is kept', alertRadiusKey, 15_000, 'alertRadius', 15_000],
+  ])('reads stored numbers within bounds: %s', async (_case, key, stored, field, expected) => {
+    const { prefs } = prefsWith({ [key]: stored });
+    await prefs.load();
+    expect(prefs[field]).toBe(expected);
+  });
+
   it('keeps sound fields when keys hold values of another kind', async () => {
     const { prefs, notified } = prefsWith({
       [radiusKey]: '25000',

@@ -16,6 +16,27 @@ export const refinementsKey = 'pivane.refinements';
 
 export const defaultAlertRadius = 1500;
 
+/** Inclusive bounds of a stored integer. */
+interface Bounds {
+  readonly min: number;
+  readonly max: number;
+}
+
+/** What the settings slider and a chosen place can set. */
+const radiusBoundsM: Bounds = { min: 500, max: 100_000 };
+/** The backend refuses any other limit. */
+const limitBounds: Bounds = { min: 1, max: 500 };
+/** The watch never looks further than 20 km, and a distance of 0 or less alerts nothing. */
+const alertRadiusBoundsM: Bounds = { min: 1, max: 20_000 };
+
+function clampedTo({ min, max }: Bounds, value: number | null): number | null {
+  return value === null ? null : Math.min(max, Math.max(min, value));
+}
+
+function within({ min, max }: Bounds, value: number | null): number | null {
+  return value !== null && value >= min && value <= max ? value : null;
+}
+
 /** Category → picked subtype labels, both in insertion order. */
 export type Refinements = Map<PoiCategory, Set<string>>;
 
@@ -102,13 +123,18 @@ export class SearchPrefs extends Observable {
     super();
   }
 
-  /** Takes what is stored (a key absent or of another kind keeps its field) and then notifies. */
+  /**
+   * Takes what is stored (a key absent or of another kind keeps its field) and then notifies.
+   * Distances out of bounds are clamped; a limit out of bounds, which no screen could mend, is
+   * left at its field.
+   */
   async load(): Promise<void> {
     const store = this.store;
-    this.radius = (await store.getInt(radiusKey)) ?? this.radius;
-    this.limit = (await store.getInt(limitKey)) ?? this.limit;
+    this.radius = clampedTo(radiusBoundsM, await store.getInt(radiusKey)) ?? this.radius;
+    this.limit = within(limitBounds, await store.getInt(limitKey)) ?? this.limit;
     this.drive = (await store.getBool(driveKey)) ?? this.drive;
-    this.alertRadius = (await store.getInt(alertRadiusKey)) ?? this.alertRadius;
+    this.alertRadius =
+      clampedTo(alertRadiusBoundsM, await store.getInt(alertRadiusKey)) ?? this.alertRadius;
     const names = await store.getStringList(categoriesKey);
     if (names !== null) this.categories = new Set(names.map((name) => PoiCategory.fromApi(name)));
     this.refinements = CategoryFilter.parseRefinements(await store.getString(refinementsKey));

@@ -1,4 +1,6 @@
+import { TypedStringStore } from '../platform/capacitor/string_store';
 import { MemoryStore } from '../platform/fakes';
+import type { KeyValueStore } from '../platform/types';
 import { Session, SessionUser, sessionKey } from './session';
 
 const tokens = (user: unknown = { id: 'u-1', email: 'ana@example.fr' }) => ({
@@ -15,6 +17,43 @@ function sessionWith(stored?: string) {
   session.addListener(() => notified++);
   return { store, session, notified: () => notified };
 }
+
+/** The phone's store over a plugin that holds raw texts, seeded with one raw text. */
+function pluginStore(raw?: string) {
+  const texts = new Map<string, string>(raw === undefined ? [] : [[sessionKey, raw]]);
+  const store = new TypedStringStore({
+    get: (key) => Promise.resolve(texts.get(key) ?? null),
+    set: (key, value) => Promise.resolve(void texts.set(key, value)),
+    remove: (key) => Promise.resolve(void texts.delete(key)),
+  });
+  return { store, texts };
+}
+
+/** A store whose writes and removals fail like a keystore error while `failing` is set. */
+class FailingStore extends MemoryStore {
+  failing = false;
+
+  override setString(key: string, value: string): Promise<void> {
+    return this.failing ? Promise.reject(new Error('keystore error')) : super.setString(key, value);
+  }
+
+  override remove(key: string): Promise<void> {
+    return this.failing ? Promise.reject(new Error('keystore error')) : super.remove(key);
+  }
+}
+
+/** What a restart would read from the store. */
+async function restarted(store: KeyValueStore) {
+  const session = new Session(store);
+  await session.load();
+  return fieldsOf(session);
+}
+
+const fieldsOf = (session: Session) => ({
+  accessToken: session.accessToken,
+  refreshToken: session.refreshToken,
+  user: session.user,
+});
 
 describe('SessionUser.label', () => {
   it.each([
@@ -52,6 +91,34 @@ describe('Session.load', () => {
     expect(session.user).toBeUndefined();
     expect(store.values.has(sessionKey)).toBe(false);
     expect(notified()).toBe(0);
+  });
+
+  it.each([
+    ['text that is not JSON', 'plain'],
+    ['a raw number', '42'],
+    ['a raw boolean', 'true'],
+    ['a list', '["at-1"]'],
+    ['a JSON text that is not an object', '"{nope"'],
+  ])('removes %s from the phone store', async (_case, raw) => {
+    const { store, texts } = pluginStore(raw);
+    const session = new Session(store);
+    const notified = vi.fn();
+    session.addListener(notified);
+    await session.load();
+    expect(session.signedIn).toBe(false);
+    expect(texts.has(sessionKey)).toBe(false);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('restores a session the phone store holds, and leaves its empty store alone', async () => {
+    const saved = pluginStore();
+    await new Session(saved.store).store(tokens());
+    expect(await restarted(saved.store)).toMatchObject({ accessToken: 'at-1' });
+
+    const empty = pluginStore();
+    const remove = vi.spyOn(empty.store, 'remove');
+    await new Session(empty.store).load();
+    expect(remove).not.toHaveBeenCalled();
   });
 
   it('reads a session with a null user as signed in without user', async () => {
@@ -109,5 +176,51 @@ describe('Session.store and clear', () => {
     expect(session.signedIn).toBe(false);
     await clearing;
     expect(seen).toEqual([[false, false]]);
+  });
+
+  it.each<[string, boolean, (session: Session) => Promise<void>]>([
+    ['a sign-in', false, (session) => session.store(tokens())],
+    [
+      'a refresh',
+      true,
+      (session) => session.store({ ...tokens({ id: 'u-2' }), accessToken: 'at-2' }),
+    ],
+    ['a sign-out', true, (session) => session.clear()],
+  ])(
+    'after a failed write of %s, memory holds what is stored and listeners are told',
+    async (_case, signedIn, change) => {
+      const store = new FailingStore();
+      const session = new Session(store);
+      if (signedIn) await session.store(tokens());
+      const before = fieldsOf(session);
+      const notified = vi.fn();
+      session.addListener(notified);
+      store.failing = true;
+      await expect(change(session)).rejects.toThrow('keystore error');
+      expect(fieldsOf(session)).toEqual(before);
+      expect(notified).toHaveBeenCalledTimes(1);
+      store.failing = false;
+      expect(await restarted(store)).toEqual(before);
+    },
+  );
+
+  it('keeps a later change when an earlier write fails after it', async () => {
+    const store = new MemoryStore();
+    const session = new Session(store);
+    await session.store(tokens());
+    let failRemoval = (): void => undefined;
+    vi.spyOn(store, 'remove').mockReturnValueOnce(
+      new Promise((_resolve, reject) => {
+        failRemoval = () => {
+          reject(new Error('keystore error'));
+        };
+      }),
+    );
+    const clearing = session.clear();
+    await session.store({ ...tokens({ id: 'u-2' }), accessToken: 'at-2' });
+    failRemoval();
+    await expect(clearing).rejects.toThrow('keystore error');
+    expect(session.accessToken).toBe('at-2');
+    expect(await restarted(store)).toEqual(fieldsOf(session));
   });
 });

@@ -17,6 +17,27 @@ export function requiredNumber(object: JsonObject, key: string): number {
   return value;
 }
 
+/** Degrees a map can place: anything else comes from a malformed answer, never from a place. */
+export function isLatitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+export function isLongitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -180 && value <= 180;
+}
+
+export function requiredLatitude(object: JsonObject, key: string): number {
+  const value = requiredNumber(object, key);
+  if (!isLatitude(value)) throw new TypeError(`${key} is not a latitude`);
+  return value;
+}
+
+export function requiredLongitude(object: JsonObject, key: string): number {
+  const value = requiredNumber(object, key);
+  if (!isLongitude(value)) throw new TypeError(`${key} is not a longitude`);
+  return value;
+}
+
 /** Absent and null both read as undefined; any other kind than a string fails. */
 export function optionalString(object: JsonObject, key: string): string | undefined {
   const value = object[key];

@@ -100,6 +100,11 @@ describe('Poi.fromJson', () => {
     expect(poi.distanceM).toBe(0);
   });
 
+  it('accepts the poles and the antimeridian', () => {
+    expect(Poi.fromJson(result({ lat: -90, lon: 180 })).point).toEqual({ lat: -90, lon: 180 });
+    expect(Poi.fromJson(result({ lat: 90, lon: -180 })).point).toEqual({ lat: 90, lon: -180 });
+  });
+
   it.each([
     ['Camping', PoiCategory.other],
     ['parking', PoiCategory.other],
@@ -143,6 +148,15 @@ describe('Poi.fromJson', () => {
     ['without lat', without('lat')],
     ['a string lat', result({ lat: '45.9' })],
     ['without lon', without('lon')],
+    ['a lon far past the antimeridian', result({ lon: 1e308 })],
+    ['a lon one past it', result({ lon: 180.000001 })],
+    ['a lat past the pole', result({ lat: -90.5 })],
+    [
+      'a lat that overflowed to infinity',
+      JSON.parse(
+        '{"id":"p","name":"n","category":"other","lat":1e400,"lon":6,"distanceM":1}',
+      ) as unknown,
+    ],
     ['without distanceM', without('distanceM')],
     ['a string distanceM', result({ distanceM: '1200' })],
     ['a null distanceM', result({ distanceM: null })],

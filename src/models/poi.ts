@@ -5,6 +5,8 @@ import {
   isJsonObject,
   optionalNumber,
   optionalString,
+  requiredLatitude,
+  requiredLongitude,
   requiredNumber,
   requiredString,
 } from './json_fields';
@@ -118,8 +120,8 @@ export class Poi implements PoiFields {
     requiredString(object, 'id');
     const name = requiredString(object, 'name');
     const category = PoiCategory.fromApi(requiredString(object, 'category'));
-    const lat = requiredNumber(object, 'lat');
-    const lon = requiredNumber(object, 'lon');
+    const lat = requiredLatitude(object, 'lat');
+    const lon = requiredLongitude(object, 'lon');
     return new Poi({
       name,
       category,

@@ -12,6 +12,8 @@ export interface KeyValueStore {
   getBool(key: string): Promise<boolean | null>;
   getString(key: string): Promise<string | null>;
   getStringList(key: string): Promise<string[] | null>;
+  /** Whether the key holds a value of any kind, also one that no getter can read. */
+  has(key: string): Promise<boolean>;
   setInt(key: string, value: number): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;

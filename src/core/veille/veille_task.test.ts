@@ -344,9 +344,13 @@ describe('a failed check', () => {
     expect(store.values.get(seenKey)).toEqual(['a', 'b']);
   });
 
-  it('ends when an alert cannot be built, and does not alert that place later', async () => {
+  it.each([
+    ['without a latitude', { lat: undefined }],
+    ['with a longitude far past the antimeridian', { lon: 1e308 }],
+    ['with a latitude past the pole', { lat: 90.5 }],
+  ])('ends at a place %s, and does not alert that place later', async (_case, fields) => {
     const { task, notifications, store } = await startedTask();
-    backend.answer(results(place('a', 10, { lat: undefined }), place('b', 20)));
+    backend.answer(results(place('a', 10, fields), place('b', 20)));
     await task.check();
     expect(notifications.shown).toEqual([]);
     expect(store.writes).toEqual([]);

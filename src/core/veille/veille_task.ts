@@ -1,6 +1,8 @@
 import { distanceLabel, navigationLink, PoiCategory } from '../../models/poi';
 import {
   isJsonObject,
+  requiredLatitude,
+  requiredLongitude,
   requiredNumber,
   requiredString,
   type JsonObject,
@@ -180,8 +182,8 @@ export class VeilleTaskHandler implements TaskHandler {
   private async alert(item: JsonObject, distanceM: number): Promise<void> {
     const category = PoiCategory.fromApi(requiredString(item, 'category'));
     const name = requiredString(item, 'name');
-    const lat = requiredNumber(item, 'lat');
-    const lon = requiredNumber(item, 'lon');
+    const lat = requiredLatitude(item, 'lat');
+    const lon = requiredLongitude(item, 'lon');
     await this.notifications.show(
       alertNotification({
         id: VeilleTaskHandler.id(requiredString(item, 'id')),

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../core/api';
 import { createFakePlatform } from '../../platform/fakes';
 import { deferred, lastOf, type Deferred } from '../auth/fake_login_api';
+import { lacking } from '../../test/older_web_view';
 import { UpdateGateState, type StatusApi } from './update_gate_state';
 
 /** Each status call waits until the test answers it. */
@@ -150,11 +151,28 @@ describe('UpdateGateState', () => {
     'intent://galivo#Intent;end',
     'file:///sdcard/x.apk',
     'pas une adresse',
-  ])('opens nothing for the address %s', async (apkUrl) => {
+    '',
+  ])('downloads from the default address in place of %j', async (apkUrl) => {
     const gate = mountedGate();
-    await gate.answer(status(true, 24, apkUrl));
+    await gate.answer(status(true, 24, 'https://cdn.test/galivo-24.apk'));
+    void gate.state.check();
+    await gate.answer(status(true, 25, apkUrl));
+    expect(gate.state.apkUrl).toBe('https://api.test/apk.apk');
     gate.state.download();
-    expect(gate.platform.links.opened).toEqual([]);
+    expect(gate.platform.links.opened).toEqual([
+      { url: 'https://api.test/apk.apk', mode: 'externalApplication' },
+    ]);
+  });
+
+  it('opens a named address in a web view older than URL.canParse', async () => {
+    await lacking(URL, ['canParse'], async () => {
+      const gate = mountedGate();
+      await gate.answer(status(true, 24, 'https://cdn.test/galivo-24.apk'));
+      gate.state.download();
+      expect(gate.platform.links.opened.map((link) => link.url)).toEqual([
+        'https://cdn.test/galivo-24.apk',
+      ]);
+    });
   });
 
   it('drops an answer that comes after the gate is gone, and stops listening', async () => {

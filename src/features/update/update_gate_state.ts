@@ -23,8 +23,12 @@ function readBuildStatus(answer: JsonObject): BuildStatus {
 
 /** Only web addresses are handed on: the backend's answer must not launch anything else. */
 function isWebAddress(url: string): boolean {
-  if (!URL.canParse(url)) return false;
-  const { protocol } = new URL(url);
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    return false;
+  }
   return protocol === 'https:' || protocol === 'http:';
 }
 
@@ -69,7 +73,12 @@ export class UpdateGateState extends ScreenState {
       if (this.disposed) return;
       this.updateRequired = status.updateRequired;
       this.minBuild = status.minBuild;
-      if (status.apkUrl !== null) this.apkUrl = status.apkUrl;
+      // An address the button could not open would leave a blocked user stuck.
+      if (status.apkUrl !== null) {
+        this.apkUrl = isWebAddress(status.apkUrl)
+          ? status.apkUrl
+          : defaultApkUrl(this.api.backendUrl);
+      }
       this.changed();
     } catch {
       // Fails open: the user keeps whatever is shown.
@@ -79,7 +88,6 @@ export class UpdateGateState extends ScreenState {
   }
 
   download(): void {
-    if (!isWebAddress(this.apkUrl)) return;
     // Whether something took the link is not ours to judge.
     this.links.open(this.apkUrl, 'externalApplication').catch(() => undefined);
   }

@@ -48,4 +48,13 @@ describe('TypedStringStore', () => {
     const { store } = memoryBackend({ key: text });
     expect(await store[getter]('key')).toBeNull();
   });
+
+  it('tells a key that holds anything, even what no getter reads, from an absent one', async () => {
+    const { store } = memoryBackend({ plain: 'not JSON', number: '42' });
+    expect(await Promise.all(['plain', 'number', 'absent'].map((key) => store.has(key)))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
 });

@@ -34,6 +34,10 @@ export class TypedStringStore implements KeyValueStore {
     return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
   }
 
+  async has(key: string): Promise<boolean> {
+    return (await this.backend.get(key)) !== null;
+  }
+
   setInt(key: string, value: number): Promise<void> {
     return this.backend.set(key, JSON.stringify(Math.trunc(value)));
   }

@@ -32,6 +32,10 @@ export class MemoryStore implements KeyValueStore {
     return Promise.resolve(Array.isArray(value) ? [...(value as readonly string[])] : null);
   }
 
+  has(key: string): Promise<boolean> {
+    return Promise.resolve(this.values.has(key));
+  }
+
   setInt(key: string, value: number): Promise<void> {
     return this.write(key, value);
   }
