@@ -1,7 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cards, isNearby, poll } from './app_queries';
-import { browserHarness, type OpenedApp } from './harness';
+import { cards, poll } from './app_queries';
+import type { Place } from '../server/places/catalog';
+import { annecy, browserHarness, type OpenedApp } from './harness';
 import { signIn } from './login_flow';
 
 const harness = browserHarness();
@@ -11,38 +12,46 @@ const store = { 'pivane.radius': 3000 };
 const offlineBanner = /^Hors ligne — lieux enregistrés le \d{1,2}(er)? déc\.$/;
 
 /**
- * The app's own files stay reachable without network, as an installed app's are: they are
- * recorded while online and served from that record once the network is cut.
+ * Opens the app and records its own files as they load, so that a restart without network can be
+ * served from that record, as an installed app's files are on the phone. Answers the switch that
+ * serves them from the record from then on.
  */
-async function keepAppFiles(context: BrowserContext, appOrigin: string): Promise<void> {
-  const kept = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  await context.route(
-    (url) => url.origin === appOrigin,
-    async (route) => {
-      const url = route.request().url();
-      try {
-        const response = await route.fetch();
-        const record = {
-          status: response.status(),
-          headers: response.headers(),
-          body: await response.body(),
-        };
-        kept.set(url, record);
-        await route.fulfill(record);
-      } catch {
-        const record = kept.get(url);
-        await (record ? route.fulfill(record) : route.abort('internetdisconnected'));
-      }
-    },
-  );
-}
-
-async function openKeepingApp(): Promise<OpenedApp> {
+async function openRecordedApp(): Promise<{ app: OpenedApp; serveRecorded: () => Promise<void> }> {
   const app = await harness.openApp({ store });
-  await keepAppFiles(app.context, new URL(app.page.url()).origin);
-  // The first load went out before the record: load once more through it.
+  const origin = new URL(app.page.url()).origin;
+  const recorded = new Map<string, Promise<Buffer | null>>();
+  app.page.on('response', (response) => {
+    if (new URL(response.url()).origin === origin && response.ok()) {
+      // A body not read before the next navigation is gone: that file is then not served.
+      recorded.set(
+        response.url(),
+        response.body().catch(() => null),
+      );
+    }
+  });
+  // The first load went out before the recorder: load once more under it.
   await app.page.reload();
-  return app;
+  const serveRecorded = async () => {
+    const files = new Map<string, Buffer>();
+    for (const [url, pending] of recorded) {
+      const body = await pending;
+      if (body !== null) files.set(url, body);
+    }
+    await app.context.route(
+      (url) => url.origin === origin,
+      async (route) => {
+        const url = new URL(route.request().url());
+        const body = files.get(url.href) ?? files.get(`${origin}/`);
+        const type = url.pathname.endsWith('.js')
+          ? 'text/javascript'
+          : url.pathname.endsWith('.css')
+            ? 'text/css'
+            : 'text/html';
+        await route.fulfill({ status: 200, contentType: type, body: body ?? '' });
+      },
+    );
+  };
+  return { app, serveRecorded };
 }
 
 /** The kept answers' file in the web implementation of the data files, null when absent. */
@@ -115,43 +124,75 @@ async function waitUntilKept(app: OpenedApp): Promise<void> {
 
 const banner = (page: Page) => page.getByRole('alert');
 
+/** New places every 2 km over the 30 km north of Annecy, wherever the map has moved to. */
+const freshPlaces = Array.from({ length: 16 * 5 }, (_, index) => ({
+  id: `fresh-${String(index)}`,
+  name: `Aire neuve ${String(index)}`,
+  category: 'practical',
+  type: 'DrinkingWater',
+  lat: annecy.lat + Math.floor(index / 5) * 0.02,
+  lon: annecy.lon + ((index % 5) - 2) * 0.02,
+})) satisfies Place[];
+
 /** A tap on the map below the top bar: about 17 km north of the centre at the first zoom. */
 async function tapFarNorth(page: Page): Promise<void> {
   await page.touchscreen.tap(206, 140);
 }
 
+/** A tap a few hundred metres from the centre, where the first answer's places are. */
+async function tapNear(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.touchscreen.tap(size.width / 2 + 8, size.height / 2 - 8);
+}
+
 describe('without network', () => {
-  it('starts on kept tiles and places, says since when, and leaves them when the network returns', async () => {
-    const app = await openKeepingApp();
+  it('shows kept places without network, until the network returns', async () => {
+    const { app } = await openRecordedApp();
+    const { page, context } = app;
+    await waitUntilKept(app);
+    const onlineNames = await cardNames(page);
+
+    await context.setOffline(true);
+    await tapNear(page);
+    await banner(page).filter({ hasText: offlineBanner }).waitFor();
+    expect(onlineNames).toEqual(expect.arrayContaining(await cardNames(page)));
+    const keptNames = await cardNames(page);
+    expect(keptNames.length).toBeGreaterThan(0);
+    await app.screenshot('offline_kept_places');
+
+    // Nothing kept around the tapped point: the places stay, with the usual message.
+    await tapFarNorth(page);
+    await banner(page).filter({ hasText: 'serveur injoignable' }).waitFor();
+    expect(await cardNames(page)).toEqual(keptNames);
+    await app.screenshot('offline_nothing_kept');
+
+    // Back online, the backend's answer replaces the kept places, and the banner goes.
+    harness.standIns.setPlaces(freshPlaces);
+    await context.setOffline(false);
+    await tapNear(page);
+    await poll(async () => (await cardNames(page))[0]).toMatch(/^Aire neuve /);
+    expect((await cardNames(page)).every((name) => name.startsWith('Aire neuve '))).toBe(true);
+    expect(await banner(page).count()).toBe(0);
+  });
+
+  it('starts without network on kept tiles and places', async () => {
+    const { app, serveRecorded } = await openRecordedApp();
     const { page, context } = app;
     await waitUntilKept(app);
     const onlineNames = await cardNames(page);
     expect((await keptTiles(page)).tiles).toBeGreaterThan(4);
 
     await context.setOffline(true);
+    await serveRecorded();
     await page.reload();
     await banner(page).filter({ hasText: offlineBanner }).waitFor();
     await poll(() => cardNames(page)).toEqual(onlineNames);
     await poll(() => drawnTiles(page)).toBeGreaterThan(4);
     await app.screenshot('offline_cold_start');
-
-    // Nothing kept around the tapped point: the kept places stay, with the usual message.
-    await tapFarNorth(page);
-    await banner(page).filter({ hasText: 'serveur injoignable' }).waitFor();
-    expect(await cardNames(page)).toEqual(onlineNames);
-    await app.screenshot('offline_nothing_kept');
-
-    // Back online, a search shows the backend's places again, without the banner.
-    harness.standIns.clearRequests();
-    await context.setOffline(false);
-    await page.getByRole('button', { name: 'Ma position' }).tap();
-    await harness.waitForRequest(isNearby);
-    await poll(() => banner(page).count()).toBe(0);
-    await poll(() => cardNames(page)).toEqual(onlineNames);
   });
 
   it('deletes what is kept from the settings sheet', async () => {
-    const app = await openKeepingApp();
+    const { app, serveRecorded } = await openRecordedApp();
     const { page, context } = app;
     await waitUntilKept(app);
     await page.getByRole('button', { name: 'Réglages' }).tap();
@@ -166,13 +207,14 @@ describe('without network', () => {
     expect(await keptTiles(page)).toEqual({ tiles: 0, indexed: false });
 
     await context.setOffline(true);
+    await serveRecorded();
     await page.reload();
     await banner(page).filter({ hasText: 'serveur injoignable' }).waitFor();
     expect(await cards(page).count()).toBe(0);
   });
 
   it('deletes what is kept with the account', async () => {
-    const app = await openKeepingApp();
+    const { app } = await openRecordedApp();
     const { page } = app;
     await signIn(app, harness.standIns, 'offline@example.fr');
     await waitUntilKept(app);

@@ -6,7 +6,7 @@ const cacheName = 'galivo-tiles-v1';
 /** The index lives in the same cache, under an address no tile can have. */
 const indexUrl = 'https://galivo.invalid/kept-tiles-index';
 const indexVersion = 1;
-const indexWriteDelayMs = 5000;
+const indexWriteDelayMs = 2000;
 const maxIndexEntries = 1_000_000;
 
 interface Entry {

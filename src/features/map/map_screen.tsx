@@ -62,6 +62,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
             onTap={screen.onMapTap}
             onGesture={screen.onCameraGesture}
             onPlaceTap={screen.onMarkerTap}
+            tiles={offline.tiles}
           />
         )}
       </Following>

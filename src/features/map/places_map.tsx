@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { Circle, MapContainer, Marker, useMap } from 'react-leaflet';
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
+import type { TileStore } from '../../core/offline/tile_store';
 import { colors } from '../../core/theme';
 import type { Poi } from '../../models/poi';
+import { KeptTileLayer } from './kept_tile_layer';
 import { LeafletCamera, listenToTaps } from './leaflet_camera';
 import type { MapController } from './map_controller';
 import { initialZoom } from './map_screen_state';
@@ -28,6 +30,8 @@ export interface PlacesMapProps {
   readonly onTap: (point: GeoPoint) => void;
   readonly onGesture: () => void;
   readonly onPlaceTap: (poi: Poi) => void;
+  /** Where the tiles shown are kept for use without network. */
+  readonly tiles: TileStore;
 }
 
 /** The dark map: tiles, radius circle, one marker per place and the van at the centre. */
@@ -39,6 +43,7 @@ export const PlacesMap = memo(function PlacesMap({
   onTap,
   onGesture,
   onPlaceTap,
+  tiles,
 }: PlacesMapProps) {
   return (
     <Box sx={mapSx}>
@@ -49,7 +54,7 @@ export const PlacesMap = memo(function PlacesMap({
         attributionControl={false}
         style={mapStyle}
       >
-        <MapLayers center={center} radiusM={radiusM} />
+        <MapLayers center={center} radiusM={radiusM} tiles={tiles} />
         <MapBinding
           controller={controller}
           center={center}
@@ -73,21 +78,40 @@ export const PlacesMap = memo(function PlacesMap({
 const MapLayers = memo(function MapLayers({
   center,
   radiusM,
+  tiles,
 }: {
   center: GeoPoint;
   radiusM: number;
+  tiles: TileStore;
 }) {
   const position: [number, number] = [center.lat, center.lon];
   return (
     <>
-      {/* Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them. */}
-      <TileLayer url={hosts.tileUrl} subdomains="abcd" maxNativeZoom={19} maxZoom={22} />
+      <KeptTiles store={tiles} />
       <Circle center={position} radius={radiusM} pathOptions={circleStyle} interactive={false} />
       {/* Not interactive: a tap on it reaches the map, which takes it as a map tap. */}
       <Marker position={position} icon={vanMarkerIcon} interactive={false} keyboard={false} />
     </>
   );
 });
+
+/** The dark tiles, each kept as it is shown. */
+function KeptTiles({ store }: { store: TileStore }) {
+  const map = useMap();
+  useEffect(() => {
+    // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
+    const layer = new KeptTileLayer(hosts.tileUrl, {
+      store,
+      subdomains: 'abcd',
+      maxNativeZoom: 19,
+      maxZoom: 22,
+    }).addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, store]);
+  return null;
+}
 
 /** Connects the map to the screen: camera, gestures, taps and the place markers. */
 function MapBinding({
@@ -97,7 +121,7 @@ function MapBinding({
   onTap,
   onGesture,
   onPlaceTap,
-}: Omit<PlacesMapProps, 'radiusM'>) {
+}: Omit<PlacesMapProps, 'radiusM' | 'tiles'>) {
   const map = useMap();
   const vanAt = useRef(center);
   useEffect(() => {
