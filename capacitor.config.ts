@@ -1,4 +1,24 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+type LoggingBehavior = 'none' | 'debug' | 'production';
+
+/**
+ * The part of the Capacitor CLI's configuration type that this project sets. The CLI, which
+ * owns the full type, is not installed: it needs Node 22 and is fetched for the sync
+ * (scripts/sync_android.ts), where it checks this file.
+ */
+export interface CapacitorConfig {
+  readonly appId: string;
+  readonly appName: string;
+  readonly webDir: string;
+  readonly loggingBehavior?: LoggingBehavior;
+  readonly server?: { readonly errorPath?: string };
+  readonly plugins?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
+  readonly android?: {
+    readonly backgroundColor?: string;
+    readonly appendUserAgent?: string;
+    readonly minWebViewVersion?: number;
+    readonly loggingBehavior?: LoggingBehavior;
+  };
+}
 
 const appId = process.env.GALIVO_APP_ID ?? 'fr.galivo.app';
 

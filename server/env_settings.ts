@@ -1,3 +1,4 @@
+import { defaultAuthSettings, type AuthSettings } from './backend/accounts';
 import type { StandInOptions } from './stand_ins';
 
 /** Fixed ports of a local run, which `.env.development` points the app at. */
@@ -23,6 +24,27 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new RangeError(`${key}=${text}: 1 ou 0 attendu`);
 }
 
+/** The variable of each sign-in setting; every one is an integer of at least 1. */
+export const authVariables: Readonly<Record<keyof AuthSettings, string>> = {
+  accessTokenTtlS: 'STANDIN_ACCESS_TOKEN_TTL_S',
+  refreshTokenTtlS: 'STANDIN_REFRESH_TOKEN_TTL_S',
+  codeTtlS: 'STANDIN_CODE_TTL_S',
+  maxCodeTries: 'STANDIN_MAX_CODE_TRIES',
+  rateWindowS: 'STANDIN_RATE_WINDOW_S',
+  codeRequestsPerContact: 'STANDIN_CODES_PER_CONTACT',
+  codeRequestsPerAddress: 'STANDIN_CODES_PER_ADDRESS',
+  failedCodesPerContact: 'STANDIN_FAILED_CODES_PER_CONTACT',
+  failedCodesPerAddress: 'STANDIN_FAILED_CODES_PER_ADDRESS',
+};
+
+function authFromEnv(env: Env): AuthSettings {
+  const settings = { ...defaultAuthSettings };
+  for (const key of Object.keys(settings) as (keyof AuthSettings)[]) {
+    settings[key] = integer(env, authVariables[key], settings[key], 1);
+  }
+  return settings;
+}
+
 /** The stand-ins' settings from STANDIN_* environment variables. */
 export function optionsFromEnv(env: Env): StandInOptions {
   return {
@@ -30,9 +52,7 @@ export function optionsFromEnv(env: Env): StandInOptions {
     backendPort: integer(env, 'STANDIN_BACKEND_PORT', defaultPorts.backend, 0),
     geocoderPort: integer(env, 'STANDIN_GEOCODER_PORT', defaultPorts.geocoder, 0),
     tilePort: integer(env, 'STANDIN_TILE_PORT', defaultPorts.tiles, 0),
-    accessTokenTtlS: integer(env, 'STANDIN_ACCESS_TOKEN_TTL_S', 900, 1),
-    refreshTokenTtlS: integer(env, 'STANDIN_REFRESH_TOKEN_TTL_S', 30 * 24 * 3600, 1),
-    codeTtlS: integer(env, 'STANDIN_CODE_TTL_S', 600, 1),
+    ...authFromEnv(env),
     minBuild: integer(env, 'STANDIN_MIN_BUILD', 23, 0),
     apkUrl: env.STANDIN_APK_URL || null,
     testEndpoints: flag(env, 'STANDIN_TEST_ENDPOINTS', false),

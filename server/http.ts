@@ -11,15 +11,16 @@ export class HttpError extends Error {
   }
 }
 
-const maxBodyBytes = 1_000_000;
-
-/** Reads the whole body, refusing anything larger than a GraphQL request could need. */
-export async function readBody(request: IncomingMessage): Promise<Buffer> {
+/** Reads the whole body, refusing one larger than `maxBytes` as soon as that is known. */
+export async function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  const tooLarge = () =>
+    new HttpError(413, `requête trop volumineuse (au plus ${maxBytes} octets)`);
+  if (Number(request.headers['content-length'] ?? 0) > maxBytes) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBodyBytes) throw new HttpError(413, 'requête trop volumineuse');
+    if (size > maxBytes) throw tooLarge();
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);

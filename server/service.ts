@@ -8,6 +8,7 @@ import {
   sendJson,
   type Listening,
 } from './http';
+import type { RequestLog } from './request_log';
 
 export type ServiceName = 'backend' | 'geocoder' | 'tiles';
 
@@ -52,7 +53,7 @@ export interface ServiceFrame {
   readonly name: ServiceName;
   readonly host: string;
   readonly port: number;
-  readonly log: LoggedRequest[];
+  readonly log: RequestLog;
   readonly control: ServiceControl;
   readonly extraOrigins: readonly string[];
   readonly sendError: (response: ServerResponse, error: HttpError) => void;

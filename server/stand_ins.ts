@@ -1,9 +1,10 @@
-import { Accounts, defaultAuthSettings, type AuthSettings } from './backend/accounts';
+import { Accounts, authSettings, type AuthSettings } from './backend/accounts';
 import { startBackend } from './backend/backend_service';
 import type { AppStatusSettings, BackendState } from './backend/resolvers';
 import { startGeocoder } from './geocoder/geocoder_service';
 import type { Listening } from './http';
 import type { Place } from './places/catalog';
+import { RequestLog } from './request_log';
 import { seedPlaces } from './places/seed';
 import { ServiceControl, type LoggedRequest, type ServiceName } from './service';
 import { startTileServer } from './tiles/tile_service';
@@ -29,6 +30,8 @@ export interface StandInOptions extends Partial<AuthSettings> {
   readonly extraOrigins?: readonly string[];
   /** Clock of the sign-in service (code and token lifetimes), ms since the epoch. */
   readonly now?: () => number;
+  /** How many of the latest requests the log keeps; 1000 unless given. */
+  readonly requestLogSize?: number;
 }
 
 export interface StandIns {
@@ -39,7 +42,10 @@ export interface StandIns {
   /** Leaflet template on the *.localhost subdomains a–d, e.g. http://{s}.localhost:8789/dark_all/{z}/{x}/{y}{r}.png */
   readonly tileUrl: string;
   readonly ports: Readonly<Record<ServiceName, number>>;
-  /** Every request received by any stand-in, in arrival order (CORS preflights left out). */
+  /**
+   * The latest requests received by any stand-in (at most `requestLogSize`), in arrival order
+   * (CORS preflights left out). A copy: read it again to see later requests.
+   */
   readonly requests: readonly LoggedRequest[];
   /** The POST /graphql requests only, with their parsed operation. */
   graphqlRequests(): LoggedRequest[];
@@ -59,6 +65,8 @@ export interface StandIns {
   close(): Promise<void>;
 }
 
+const defaultRequestLogSize = 1000;
+
 let seeded: readonly Place[] | undefined;
 
 /** The seeded places, built once per process. */
@@ -70,7 +78,7 @@ export function defaultPlaces(): readonly Place[] {
 /** Starts the stand-in backend, geocoder and tile server on loopback. */
 export async function startStandIns(options: StandInOptions = {}): Promise<StandIns> {
   const host = options.host ?? '127.0.0.1';
-  const log: LoggedRequest[] = [];
+  const log = new RequestLog(options.requestLogSize ?? defaultRequestLogSize);
   const controls: Record<ServiceName, ServiceControl> = {
     backend: new ServiceControl(),
     geocoder: new ServiceControl(),
@@ -90,12 +98,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
   const state: BackendState = {
     places: options.places ?? defaultPlaces(),
     accounts: new Accounts(
-      {
-        accessTokenTtlS: options.accessTokenTtlS ?? defaultAuthSettings.accessTokenTtlS,
-        refreshTokenTtlS: options.refreshTokenTtlS ?? defaultAuthSettings.refreshTokenTtlS,
-        codeTtlS: options.codeTtlS ?? defaultAuthSettings.codeTtlS,
-        maxCodeTries: options.maxCodeTries ?? defaultAuthSettings.maxCodeTries,
-      },
+      authSettings(options),
       options.now ?? Date.now,
       (contact, code, channel) => {
         if (printCodes)
@@ -130,10 +133,12 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
     geocoderUrl: `http://${host}:${ports.geocoder}`,
     tileUrl: `http://{s}.localhost:${ports.tiles}/dark_all/{z}/{x}/{y}{r}.png`,
     ports,
-    requests: log,
-    graphqlRequests: () => log.filter((entry) => entry.graphql !== undefined),
+    get requests() {
+      return log.entries();
+    },
+    graphqlRequests: () => log.entries().filter((entry) => entry.graphql !== undefined),
     clearRequests: () => {
-      log.length = 0;
+      log.clear();
     },
     lastLoginCode: (contact) => state.accounts.lastCode(contact),
     setAppStatus: ({ minBuild, apkUrl }) => {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { parseContact, type Contact } from './contact';
+import { RateLimiter } from './rate_limiter';
 
 /** A refusal of the sign-in service, with the French message the app shows. */
 export class AuthError extends Error {}
@@ -10,6 +11,16 @@ export interface AuthSettings {
   readonly codeTtlS: number;
   /** Wrong codes accepted before the code is void. */
   readonly maxCodeTries: number;
+  /** The window of the limits below. */
+  readonly rateWindowS: number;
+  /** Codes sent to one contact per window. */
+  readonly codeRequestsPerContact: number;
+  /** Codes asked from one client address per window. */
+  readonly codeRequestsPerAddress: number;
+  /** Wrong codes for one contact per window, whichever codes they were meant for. */
+  readonly failedCodesPerContact: number;
+  /** Wrong codes from one client address per window. */
+  readonly failedCodesPerAddress: number;
 }
 
 export const defaultAuthSettings: AuthSettings = {
@@ -17,7 +28,21 @@ export const defaultAuthSettings: AuthSettings = {
   refreshTokenTtlS: 30 * 24 * 3600,
   codeTtlS: 600,
   maxCodeTries: 5,
+  rateWindowS: 900,
+  codeRequestsPerContact: 5,
+  codeRequestsPerAddress: 30,
+  failedCodesPerContact: 10,
+  failedCodesPerAddress: 30,
 };
+
+/** The defaults with the settings that are given. */
+export function authSettings(given: Partial<AuthSettings>): AuthSettings {
+  const settings = { ...defaultAuthSettings };
+  for (const key of Object.keys(settings) as (keyof AuthSettings)[]) {
+    settings[key] = given[key] ?? settings[key];
+  }
+  return settings;
+}
 
 export interface User {
   readonly id: string;
@@ -41,12 +66,22 @@ interface PendingCode {
 
 interface IssuedToken {
   readonly userId: string;
+  /** Tokens issued from one sign-in through its refreshes share a family. */
+  readonly familyId: string;
   readonly expiresAt: number;
+}
+
+/** One limit on the contact and one on the client address. */
+interface Limits {
+  readonly contact: RateLimiter;
+  readonly address: RateLimiter;
 }
 
 export type CodeSentListener = (contact: string, code: string, channel: Contact['channel']) => void;
 
 const randomToken = () => randomBytes(32).toString('base64url');
+// A refresh token names its family, so a reused one still leads to the tokens issued from it.
+const familySeparator = '.';
 // Only digests are kept, so the token tables hold no usable secret.
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
 
@@ -64,12 +99,24 @@ export class Accounts {
   private readonly userByContact = new Map<string, string>();
   private readonly accessTokens = new Map<string, IssuedToken>();
   private readonly refreshTokens = new Map<string, IssuedToken>();
+  private readonly codeRequests: Limits;
+  private readonly failedCodes: Limits;
 
   constructor(
     private readonly settings: AuthSettings,
     private readonly now: () => number,
     private readonly onCodeSent: CodeSentListener,
-  ) {}
+  ) {
+    const limiter = (limit: number) => new RateLimiter(limit, settings.rateWindowS * 1000, now);
+    this.codeRequests = {
+      contact: limiter(settings.codeRequestsPerContact),
+      address: limiter(settings.codeRequestsPerAddress),
+    };
+    this.failedCodes = {
+      contact: limiter(settings.failedCodesPerContact),
+      address: limiter(settings.failedCodesPerAddress),
+    };
+  }
 
   private contactOf(text: string): Contact {
     const contact = parseContact(text);
@@ -78,8 +125,10 @@ export class Accounts {
   }
 
   /** Sends a fresh code (replacing an earlier one) and answers the channel used. */
-  requestCode(contactText: string): Contact['channel'] {
+  requestCode(contactText: string, clientAddress: string): Contact['channel'] {
     const contact = this.contactOf(contactText);
+    refuseWhenSpent(this.codeRequests, contact, clientAddress, 'trop de demandes de code');
+    record(this.codeRequests, contact, clientAddress);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.pending.set(contact.key, {
       code,
@@ -97,14 +146,16 @@ export class Accounts {
     return contact ? (this.lastCodes.get(contact.key) ?? null) : null;
   }
 
-  verifyCode(contactText: string, code: string): TokenPair {
+  verifyCode(contactText: string, code: string, clientAddress: string): TokenPair {
     const contact = this.contactOf(contactText);
+    refuseWhenSpent(this.failedCodes, contact, clientAddress, 'trop de codes erronés');
     const pending = this.pending.get(contact.key);
     if (!pending || pending.expiresAt <= this.now()) {
       this.pending.delete(contact.key);
       throw new AuthError('code expiré ou inconnu, demandez un nouveau code');
     }
     if (!sameCode(pending.code, code)) {
+      record(this.failedCodes, contact, clientAddress);
       pending.wrongTries += 1;
       if (pending.wrongTries >= this.settings.maxCodeTries) {
         this.pending.delete(contact.key);
@@ -113,19 +164,24 @@ export class Accounts {
       throw new AuthError('code incorrect');
     }
     this.pending.delete(contact.key);
-    return this.issue(this.userFor(contact));
+    return this.issue(this.userFor(contact), randomBytes(16).toString('base64url'));
   }
 
-  /** Exchanges a refresh token for a new pair; each refresh token works once. */
+  /**
+   * Exchanges a refresh token for a new pair; each refresh token works once. One used again
+   * was copied: every token issued from it is revoked, the thief's and the owner's alike.
+   */
   refresh(refreshToken: string): TokenPair {
     const key = digest(refreshToken);
     const issued = this.refreshTokens.get(key);
     this.refreshTokens.delete(key);
     const user = issued && this.users.get(issued.userId);
     if (!issued || issued.expiresAt <= this.now() || !user) {
+      const familyId = refreshToken.split(familySeparator, 1)[0];
+      if (!issued && familyId) this.revoke((token) => token.familyId === familyId);
       throw new AuthError('jeton de rafraîchissement refusé, reconnectez-vous');
     }
-    return this.issue(user);
+    return this.issue(user, issued.familyId);
   }
 
   /** The user of a valid access token, null for an unknown or expired one. */
@@ -141,8 +197,12 @@ export class Accounts {
     if (!user) return;
     this.users.delete(userId);
     for (const contact of [user.email, user.phone]) if (contact) this.userByContact.delete(contact);
+    this.revoke((token) => token.userId === userId);
+  }
+
+  private revoke(matches: (token: IssuedToken) => boolean): void {
     for (const tokens of [this.accessTokens, this.refreshTokens]) {
-      for (const [key, issued] of tokens) if (issued.userId === userId) tokens.delete(key);
+      for (const [key, issued] of tokens) if (matches(issued)) tokens.delete(key);
     }
   }
 
@@ -170,18 +230,32 @@ export class Accounts {
     return user;
   }
 
-  private issue(user: User): TokenPair {
+  private issue(user: User, familyId: string): TokenPair {
     const accessToken = randomToken();
-    const refreshToken = randomToken();
+    const refreshToken = `${familyId}${familySeparator}${randomToken()}`;
     const now = this.now();
     this.accessTokens.set(digest(accessToken), {
       userId: user.id,
+      familyId,
       expiresAt: now + this.settings.accessTokenTtlS * 1000,
     });
     this.refreshTokens.set(digest(refreshToken), {
       userId: user.id,
+      familyId,
       expiresAt: now + this.settings.refreshTokenTtlS * 1000,
     });
     return { accessToken, refreshToken, expiresIn: this.settings.accessTokenTtlS, user };
   }
+}
+
+function refuseWhenSpent(limits: Limits, contact: Contact, clientAddress: string, what: string) {
+  const waitMs = Math.max(limits.contact.waitMs(contact.key), limits.address.waitMs(clientAddress));
+  if (waitMs > 0) {
+    throw new AuthError(`${what} : réessayez dans ${Math.ceil(waitMs / 60_000)} min`);
+  }
+}
+
+function record(limits: Limits, contact: Contact, clientAddress: string) {
+  limits.contact.record(contact.key);
+  limits.address.record(clientAddress);
 }

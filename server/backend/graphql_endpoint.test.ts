@@ -127,14 +127,46 @@ describe('POST /graphql', () => {
     expect(firstError(await graphql(appStatus, { build: 23 }, accessToken))).toBe('jeton invalide');
   });
 
-  it('rotates refresh tokens: a used one is refused', async () => {
+  it('rotates refresh tokens: a used one is refused and revokes the tokens issued from it', async () => {
     const first = await signIn('rotation@example.fr');
     const renewed = (await graphql(refresh, { rt: first.refreshToken })).data
       ?.refreshTokens as Tokens;
     expect(renewed.accessToken).not.toBe(first.accessToken);
+    expect(
+      firstError(await graphql(appStatus, { build: 23 }, renewed.accessToken)),
+    ).toBeUndefined();
     const reused = await graphql(refresh, { rt: first.refreshToken });
     expect(reused.data ?? null).toBeNull();
     expect(firstError(reused)).toEqual(expect.any(String));
+    expect(firstError(await graphql(appStatus, { build: 23 }, renewed.accessToken))).toBe(
+      'jeton invalide',
+    );
+    expect((await graphql(refresh, { rt: renewed.refreshToken })).data ?? null).toBeNull();
+  });
+
+  it('limits the codes one client address may ask for', async () => {
+    const limited = await startStandIns({ codeRequestsPerAddress: 2 });
+    const request = (contact: string) =>
+      fetch(`${limited.backendUrl}/graphql`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          query:
+            'mutation Request($contact: String!) { requestLoginCode(contact: $contact) { channel } }',
+          variables: { contact },
+        }),
+      }).then((response) => response.json() as Promise<Envelope>);
+    try {
+      for (const contact of ['un@example.fr', 'deux@example.fr']) {
+        expect(firstError(await request(contact))).toBeUndefined();
+      }
+      expect(firstError(await request('trois@example.fr'))).toBe(
+        'trop de demandes de code : réessayez dans 15 min',
+      );
+      expect(limited.lastLoginCode('trois@example.fr')).toBeNull();
+    } finally {
+      await limited.close();
+    }
   });
 
   it('deletes the account only with a valid token, and its tokens die with it', async () => {
@@ -155,6 +187,55 @@ describe('POST /graphql', () => {
       { operationName: 'AppStatus', rootFields: ['appStatus'], variables: { build: 23 } },
       { operationName: null, rootFields: ['deleteAccount'], variables: {} },
     ]);
+  });
+});
+
+const nearbyCount = (alias: string) => `${alias}: nearby(lat: 45.9, lon: 6.1) { count }`;
+const aliasedNearby = (count: number) =>
+  `{ ${Array.from({ length: count }, (_, i) => nearbyCount(`n${i}`)).join(' ')} }`;
+const doublingFragments = Array.from(
+  { length: 40 },
+  (_, i) => `fragment F${i + 1} on Place { ...F${i} ...F${i} }`,
+).join(' ');
+
+describe('requests that ask too much', () => {
+  it.each([
+    ['eleven root fields', `{ ${'appStatus(build: 23) { minBuild } '.repeat(11)} }`, /racine/],
+    [
+      'root fields brought by a fragment',
+      `{ ...Many } fragment Many on Query { ${Array.from({ length: 11 }, (_, i) => `s${i}: appStatus(build: 23) { minBuild }`).join(' ')} }`,
+      /racine/,
+    ],
+    ['ten searches', aliasedNearby(10), /coûteuse/],
+    [
+      'a fragment used a trillion times',
+      `{ nearby(lat: 45.9, lon: 6.1) { results { ...F40 } } } fragment F0 on Place { name } ${doublingFragments}`,
+      /coûteuse/,
+    ],
+    ['nine nested levels', `{ ${'a { '.repeat(8)}b${' }'.repeat(8)} }`, /imbriquée/],
+    [
+      'a document of 10,001 characters',
+      `{ appStatus(build: 23) { minBuild } }${' '.repeat(9966)}`,
+      /longue/,
+    ],
+  ])('refuses %s with a French GraphQL error', async (_case, query, message) => {
+    const envelope = await graphql(query);
+    expect(envelope.data ?? null).toBeNull();
+    expect(firstError(envelope)).toMatch(message);
+  });
+
+  it('runs nine searches in one request', async () => {
+    const envelope = await graphql(aliasedNearby(9));
+    expect(firstError(envelope)).toBeUndefined();
+    expect(Object.keys(envelope.data ?? {})).toHaveLength(9);
+  });
+
+  it('refuses a body of 11,500 searches at once, before reading it all', async () => {
+    const started = performance.now();
+    const response = await post(JSON.stringify({ query: aliasedNearby(11_500) }));
+    expect(response.status).toBe(413);
+    expect(firstError(response.json)).toMatch(/trop volumineuse/);
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 });
 

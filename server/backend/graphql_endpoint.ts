@@ -11,7 +11,8 @@ import {
 } from 'graphql';
 import { HttpError, readBody, sendJson } from '../http';
 import type { LoggedRequest } from '../service';
-import { rootResolvers, type BackendState } from './resolvers';
+import { excessOf, requestLimits } from './request_cost';
+import { rootResolvers, type BackendState, type RequestContext } from './resolvers';
 import { schema } from './schema';
 
 export const invalidTokenMessage = 'jeton invalide';
@@ -25,6 +26,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The app's largest request, a search with every subtype, is a few kilobytes. */
+const maxBodyBytes = 64 * 1024;
+
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 async function readGraphqlRequest(request: IncomingMessage): Promise<GraphqlRequest> {
@@ -34,7 +38,7 @@ async function readGraphqlRequest(request: IncomingMessage): Promise<GraphqlRequ
   }
   let body: unknown;
   try {
-    body = JSON.parse(utf8.decode(await readBody(request)));
+    body = JSON.parse(utf8.decode(await readBody(request, maxBodyBytes)));
   } catch (error) {
     if (error instanceof HttpError) throw error;
     throw new HttpError(400, 'corps de requête illisible (JSON UTF-8 attendu)');
@@ -91,6 +95,12 @@ export async function handleGraphql(
   }
   const { query, variables } = await readGraphqlRequest(request);
 
+  if (query.length > requestLimits.maxQueryLength) {
+    sendErrors(response, [
+      `requête trop longue (au plus ${requestLimits.maxQueryLength} caractères)`,
+    ]);
+    return;
+  }
   let document: DocumentNode;
   try {
     document = parse(query);
@@ -99,20 +109,24 @@ export async function handleGraphql(
     return;
   }
   const operation = getOperationAST(document);
-  if (operation) {
-    entry.graphql = {
-      operationName: operation.name?.value ?? null,
-      rootFields: rootFieldsOf(operation),
-      variables,
-    };
+  if (!operation) {
+    sendErrors(response, ['une seule opération par requête']);
+    return;
+  }
+  entry.graphql = {
+    operationName: operation.name?.value ?? null,
+    rootFields: rootFieldsOf(operation),
+    variables,
+  };
+  // Measured before validation, whose work also grows with the document.
+  const excess = excessOf(document, operation);
+  if (excess !== null) {
+    sendErrors(response, [excess]);
+    return;
   }
   const validationErrors = validate(schema, document);
   if (validationErrors.length > 0) {
     sendErrors(response, validationErrors);
-    return;
-  }
-  if (!operation) {
-    sendErrors(response, ['une seule opération par requête']);
     return;
   }
   const extra = undeclaredVariables(operation, variables);
@@ -135,7 +149,10 @@ export async function handleGraphql(
     schema,
     document,
     rootValue: rootResolvers(state),
-    contextValue: { user },
+    contextValue: {
+      user,
+      clientAddress: request.socket.remoteAddress ?? 'inconnue',
+    } satisfies RequestContext,
     variableValues: variables,
   });
   sendJson(response, 200, {

@@ -19,6 +19,8 @@ export interface BackendState {
 export interface RequestContext {
   /** The signed-in user, null without a bearer token. */
   readonly user: User | null;
+  /** The caller's network address, which the sign-in limits count by. */
+  readonly clientAddress: string;
 }
 
 interface NearbyArgs {
@@ -62,12 +64,12 @@ export function rootResolvers(state: BackendState) {
       return { updateRequired: build < minBuild, minBuild, apkUrl };
     },
 
-    requestLoginCode({ contact }: { contact: string }) {
-      return { sent: true, channel: state.accounts.requestCode(contact) };
+    requestLoginCode({ contact }: { contact: string }, context: RequestContext) {
+      return { sent: true, channel: state.accounts.requestCode(contact, context.clientAddress) };
     },
 
-    verifyLoginCode({ contact, code }: { contact: string; code: string }) {
-      return state.accounts.verifyCode(contact, code);
+    verifyLoginCode({ contact, code }: { contact: string; code: string }, context: RequestContext) {
+      return state.accounts.verifyCode(contact, code, context.clientAddress);
     },
 
     refreshTokens({ refreshToken }: { refreshToken: string }) {

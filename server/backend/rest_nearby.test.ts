@@ -85,10 +85,17 @@ describe('GET /api/nearby', () => {
   it.each([
     ['without a latitude', 'lon=6.13'],
     ['with a latitude that is no number', 'lat=abc&lon=6.13'],
+    ['with two decimal points', 'lat=45.9.1&lon=6.13'],
     ['with a radius out of range', 'lat=45.9&lon=6.13&radius=0'],
     ['with a limit that is no integer', 'lat=45.9&lon=6.13&limit=2.5'],
   ])('refuses a request %s with 400', async (_case, search) => {
     expect((await nearby(search)).status).toBe(400);
+  });
+
+  it('refuses a latitude of 16,000 digits at once', async () => {
+    const started = performance.now();
+    expect((await nearby(`lat=${'1'.repeat(16_000)}x&lon=6.13`)).status).toBe(400);
+    expect(performance.now() - started).toBeLessThan(100);
   });
 
   it('serves the placeholder download', async () => {

@@ -3,7 +3,8 @@ import { HttpError, requestUrl, sendJson } from '../http';
 import type { Place } from '../places/catalog';
 import { findNearby, QueryError } from '../places/nearby';
 
-const numberPattern = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+// The fraction is its own group: `\d+\.?\d*` backtracks quadratically on a long run of digits.
+const numberPattern = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
 
 function numberParam(params: URLSearchParams, key: string, required: boolean): number | null {
   const text = params.get(key);

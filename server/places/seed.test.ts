@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
 import { vincentyDistanceM } from '../../src/core/geodesy';
-import { categoryNames, typesByCategory } from './catalog';
+import { categoryNames, typesByCategory, type Place } from './catalog';
 import { seedPlaces } from './seed';
+import { farTowns, lakeTowns, placeKinds, roadTowns } from './seed_data';
 
 const annecy = { lat: 45.8992, lon: 6.1294 };
 const places = seedPlaces();
@@ -33,5 +34,49 @@ describe('seeded places', () => {
         expect(known, category).toContain(type);
       }
     }
+  });
+
+  it('each lie within 4 km of their town, the nearest one', () => {
+    const towns = [...lakeTowns, ...roadTowns, ...farTowns];
+    for (const place of places) {
+      const [nearest] = towns
+        .map((town) => ({ town, distanceM: vincentyDistanceM(place, town) }))
+        .sort((a, b) => a.distanceM - b.distanceM);
+      expect(place.city, place.name).toBe(nearest?.town.name);
+      expect(place.postalCode, place.name).toBe(nearest?.town.postalCode);
+      expect(nearest?.distanceM, place.name).toBeLessThan(4000);
+    }
+  });
+
+  it('have a description written for what their name says they are', () => {
+    for (const place of places.filter((p) => p.description !== undefined)) {
+      const kinds = placeKinds[`${place.category}:${place.type}`] ?? placeKinds[place.type] ?? [];
+      const named = kinds.find((kind) => place.name.startsWith(kind.name.replace(' {x}', ' ')));
+      expect(named?.descriptions, place.name).toContain(place.description);
+    }
+  });
+
+  const fitsType =
+    (...types: string[]) =>
+    (place: Place) =>
+      types.includes(place.type);
+  const nameStarts = (start: string) => (place: Place) => place.name.startsWith(start);
+
+  it.each([
+    ['château', nameStarts('Château')],
+    ['musée', fitsType('Museum')],
+    ['église', fitsType('Church')],
+    ['chapelle', fitsType('ReligiousSite')],
+    ['cascade', nameStarts('Cascade')],
+    ['baignade', fitsType('Beach')],
+    ['parapente', nameStarts('Parapente')],
+    ['fondue', (place: Place) => place.category === 'restaurant'],
+    ['emplacements', (place: Place) => place.category === 'camping'],
+    ['vidange', fitsType('CamperVanArea', 'RVServiceArea', 'ServiceArea', 'SanitaryDumpStation')],
+    ['piscine', fitsType('SwimmingPool', 'Camping')],
+    ['pharmacie', nameStarts('Pharmacie')],
+  ])('mention "%s" only where it is that kind of place', (word, fits) => {
+    const mentioning = places.filter((place) => place.description?.toLowerCase().includes(word));
+    expect(mentioning.filter((place) => !fits(place)).map((place) => place.name)).toEqual([]);
   });
 });

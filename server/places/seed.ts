@@ -4,10 +4,9 @@ import { categoryNames, typesByCategory, type CategoryName, type Place } from '.
 import {
   alpineSuffixes,
   businessCategories,
-  descriptions,
   farTowns,
   lakeTowns,
-  nameTemplates,
+  placeKinds,
   outdoorCategories,
   roads,
   roadsideKinds,
@@ -15,7 +14,7 @@ import {
   alpineStreets,
   townStreets,
   townSuffixes,
-  typeDescriptions,
+  type PlaceKind,
   type Town,
 } from './seed_data';
 
@@ -65,23 +64,27 @@ class PlaceFactory {
     return this.offset(centre, spreadM * this.random() ** 0.8);
   }
 
+  /** A name not given yet, and the kind of place it names. */
   private uniqueName(
     category: CategoryName,
     type: string,
     town: Town,
     suffixes: readonly string[],
-  ) {
-    const templates = nameTemplates[`${category}:${type}`] ?? nameTemplates[type] ?? ['{x}'];
+  ): { name: string; kind: PlaceKind } {
+    const kinds = placeKinds[`${category}:${type}`] ?? placeKinds[type];
+    if (!kinds) throw new RangeError(`no names for ${category}:${type}`);
     for (let attempt = 0; attempt < 20; attempt++) {
-      const name = this.pick(templates).replace('{x}', this.pick(suffixes));
+      const kind = this.pick(kinds);
+      const name = kind.name.replace('{x}', this.pick(suffixes));
       if (!this.usedNames.has(name)) {
         this.usedNames.add(name);
-        return name;
+        return { name, kind };
       }
     }
-    const name = `${this.pick(templates).replace('{x}', this.pick(suffixes))} (${town.name})`;
+    const kind = this.pick(kinds);
+    const name = `${kind.name.replace('{x}', this.pick(suffixes))} (${town.name})`;
     this.usedNames.add(name);
-    return name;
+    return { name, kind };
   }
 
   private phone(town: Town): string {
@@ -93,7 +96,12 @@ class PlaceFactory {
 
   add(category: CategoryName, type: string, point: { lat: number; lon: number }, town: Town): void {
     const alpine = town.phonePrefix === '04 50' || town.phonePrefix === '04 79';
-    const name = this.uniqueName(category, type, town, alpine ? alpineSuffixes : townSuffixes);
+    const { name, kind } = this.uniqueName(
+      category,
+      type,
+      town,
+      alpine ? alpineSuffixes : townSuffixes,
+    );
     const business = businessCategories.has(category);
     const slug = fold(name)
       .replace(/[^a-z0-9]+/g, '-')
@@ -111,9 +119,7 @@ class PlaceFactory {
           }),
       postalCode: town.postalCode,
       city: town.name,
-      ...(this.chance(0.85)
-        ? { description: this.pick(typeDescriptions[type] ?? descriptions[category]) }
-        : {}),
+      ...(this.chance(0.85) ? { description: this.pick(kind.descriptions) } : {}),
       ...(this.chance(business ? 0.75 : 0.15) ? { phone: this.phone(town) } : {}),
       ...(this.chance(business ? 0.55 : 0.1) ? { website: `https://www.${slug}.fr` } : {}),
     });
@@ -134,8 +140,11 @@ function nearestTown(point: { lat: number; lon: number }, towns: readonly Town[]
   return best;
 }
 
+/** Every town around the lake and along its roads: a place there belongs to the nearest. */
+const localTowns: readonly Town[] = [...lakeTowns, ...roadTowns];
+
 function townNamed(name: string): Town {
-  const town = [...lakeTowns, ...roadTowns].find((candidate) => candidate.name === name);
+  const town = localTowns.find((candidate) => candidate.name === name);
   if (!town) throw new RangeError(`unknown town ${name}`);
   return town;
 }
@@ -154,7 +163,7 @@ function seedLake(factory: PlaceFactory): void {
       const count = category === 'restaurant' || category === 'hotel' ? 3 : 2;
       for (let i = 0; i < count; i++) {
         const point = factory.scatter(annecy, 9000);
-        factory.add(category, type, point, nearestTown(point, lakeTowns));
+        factory.add(category, type, point, nearestTown(point, localTowns));
       }
     }
   }
@@ -177,7 +186,8 @@ function seedRoads(factory: PlaceFactory): void {
           lon: from.lon + (to.lon - from.lon) * t,
         };
         const [category, type] = splitKind(roadsideKinds[kindIndex++ % roadsideKinds.length] ?? '');
-        factory.add(category, type, factory.offset(onRoad, 150), nearestTown(onRoad, roadTowns));
+        const point = factory.offset(onRoad, 150);
+        factory.add(category, type, point, nearestTown(point, localTowns));
       }
     }
   }

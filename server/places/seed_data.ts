@@ -17,7 +17,7 @@ const savoyard = (name: string, postalCode: string, lat: number, lon: number): T
   phonePrefix: postalCode.startsWith('73') ? '04 79' : '04 50',
 });
 
-/** Towns around the lake and along the two roads out of it. */
+/** Towns around the lake. */
 export const lakeTowns: readonly Town[] = [
   savoyard('Annecy', '74000', 45.8992, 6.1294),
   savoyard('Annecy-le-Vieux', '74940', 45.9194, 6.1427),
@@ -33,17 +33,31 @@ export const lakeTowns: readonly Town[] = [
   savoyard('Poisy', '74330', 45.9211, 6.064),
   savoyard('Quintal', '74600', 45.8283, 6.0822),
   savoyard('Chavanod', '74650', 45.89, 6.04),
+  savoyard('Pringy', '74370', 45.9461, 6.1256),
+  savoyard('Meythet', '74960', 45.9183, 6.0931),
+  savoyard('Dingy-Saint-Clair', '74230', 45.9069, 6.2231),
+  savoyard('Nâves-Parmelan', '74370', 45.9375, 6.1903),
+  savoyard('Villaz', '74370', 45.9528, 6.1942),
+  savoyard('Bluffy', '74290', 45.8717, 6.2144),
+  savoyard('Duingt', '74410', 45.8278, 6.2017),
+  savoyard('Viuz-la-Chiésaz', '74540', 45.8131, 6.0689),
+  savoyard('Montagny-les-Lanches', '74600', 45.8636, 6.0322),
 ];
 
+/** Towns along the two roads out of Annecy. */
 export const roadTowns: readonly Town[] = [
   savoyard('Alby-sur-Chéran', '74540', 45.8167, 6.0139),
+  savoyard('Saint-Félix', '74540', 45.8017, 5.9761),
+  savoyard('La Biolle', '73410', 45.7578, 5.9289),
   savoyard('Entrelacs', '73410', 45.7867, 5.9453),
   savoyard('Grésy-sur-Aix', '73100', 45.7219, 5.9275),
   savoyard('Aix-les-Bains', '73100', 45.6886, 5.9153),
   savoyard('Voglans', '73420', 45.6303, 5.8975),
+  savoyard('Sonnaz', '73000', 45.6183, 5.9142),
   savoyard('Chambéry', '73000', 45.5646, 5.9178),
   savoyard('Allonzier-la-Caille', '74350', 46.0, 6.1167),
   savoyard('Cruseilles', '74350', 46.0333, 6.1078),
+  savoyard('Beaumont', '74160', 46.0958, 6.1206),
   savoyard('Neydens', '74160', 46.1167, 6.1),
   savoyard('Saint-Julien-en-Genevois', '74160', 46.1442, 6.0819),
 ];
@@ -136,201 +150,349 @@ export const townSuffixes: readonly string[] = [
   'des Quais',
 ];
 
-/** Name patterns per type; "category:Type" wins over "Type" where a type has two categories. */
-export const nameTemplates: Readonly<Record<string, readonly string[]>> = {
-  Hotel: ['Hôtel {x}', 'Grand Hôtel {x}'],
-  HotelTrade: ['Hôtel-résidence {x}'],
-  HotelRestaurant: ['Hôtel-restaurant {x}', 'Auberge {x}'],
-  Guesthouse: ["Chambres d'hôtes {x}", "Maison d'hôtes {x}"],
-  RentalAccommodation: ['Gîte {x}', 'Meublé de tourisme {x}'],
-  SelfCateringAccommodation: ['Gîte rural {x}', 'Studio {x}'],
-  Apartment: ['Appartement {x}', 'Résidence {x}'],
-  House: ['Chalet {x}', 'Maison {x}'],
-  StopOverOrGroupLodge: ["Gîte d'étape {x}"],
-  GroupLodging: ['Gîte de groupe {x}'],
-  CollectiveAccommodation: ['Centre de vacances {x}', 'Auberge de jeunesse {x}'],
-  Camping: ['Camping {x}'],
-  CampingAndCaravanning: ['Camping-caravaning {x}'],
-  FarmCamping: ['Camping à la ferme {x}'],
-  NaturalCampingArea: ['Aire naturelle de camping {x}'],
-  CamperVanArea: ['Aire de camping-car {x}'],
-  CaravanSite: ['Terrain de caravanes {x}'],
-  RVServiceArea: ['Aire de services camping-car {x}'],
-  CampingCar: ['Stationnement camping-car {x}'],
-  ServiceArea: ['Aire de service {x}'],
-  Restaurant: ['Restaurant {x}', 'La Table {x}'],
-  GourmetRestaurant: ['Restaurant gastronomique {x}', 'Le Clos {x}'],
-  FarmhouseInn: ['Ferme-auberge {x}'],
-  FastFoodRestaurant: ['Snack {x}'],
-  StreetFood: ['Food-truck {x}'],
-  BarOrPub: ['Bar {x}', 'Pub {x}'],
-  BistroOrWineBar: ['Bistrot {x}', 'Bar à vins {x}'],
-  CafeOrTeahouse: ['Café {x}', 'Salon de thé {x}'],
-  BrasserieOrTavern: ['Brasserie {x}', 'Taverne {x}'],
-  Bakery: ['Boulangerie {x}'],
-  IceCreamShop: ['Glacier {x}'],
-  CulturalEvent: ['Rencontres culturelles {x}'],
-  Concert: ['Concert {x}', 'Soirée jazz {x}'],
-  ShowEvent: ['Spectacle {x}'],
-  Exhibition: ['Exposition {x}'],
-  SportsEvent: ['Trail {x}', 'Course {x}'],
-  TraditionalCelebration: ['Fête {x}', 'Fête des alpages {x}'],
-  LocalAnimation: ['Animation {x}'],
-  SocialEvent: ['Bal populaire {x}'],
-  Market: ['Marché {x}'],
-  SaleEvent: ['Brocante {x}', 'Vide-greniers {x}'],
-  ChildrensEvent: ['Atelier enfants {x}'],
-  ReligiousSite: ['Chapelle {x}'],
-  Church: ['Église {x}'],
-  Museum: ['Musée {x}'],
-  ArtGalleryOrExhibitionGallery: ['Galerie {x}'],
-  Library: ['Médiathèque {x}'],
-  RemarkableBuilding: ['Maison forte {x}'],
-  Castle: ['Château {x}'],
-  CityHeritage: ['Quartier historique {x}'],
-  TechnicalHeritage: ['Moulin {x}', 'Ancienne forge {x}'],
-  Visit: ['Visite guidée {x}'],
-  Viewpoint: ['Belvédère {x}'],
-  PointOfView: ['Point de vue {x}'],
-  ParkAndGarden: ['Jardin {x}', 'Parc {x}'],
-  Beach: ['Plage {x}'],
-  Forest: ['Forêt {x}'],
-  Lake: ['Étang {x}'],
-  River: ['Gorges {x}', 'Berges {x}'],
-  Swamp: ['Marais {x}'],
-  ZooAnimalPark: ['Parc animalier {x}'],
-  ThemePark: ['Parc de loisirs {x}'],
-  NaturalHeritage: ['Réserve naturelle {x}', 'Cascade {x}'],
-  WalkingTour: ['Sentier {x}', 'Randonnée {x}'],
-  EducationalTrail: ['Sentier découverte {x}'],
-  CyclingTour: ['Boucle cyclable {x}', 'Véloroute {x}'],
-  HorseTour: ['Circuit équestre {x}'],
-  RoadTour: ['Route touristique {x}'],
-  Tour: ['Circuit {x}'],
-  ActivityProvider: ['Parapente {x}', 'Canyoning {x}'],
-  LeisureSportActivityProvider: ['Base nautique {x}', 'Accrobranche {x}'],
-  SwimmingPool: ['Piscine {x}'],
-  EquestrianCenter: ['Centre équestre {x}'],
-  'sport:Rental': ['Location de vélos {x}'],
-  EquipmentRental: ['Location de paddles {x}', 'Location de skis {x}'],
-  PlayArea: ['Aire de jeux {x}'],
-  TastingProvider: ['Fromagerie {x}'],
-  Tasting: ['Dégustation {x}'],
-  Producer: ['Ferme {x}', 'GAEC {x}'],
-  Cellar: ['Cave {x}', 'Domaine {x}'],
-  Brewery: ['Brasserie artisanale {x}'],
-  BoutiqueOrLocalShop: ['Boutique {x}'],
-  LocalProductsShop: ['Épicerie fine {x}', 'Produits du terroir {x}'],
-  CraftsmanShop: ['Atelier {x}'],
-  DrinkingWater: ['Fontaine {x}'],
-  WaterPoint: ["Point d'eau {x}"],
-  WaterTap: ["Robinet d'eau potable {x}"],
-  WaterSource: ['Source {x}'],
-  SanitaryDumpStation: ['Borne de vidange {x}'],
-  PublicToilets: ['Toilettes publiques {x}'],
-  PublicLavatories: ['Sanitaires {x}'],
-  PublicShower: ['Douches publiques {x}'],
-  Laundry: ['Laverie {x}'],
-  PicnicSite: ['Aire de pique-nique {x}'],
-  PicnicArea: ['Espace pique-nique {x}'],
-  LpgFuelStation: ['Station GPL {x}'],
-  ElectricVehicleChargingPoint: ['Borne de recharge {x}'],
-  ElectricBycicleChargingPoint: ['Recharge vélos électriques {x}'],
-  Parking: ['Parking {x}'],
-  TouristInformationCenter: ['Office de tourisme {x}'],
-  LocalTouristOffice: ["Bureau d'information touristique {x}"],
-  MedicalPlace: ['Maison de santé {x}', 'Pharmacie {x}'],
-  HealthcareProfessional: ['Cabinet médical {x}'],
-  'service:Rental': ['Location de bateaux {x}'],
-  EquipmentRentalShop: ['Location de matériel {x}'],
-  NonHousingRealEstateRental: ['Location de garages {x}'],
-  PointOfInterest: ['Curiosité {x}', 'Lieu-dit {x}'],
-};
+/** A way to name a place of one type, with the descriptions that fit a place so named. */
+export interface PlaceKind {
+  /** "{x}" stands for the name's ending. */
+  readonly name: string;
+  readonly descriptions: readonly string[];
+}
 
-export const descriptions: Readonly<Record<CategoryName, readonly string[]>> = {
-  hotel: [
-    'Hôtel familial à deux pas du lac, chambres rénovées avec balcon et vue sur les montagnes.',
-    'Établissement de charme au cœur de la vieille ville, petit-déjeuner aux produits locaux.',
-    'Chalet chaleureux, parking privé adapté aux vans et garage à vélos.',
-    "Chambres calmes donnant sur le jardin, terrasse ensoleillée l'été.",
-  ],
-  camping: [
-    "Emplacements ombragés au bord de l'eau, sanitaires chauffés et accès direct à la plage.",
-    'Camping familial avec piscine, snack et location de vélos.',
-    'Terrain calme en pleine nature, idéal pour les camping-cars et les tentes.',
-  ],
-  restaurant: [
-    'Cuisine savoyarde traditionnelle : fondue, tartiflette et raclette au reblochon fermier.',
-    'Poissons du lac (féra, omble chevalier) servis en terrasse face aux montagnes.',
-    'Produits frais du marché, menu du jour à prix doux.',
-    'Crêpes, galettes et glaces artisanales à déguster sur le pouce.',
-    'Bar convivial, bières locales et planches de charcuterie.',
-  ],
-  event: [
-    'Rendez-vous annuel en plein air, entrée libre, buvette sur place.',
-    "Concerts et spectacles sur les quais, tous les jeudis de juillet et d'août.",
-    'Marché de producteurs locaux : fromages, miel, légumes de saison.',
-    'Animations pour toute la famille, ateliers créatifs et jeux en bois.',
-  ],
-  culture: [
-    "Édifice du XIIe siècle remarquablement conservé, visites commentées l'été.",
-    "Collections d'art régional et expositions temporaires, entrée gratuite le premier dimanche du mois.",
-    "Patrimoine industriel restauré, témoin de l'histoire de la vallée.",
-    'Château médiéval dominant la ville, panorama sur le lac.',
-  ],
-  nature: [
-    'Point de vue exceptionnel sur le lac et les sommets environnants.',
-    'Baignade surveillée en juillet et août, pelouse ombragée.',
-    "Sentier forestier accessible, tables de pique-nique à l'orée du bois.",
-    'Site naturel protégé abritant une faune et une flore remarquables.',
-    'Cascade spectaculaire au fond des gorges, passerelles sécurisées.',
-  ],
-  itinerary: [
-    'Boucle de 12 km, 450 m de dénivelé, balisage jaune.',
-    'Piste cyclable en site propre le long du lac, accessible à tous.',
-    'Itinéraire panoramique par les cols, à parcourir en voiture ou à moto.',
-    'Parcours découverte jalonné de panneaux sur la géologie et la forêt.',
-  ],
-  sport: [
-    'Vols biplace en parapente au-dessus du lac avec moniteurs diplômés.',
-    "Location de paddles, kayaks et pédalos à l'heure ou à la journée.",
-    'Sorties encadrées pour tous niveaux, matériel fourni.',
-  ],
-  terroir: [
-    'Fabrication de reblochon fermier et de tomme de Savoie, vente directe.',
-    'Dégustation de vins de Savoie : Apremont, Chignin et Mondeuse.',
-    "Miel, confitures et sirops artisanaux produits sur l'exploitation.",
-    'Bières artisanales brassées sur place, visite de la brasserie le samedi.',
-  ],
-  practical: [
-    'Borne accessible 24 h/24, paiement par carte.',
-    'Eau potable gratuite, raccord standard.',
-    'Sanitaires entretenus, accès aux personnes à mobilité réduite.',
-    'Stationnement gratuit en dehors des jours de marché.',
-  ],
-  service: [
-    'Informations touristiques, cartes de randonnée et billetterie.',
-    'Accueil du lundi au samedi, conseils pour vos séjours.',
-    'Consultations sans rendez-vous le matin.',
-    'Location à la journée ou à la semaine, réservation conseillée.',
-  ],
-  other: [
-    "Curiosité locale à découvrir au détour d'une balade.",
-    'Lieu chargé d’histoire, panneau explicatif sur place.',
-  ],
-};
+const kind = (name: string, ...descriptions: string[]): PlaceKind => ({ name, descriptions });
 
-/** Descriptions of types that the texts of their category would not fit. */
-export const typeDescriptions: Readonly<Record<string, readonly string[]>> = {
+const camperVanServices = 'Borne de services : eau potable, vidange des eaux grises et noires.';
+
+/** Names and descriptions per type; "category:Type" wins over "Type" where a type has two. */
+export const placeKinds: Readonly<Record<string, readonly PlaceKind[]>> = {
+  Hotel: [
+    kind(
+      'Hôtel {x}',
+      'Hôtel familial, chambres rénovées avec balcon.',
+      'Hôtel de charme, petit-déjeuner aux produits locaux.',
+    ),
+    kind(
+      'Grand Hôtel {x}',
+      'Hôtel de caractère, salon avec cheminée et parking privé adapté aux vans.',
+    ),
+  ],
+  HotelTrade: [
+    kind(
+      'Hôtel-résidence {x}',
+      'Studios et appartements avec kitchenette, service hôtelier à la carte.',
+    ),
+  ],
+  HotelRestaurant: [
+    kind(
+      'Hôtel-restaurant {x}',
+      'Chambres calmes et table de cuisine régionale, demi-pension possible.',
+    ),
+    kind('Auberge {x}', 'Auberge chaleureuse : quelques chambres et une cuisine de pays.'),
+  ],
+  Guesthouse: [
+    kind("Chambres d'hôtes {x}", "Trois chambres chez l'habitant, table d'hôtes sur réservation."),
+    kind("Maison d'hôtes {x}", 'Maison ancienne rénovée, chambres donnant sur le jardin.'),
+  ],
+  RentalAccommodation: [
+    kind('Gîte {x}', 'Gîte pour 4 à 6 personnes, terrasse et jardin clos.'),
+    kind('Meublé de tourisme {x}', 'Meublé classé trois étoiles, location à la semaine.'),
+  ],
+  SelfCateringAccommodation: [
+    kind('Gîte rural {x}', 'Gîte dans une ancienne ferme, cuisine équipée et poêle à bois.'),
+    kind('Studio {x}', 'Studio tout équipé pour deux personnes, linge fourni.'),
+  ],
+  Apartment: [
+    kind('Appartement {x}', 'Appartement lumineux avec balcon, à deux pas des commerces.'),
+    kind('Résidence {x}', 'Appartements de vacances avec ascenseur et local à vélos.'),
+  ],
+  House: [
+    kind('Chalet {x}', 'Chalet en bois pour huit personnes, sauna et vue dégagée.'),
+    kind('Maison {x}', 'Maison de village indépendante, jardin et barbecue.'),
+  ],
+  StopOverOrGroupLodge: [
+    kind("Gîte d'étape {x}", 'Dortoirs et repas chauds pour randonneurs et cyclistes.'),
+  ],
+  GroupLodging: [kind('Gîte de groupe {x}', "Jusqu'à vingt couchages, grande salle commune.")],
+  CollectiveAccommodation: [
+    kind('Centre de vacances {x}', 'Séjours de groupe et classes vertes, pension complète.'),
+    kind('Auberge de jeunesse {x}', 'Lits en dortoir et chambres privées, cuisine partagée.'),
+  ],
+  Camping: [
+    kind(
+      'Camping {x}',
+      "Emplacements ombragés au bord de l'eau, sanitaires chauffés.",
+      'Camping familial avec piscine, snack et location de vélos.',
+    ),
+  ],
+  CampingAndCaravanning: [
+    kind(
+      'Camping-caravaning {x}',
+      'Emplacements délimités pour tentes, caravanes et camping-cars, branchements électriques.',
+    ),
+  ],
+  FarmCamping: [
+    kind(
+      'Camping à la ferme {x}',
+      'Six emplacements dans le verger, lait et fromages de la ferme.',
+    ),
+  ],
+  NaturalCampingArea: [
+    kind('Aire naturelle de camping {x}', 'Terrain calme en pleine nature, emplacements spacieux.'),
+  ],
   CamperVanArea: [
-    "Aire ouverte toute l'année : eau potable, vidange et électricité. Stationnement limité à 48 h.",
-    'Douze emplacements plats et goudronnés, borne de services à jetons.',
+    kind(
+      'Aire de camping-car {x}',
+      "Aire ouverte toute l'année : eau potable, vidange et électricité. Stationnement limité à 48 h.",
+      'Douze emplacements plats et goudronnés, borne de services à jetons.',
+    ),
   ],
-  RVServiceArea: ['Borne de services : eau, vidange des eaux grises et noires, électricité.'],
-  CampingCar: ['Stationnement autorisé la nuit, à proximité immédiate du centre.'],
-  ServiceArea: ['Aire de service gratuite, eau potable et vidange.'],
-  SwimmingPool: ['Piscine couverte et bassin extérieur chauffé, toboggan.'],
-  EquestrianCenter: ['Balades à poney et randonnées à cheval pour tous niveaux.'],
+  CaravanSite: [
+    kind('Terrain de caravanes {x}', 'Emplacements pour caravanes à la saison ou au mois.'),
+  ],
+  RVServiceArea: [kind('Aire de services camping-car {x}', camperVanServices)],
+  CampingCar: [
+    kind(
+      'Stationnement camping-car {x}',
+      'Stationnement autorisé la nuit, à proximité immédiate du centre.',
+    ),
+  ],
+  ServiceArea: [kind('Aire de service {x}', 'Aire de service gratuite, eau potable et vidange.')],
+  Restaurant: [
+    kind(
+      'Restaurant {x}',
+      'Cuisine savoyarde traditionnelle : fondue, tartiflette et raclette au reblochon fermier.',
+      'Cuisine de saison servie en terrasse, desserts maison.',
+    ),
+    kind('La Table {x}', 'Produits frais du marché, menu du jour à prix doux.'),
+  ],
+  GourmetRestaurant: [
+    kind('Restaurant gastronomique {x}', 'Menu dégustation autour des produits de saison.'),
+    kind('Le Clos {x}', 'Cuisine inventive et belle cave, réservation conseillée.'),
+  ],
+  FarmhouseInn: [
+    kind('Ferme-auberge {x}', "Repas à la ferme avec les produits de l'exploitation."),
+  ],
+  FastFoodRestaurant: [kind('Snack {x}', 'Sandwichs, frites et boissons à emporter.')],
+  StreetFood: [kind('Food-truck {x}', 'Burgers au reblochon et frites maison, à emporter.')],
+  BarOrPub: [
+    kind('Bar {x}', 'Bar convivial, bières locales et planches de charcuterie.'),
+    kind('Pub {x}', 'Bières à la pression, retransmissions sportives et soirées quiz.'),
+  ],
+  BistroOrWineBar: [
+    kind('Bistrot {x}', 'Plats du jour et vins au verre, ambiance de quartier.'),
+    kind('Bar à vins {x}', 'Vins au verre, planches de fromages affinés.'),
+  ],
+  CafeOrTeahouse: [
+    kind('Café {x}', 'Café de torréfacteur et pâtisseries maison, terrasse au soleil.'),
+    kind('Salon de thé {x}', 'Thés, chocolats chauds et gâteaux faits maison.'),
+  ],
+  BrasserieOrTavern: [
+    kind('Brasserie {x}', 'Service continu, plats de brasserie et grandes salades.'),
+    kind('Taverne {x}', 'Grillades au feu de bois et fondues dans une salle voûtée.'),
+  ],
+  Bakery: [
+    kind('Boulangerie {x}', 'Pain au levain, viennoiseries et gâteau de Savoie, dès 6 h 30.'),
+  ],
+  IceCreamShop: [kind('Glacier {x}', 'Glaces et sorbets artisanaux, parfums de saison.')],
+  CulturalEvent: [
+    kind('Rencontres culturelles {x}', 'Lectures, débats et projections, entrée libre.'),
+  ],
+  Concert: [
+    kind('Concert {x}', "Concert en plein air tous les jeudis de juillet et d'août."),
+    kind('Soirée jazz {x}', 'Trio de jazz en terrasse, entrée libre.'),
+  ],
+  ShowEvent: [kind('Spectacle {x}', 'Théâtre de rue et jongleurs, pour toute la famille.')],
+  Exhibition: [kind('Exposition {x}', 'Photographies et peintures de la région, entrée libre.')],
+  SportsEvent: [
+    kind('Trail {x}', 'Parcours de 15 et 30 km hors des routes, inscription en ligne.'),
+    kind('Course {x}', 'Course à pied populaire ouverte à tous, départ à 9 h.'),
+  ],
+  TraditionalCelebration: [
+    kind('Fête {x}', 'Fête de village : bal, feu d’artifice et buvette.'),
+    kind(
+      'Fête des alpages {x}',
+      'Descente des troupeaux, cloches et costumes traditionnels, repas savoyard.',
+    ),
+  ],
+  LocalAnimation: [kind('Animation {x}', 'Jeux en bois et ateliers pour petits et grands.')],
+  SocialEvent: [kind('Bal populaire {x}', 'Bal en plein air et buvette, entrée libre.')],
+  Market: [kind('Marché {x}', 'Marché de producteurs locaux : fromages, miel, légumes de saison.')],
+  SaleEvent: [
+    kind('Brocante {x}', 'Une centaine d’exposants, restauration sur place.'),
+    kind('Vide-greniers {x}', 'Vide-greniers du dimanche, stands réservés aux habitants.'),
+  ],
+  ChildrensEvent: [kind('Atelier enfants {x}', 'Ateliers créatifs pour les 4 à 10 ans.')],
+  ReligiousSite: [kind('Chapelle {x}', 'Petite chapelle aux fresques du XVIIe siècle.')],
+  Church: [kind('Église {x}', 'Église baroque, ouverte tous les jours.')],
+  Museum: [
+    kind(
+      'Musée {x}',
+      "Collections d'art régional et expositions temporaires, entrée gratuite le premier dimanche du mois.",
+    ),
+  ],
+  ArtGalleryOrExhibitionGallery: [
+    kind('Galerie {x}', "Œuvres d'artistes de la région, expositions renouvelées chaque mois."),
+  ],
+  Library: [kind('Médiathèque {x}', 'Livres, presse et accès à internet, ouvert le samedi.')],
+  RemarkableBuilding: [
+    kind('Maison forte {x}', "Maison forte du XIVe siècle, visites commentées l'été."),
+  ],
+  Castle: [kind('Château {x}', 'Château médiéval dominant la ville, visites guidées en saison.')],
+  CityHeritage: [
+    kind('Quartier historique {x}', 'Ruelles pavées, arcades et façades colorées, visite libre.'),
+  ],
+  TechnicalHeritage: [
+    kind('Moulin {x}', 'Moulin à eau restauré, meule en état de marche.'),
+    kind(
+      'Ancienne forge {x}',
+      "Patrimoine industriel restauré, témoin de l'histoire de la vallée.",
+    ),
+  ],
+  Visit: [kind('Visite guidée {x}', 'Visite commentée de 1 h 30, départ devant la mairie.')],
+  Viewpoint: [kind('Belvédère {x}', 'Vue dégagée à 360 degrés, bancs et longue-vue.')],
+  PointOfView: [kind('Point de vue {x}', 'Table d’orientation et panorama sur la vallée.')],
+  ParkAndGarden: [
+    kind('Jardin {x}', 'Jardin à la française, roseraie et bancs ombragés.'),
+    kind('Parc {x}', 'Grandes pelouses, aire de jeux et arbres centenaires.'),
+  ],
+  Beach: [kind('Plage {x}', 'Baignade surveillée en juillet et août, pelouse ombragée.')],
+  Forest: [
+    kind('Forêt {x}', "Sentier forestier accessible, tables de pique-nique à l'orée du bois."),
+  ],
+  Lake: [kind('Étang {x}', 'Étang entouré de roseaux, pêche autorisée avec carte.')],
+  River: [
+    kind('Gorges {x}', 'Gorges profondes creusées par la rivière, passerelles sécurisées.'),
+    kind('Berges {x}', 'Promenade ombragée au bord de la rivière.'),
+  ],
+  Swamp: [kind('Marais {x}', 'Zone humide protégée, observatoire des oiseaux.')],
+  ZooAnimalPark: [
+    kind('Parc animalier {x}', 'Animaux de la ferme et de la forêt en semi-liberté.'),
+  ],
+  ThemePark: [kind('Parc de loisirs {x}', 'Luge d’été, trampolines et mini-golf.')],
+  NaturalHeritage: [
+    kind(
+      'Réserve naturelle {x}',
+      'Site naturel protégé abritant une faune et une flore remarquables.',
+    ),
+    kind('Cascade {x}', 'Cascade spectaculaire au fond du vallon, à 20 minutes de marche.'),
+  ],
+  WalkingTour: [
+    kind('Sentier {x}', 'Boucle de 12 km, 450 m de dénivelé, balisage jaune.'),
+    kind('Randonnée {x}', 'Randonnée de 3 h, balisage rouge et blanc.'),
+  ],
+  EducationalTrail: [
+    kind('Sentier découverte {x}', 'Parcours jalonné de panneaux sur la géologie et la forêt.'),
+  ],
+  CyclingTour: [
+    kind('Boucle cyclable {x}', 'Boucle de 25 km sur petites routes, peu de dénivelé.'),
+    kind('Véloroute {x}', 'Piste cyclable en site propre, accessible à tous.'),
+  ],
+  HorseTour: [kind('Circuit équestre {x}', 'Itinéraire balisé pour cavaliers, 18 km.')],
+  RoadTour: [
+    kind(
+      'Route touristique {x}',
+      'Itinéraire panoramique par les cols, à parcourir en voiture ou à moto.',
+    ),
+  ],
+  Tour: [kind('Circuit {x}', 'Circuit à la journée entre villages et points de vue.')],
+  ActivityProvider: [
+    kind('Parapente {x}', 'Vols biplace en parapente avec moniteurs diplômés.'),
+    kind('Canyoning {x}', 'Descentes de canyon encadrées pour tous niveaux, matériel fourni.'),
+  ],
+  LeisureSportActivityProvider: [
+    kind('Base nautique {x}', "Voile, kayak et paddle, cours à l'heure ou en stage."),
+    kind('Accrobranche {x}', 'Parcours dans les arbres dès 3 ans, tyroliennes géantes.'),
+  ],
+  SwimmingPool: [kind('Piscine {x}', 'Piscine couverte et bassin extérieur chauffé, toboggan.')],
+  EquestrianCenter: [
+    kind('Centre équestre {x}', 'Balades à poney et randonnées à cheval pour tous niveaux.'),
+  ],
+  'sport:Rental': [
+    kind('Location de vélos {x}', 'Vélos et vélos électriques à la demi-journée ou à la journée.'),
+  ],
+  EquipmentRental: [
+    kind('Location de paddles {x}', "Paddles, kayaks et pédalos à l'heure ou à la journée."),
+    kind('Location de skis {x}', 'Skis, chaussures et raquettes, réglages sur place.'),
+  ],
+  PlayArea: [kind('Aire de jeux {x}', 'Toboggans et balançoires, sol souple, clôturée.')],
+  TastingProvider: [
+    kind(
+      'Fromagerie {x}',
+      'Fabrication de fromages fermiers, visite de la cave d’affinage et vente directe.',
+    ),
+  ],
+  Tasting: [kind('Dégustation {x}', 'Dégustation des vins du domaine et des producteurs voisins.')],
+  Producer: [
+    kind('Ferme {x}', "Miel, confitures et sirops artisanaux produits sur l'exploitation."),
+    kind('GAEC {x}', 'Lait cru, tommes et yaourts de la ferme, vente tous les soirs.'),
+  ],
+  Cellar: [
+    kind('Cave {x}', 'Vins de la région et spiritueux, conseils et coffrets.'),
+    kind('Domaine {x}', 'Vignoble familial, dégustation au caveau sur rendez-vous.'),
+  ],
+  Brewery: [
+    kind('Brasserie artisanale {x}', 'Bières artisanales brassées sur place, visite le samedi.'),
+  ],
+  BoutiqueOrLocalShop: [kind('Boutique {x}', 'Souvenirs, cartes postales et savons artisanaux.')],
+  LocalProductsShop: [
+    kind('Épicerie fine {x}', 'Fromages affinés, charcuterie et vins de la région.'),
+    kind('Produits du terroir {x}', 'Produits des fermes voisines : miel, fromages, jus de pomme.'),
+  ],
+  CraftsmanShop: [kind('Atelier {x}', "Poterie et objets en bois tourné, visite de l'atelier.")],
+  DrinkingWater: [kind('Fontaine {x}', 'Eau potable gratuite, raccord standard.')],
+  WaterPoint: [kind("Point d'eau {x}", "Point d'eau potable, accessible toute l'année.")],
+  WaterTap: [kind("Robinet d'eau potable {x}", 'Robinet à bouton poussoir, eau contrôlée.')],
+  WaterSource: [kind('Source {x}', 'Source captée au bord du chemin, eau fraîche.')],
+  SanitaryDumpStation: [
+    kind(
+      'Borne de vidange {x}',
+      'Borne accessible 24 h/24, paiement par carte.',
+      camperVanServices,
+    ),
+  ],
+  PublicToilets: [kind('Toilettes publiques {x}', 'Toilettes gratuites, ouvertes de 7 h à 21 h.')],
+  PublicLavatories: [
+    kind('Sanitaires {x}', 'Sanitaires entretenus, accès aux personnes à mobilité réduite.'),
+  ],
+  PublicShower: [kind('Douches publiques {x}', 'Douches chaudes à jetons, ouvertes en saison.')],
+  Laundry: [kind('Laverie {x}', 'Machines de 8 et 18 kg et séchoirs, ouvert 7 j/7.')],
+  PicnicSite: [kind('Aire de pique-nique {x}', 'Tables et bancs ombragés, poubelles de tri.')],
+  PicnicArea: [kind('Espace pique-nique {x}', 'Tables au bord de l’eau et barbecue en dur.')],
+  LpgFuelStation: [kind('Station GPL {x}', 'GPL et carburants, paiement par carte 24 h/24.')],
+  ElectricVehicleChargingPoint: [
+    kind('Borne de recharge {x}', 'Deux points de charge de 22 kW, paiement par carte.'),
+  ],
+  ElectricBycicleChargingPoint: [
+    kind('Recharge vélos électriques {x}', 'Prises de recharge gratuites pour vélos électriques.'),
+  ],
+  Parking: [kind('Parking {x}', 'Stationnement gratuit en dehors des jours de marché.')],
+  TouristInformationCenter: [
+    kind(
+      'Office de tourisme {x}',
+      'Informations touristiques, cartes de randonnée et billetterie.',
+    ),
+  ],
+  LocalTouristOffice: [
+    kind("Bureau d'information touristique {x}", 'Accueil du lundi au samedi en saison.'),
+  ],
+  MedicalPlace: [
+    kind('Maison de santé {x}', 'Médecins et infirmiers, consultations sans rendez-vous le matin.'),
+    kind('Pharmacie {x}', 'Pharmacie ouverte du lundi au samedi, garde le dimanche par roulement.'),
+  ],
+  HealthcareProfessional: [
+    kind('Cabinet médical {x}', 'Médecine générale, consultations sur rendez-vous.'),
+  ],
+  'service:Rental': [
+    kind('Location de bateaux {x}', 'Bateaux électriques sans permis, à la demi-heure.'),
+  ],
+  EquipmentRentalShop: [
+    kind('Location de matériel {x}', 'Matériel de camping et porte-vélos, à la journée.'),
+  ],
+  NonHousingRealEstateRental: [
+    kind('Location de garages {x}', 'Garages et boxes fermés, location au mois.'),
+  ],
+  PointOfInterest: [
+    kind('Curiosité {x}', "Curiosité locale à découvrir au détour d'une balade."),
+    kind('Lieu-dit {x}', 'Lieu chargé d’histoire, panneau explicatif sur place.'),
+  ],
 };
 
 export const alpineStreets: readonly string[] = [

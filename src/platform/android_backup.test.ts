@@ -56,6 +56,7 @@ function rulesOf(file: string, section: string) {
 const application = xml(`${main}/AndroidManifest.xml`).getElementsByTagName('application')[0];
 const attribute = (name: string) => application?.getAttributeNS(androidNs, name);
 const agentSource = `${main}/java/fr/galivo/app/${(attribute('backupAgent') ?? '').replace(/^\./, '')}.java`;
+const storedChoicesSource = `${main}/java/fr/galivo/app/watch/StoredChoices.java`;
 
 describe('backups', () => {
   it.each(sections)('%s <%s> leaves out exactly what must stay on the phone', (file, section) => {
@@ -86,10 +87,12 @@ describe('backups', () => {
 
   it('forget the watch’s alerted places once restored, and only them', () => {
     const source = readFileSync(agentSource, 'utf8');
+    const storedValues = readFileSync(storedChoicesSource, 'utf8');
     const onRestoreFinished = source.slice(source.indexOf('void onRestoreFinished()'));
-    expect(source).toContain(`"${preferencesGroup}"`);
-    expect(source).toContain(`"${seenKey}"`);
-    expect(onRestoreFinished).toMatch(/\.remove\(ALERTED_PLACES_KEY\)\s*\.commit\(\)/);
+    expect(storedValues).toContain(`PREFERENCES_FILE = "${preferencesGroup}"`);
+    expect(storedValues).toContain(`SEEN_KEY = "${seenKey}"`);
+    expect(onRestoreFinished).toContain('getSharedPreferences(StoredChoices.PREFERENCES_FILE');
+    expect(onRestoreFinished).toMatch(/\.remove\(StoredChoices\.SEEN_KEY\)\s*\.commit\(\)/);
     expect(onRestoreFinished).not.toMatch(/\.clear\(\)/);
   });
 });

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
-import type { CapacitorConfig } from '@capacitor/cli';
 import type { UserConfig } from 'vite';
+
+/** What these tests read of the Capacitor configuration (the CLI that types it is not installed). */
+interface CapacitorConfig {
+  readonly loggingBehavior?: string;
+  readonly server?: { readonly errorPath?: string };
+  readonly plugins?: Readonly<Record<string, unknown>>;
+  readonly android?: { readonly loggingBehavior?: string; readonly minWebViewVersion?: number };
+}
 
 /** A configuration file, evaluated as its tool evaluates it (outside the app's sources). */
 async function configModule<T>(path: string): Promise<T> {

@@ -7,19 +7,28 @@ export const androidPermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   // Alerts and the watch's service notification (Android 13+).
   'android.permission.POST_NOTIFICATIONS',
-  // The watch runs as a location foreground service and keeps the processor awake.
+  // The watch runs as a location foreground service and keeps the processor and Wi-Fi awake.
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.WAKE_LOCK',
 ] as const;
 
+/** Merged in by plugins for features the app does not use; the manifest removes them. */
+export const androidRemovedPermissions = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+] as const;
+
+/** The watch's own service: it runs the checks and outlives the app's task. */
 export const androidServices = [
   {
-    name: 'io.capawesome.capacitorjs.plugins.foregroundservice.AndroidForegroundService',
+    name: 'fr.galivo.app.watch.WatchService',
     foregroundServiceType: 'location',
+    exported: 'false',
+    stopWithTask: 'false',
   },
 ] as const;
 
-export const androidReceivers = [
-  'io.capawesome.capacitorjs.plugins.foregroundservice.NotificationActionBroadcastReceiver',
-] as const;
+/** Schemes of the links handed to other apps that the app must be able to see takers for. */
+export const androidQueriedSchemes = ['geo'] as const;

@@ -8,6 +8,7 @@ import android.os.Build;
 import android.os.Bundle;
 import android.provider.Settings;
 import com.getcapacitor.BridgeActivity;
+import fr.galivo.app.watch.WatchPlugin;
 
 public class MainActivity extends BridgeActivity {
 
@@ -16,6 +17,8 @@ public class MainActivity extends BridgeActivity {
         // Before the bridge starts, so the channels exist with all their settings before any
         // plugin creates one of them with the few settings its JavaScript API can express.
         createNotificationChannels();
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(WatchPlugin.class);
         super.onCreate(savedInstanceState);
         removePluginDefaultChannel();
     }

@@ -4,6 +4,7 @@ import android.app.backup.BackupAgent;
 import android.app.backup.BackupDataInput;
 import android.app.backup.BackupDataOutput;
 import android.os.ParcelFileDescriptor;
+import fr.galivo.app.watch.StoredChoices;
 
 /**
  * Auto Backup as the backup rules say (the manifest sets fullBackupOnly), with one step after a
@@ -13,16 +14,12 @@ import android.os.ParcelFileDescriptor;
  */
 public class RestoreCleanupAgent extends BackupAgent {
 
-    /** Capacitor Preferences' file, and the watch's key in it (src/core/veille/veille_task.ts). */
-    private static final String PREFERENCES_FILE = "CapacitorStorage";
-    private static final String ALERTED_PLACES_KEY = "pivane.veille.seen";
-
     @Override
     public void onRestoreFinished() {
         // commit, not apply: the restore's process may end as soon as this returns.
-        getSharedPreferences(PREFERENCES_FILE, MODE_PRIVATE)
+        getSharedPreferences(StoredChoices.PREFERENCES_FILE, MODE_PRIVATE)
             .edit()
-            .remove(ALERTED_PLACES_KEY)
+            .remove(StoredChoices.SEEN_KEY)
             .commit();
     }
 

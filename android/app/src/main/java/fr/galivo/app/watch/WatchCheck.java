@@ -1,0 +1,142 @@
+package fr.galivo.app.watch;
+
+import java.io.IOException;
+import java.util.Collections;
+import java.util.LinkedHashSet;
+import java.util.List;
+import java.util.Map;
+import java.util.Set;
+
+/**
+ * The watch's proximity check, the same as the page's task (src/core/veille/veille_task.ts):
+ * reads the stored choices, asks "/api/nearby" around the newest fix, alerts once for each place
+ * within the alert distance, and stores the ids already alerted. Checks run one at a time; once
+ * stop() has returned, no check alerts or writes the store any more.
+ */
+final class WatchCheck {
+    interface Positions {
+        /** The fix to use now, or null when there is no recent one. */
+        Fix latest();
+    }
+
+    interface Fetcher {
+        /** A GET of the url; throws when there is no answer in time. */
+        NearbyAnswer get(String url) throws IOException;
+    }
+
+    interface Alerts {
+        /** Hands the alert to the system. */
+        void post(Alert alert);
+    }
+
+    private final String backendUrl;
+    private final StoredChoices choices;
+    private final Positions positions;
+    private final Fetcher fetcher;
+    private final Alerts alerts;
+
+    /** Ids of the places already alerted, in the order they were met. */
+    private final Set<String> seen = new LinkedHashSet<>();
+    /** Held while an alert is posted or the store written. */
+    private final Object guard = new Object();
+    private volatile boolean stopped;
+
+    /** Picks up the ids alerted earlier in this watch period, before any check runs. */
+    WatchCheck(String backendUrl, StringStore store, Positions positions, Fetcher fetcher, Alerts alerts) {
+        this.backendUrl = backendUrl;
+        this.choices = new StoredChoices(store);
+        this.positions = positions;
+        this.fetcher = fetcher;
+        this.alerts = alerts;
+        seen.addAll(choices.seen());
+    }
+
+    /** One check; every failure ends it silently, and the next one tries again. */
+    void run() {
+        try {
+            runOrThrow();
+        } catch (Exception | StackOverflowError e) {
+            // Silent by design: nothing is shown or written.
+        }
+    }
+
+    /** Lets no alert or write start any more, and waits for the one under way. */
+    void stop() {
+        stopped = true;
+        synchronized (guard) {
+            // Entered once the alert or write under way is done.
+        }
+    }
+
+    private void runOrThrow() throws Exception {
+        Set<PlaceCategory> categories = choices.categories();
+        if (categories.isEmpty()) return;
+        CategoryFilter filter = CategoryFilter.from(categories, CategoryFilter.parseRefinements(choices.refinementsText()));
+        double alertRadiusM = choices.alertRadiusM();
+        Fix at = positions.latest();
+        if (at == null) return;
+        List<?> results = nearbyResults(
+            NearbyRequest.url(backendUrl, at.lat, at.lon, NearbyRequest.queryRadiusM(alertRadiusM), filter));
+        if (results == null) return;
+        for (Object item : NearbyRequest.capped(results)) {
+            Map<?, ?> place = object(item);
+            String id = string(place, "id");
+            double distanceM = number(place, "distance_m");
+            if (distanceM > alertRadiusM || seen.contains(id)) continue;
+            // Added before the alert: a place whose alert fails is not tried again.
+            seen.add(id);
+            Alert alert = alertFor(place, id, distanceM);
+            synchronized (guard) {
+                if (stopped) return;
+                alerts.post(alert);
+            }
+        }
+        synchronized (guard) {
+            if (stopped) return;
+            choices.writeSeen(seen);
+        }
+    }
+
+    /** The answer's "results", or null when the backend did not answer 200. */
+    private List<?> nearbyResults(String url) throws Exception {
+        NearbyAnswer answer = fetcher.get(url);
+        if (answer.status != 200) return null;
+        Map<?, ?> body = object(Json.parse(ResponseText.decode(answer.body, answer.contentType)));
+        Object results = body.get("results");
+        if (results == null) return Collections.emptyList();
+        if (!(results instanceof List)) throw new IllegalArgumentException("results is not a list");
+        return (List<?>) results;
+    }
+
+    private static Alert alertFor(Map<?, ?> place, String id, double distanceM) {
+        PlaceCategory category = PlaceCategory.fromApi(string(place, "category"));
+        String name = string(place, "name");
+        double lat = within(number(place, "lat"), 90, "lat");
+        double lon = within(number(place, "lon"), 180, "lon");
+        return new Alert(
+            Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), name, PlaceTexts.navigationLink(lat, lon, name));
+    }
+
+    /** A coordinate off the globe makes the place malformed, as on the page. */
+    private static double within(double value, double limit, String key) {
+        if (!(value >= -limit && value <= limit)) throw new IllegalArgumentException(key + " is out of range");
+        return value;
+    }
+
+    private static Map<?, ?> object(Object value) {
+        if (!(value instanceof Map)) throw new IllegalArgumentException("not an object");
+        return (Map<?, ?>) value;
+    }
+
+    private static String string(Map<?, ?> object, String key) {
+        Object value = object.get(key);
+        if (!(value instanceof String)) throw new IllegalArgumentException(key + " is not a string");
+        return (String) value;
+    }
+
+    private static double number(Map<?, ?> object, String key) {
+        Object value = object.get(key);
+        if (!(value instanceof Double)) throw new IllegalArgumentException(key + " is not a number");
+        return (Double) value;
+    }
+}

@@ -1,0 +1,123 @@
+package fr.galivo.app.watch;
+
+import static org.junit.Assert.assertArrayEquals;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
+import static org.junit.Assert.fail;
+
+import com.sun.net.httpserver.HttpExchange;
+import com.sun.net.httpserver.HttpServer;
+import java.io.IOException;
+import java.io.OutputStream;
+import java.net.InetSocketAddress;
+import java.nio.charset.StandardCharsets;
+import java.util.concurrent.Executors;
+import org.junit.After;
+import org.junit.Before;
+import org.junit.Test;
+
+/** The service's requests over real HTTP on 127.0.0.1. */
+public class HttpFetcherTest {
+    private static final int MAX_BYTES = 1000;
+
+    private interface Handler {
+        void handle(HttpExchange exchange) throws IOException, InterruptedException;
+    }
+
+    private HttpServer server;
+    private volatile Handler handler;
+    private final HttpFetcher fetcher = new HttpFetcher(500, MAX_BYTES);
+
+    @Before
+    public void serve() throws IOException {
+        server = HttpServer.create(new InetSocketAddress("127.0.0.1", 0), 0);
+        server.createContext("/", exchange -> {
+            try {
+                handler.handle(exchange);
+            } catch (InterruptedException | IOException e) {
+                // The client went away.
+            } finally {
+                exchange.close();
+            }
+        });
+        // Requests of one test overlap while a slow handler is still running.
+        server.setExecutor(Executors.newCachedThreadPool());
+        server.start();
+    }
+
+    @After
+    public void stop() {
+        fetcher.close();
+        server.stop(0);
+    }
+
+    private String url() {
+        return "http://127.0.0.1:" + server.getAddress().getPort() + "/api/nearby";
+    }
+
+    private static void send(HttpExchange exchange, int status, long length, byte[] body) throws IOException {
+        exchange.sendResponseHeaders(status, length);
+        try (OutputStream out = exchange.getResponseBody()) {
+            out.write(body);
+        }
+    }
+
+    @Test
+    public void returnsTheStatusTypeAndBody() throws IOException {
+        byte[] body = "{\"results\":[]}".getBytes(StandardCharsets.UTF_8);
+        handler = exchange -> {
+            exchange.getResponseHeaders().set("Content-Type", "application/json; charset=utf-8");
+            send(exchange, 200, body.length, body);
+        };
+        NearbyAnswer answer = fetcher.get(url());
+        assertEquals(200, answer.status);
+        assertEquals("application/json; charset=utf-8", answer.contentType);
+        assertArrayEquals(body, answer.body);
+    }
+
+    @Test
+    public void readsNoBodyOfAnotherStatus() throws IOException {
+        handler = exchange -> send(exchange, 500, 0, "boom".getBytes(StandardCharsets.UTF_8));
+        NearbyAnswer answer = fetcher.get(url());
+        assertEquals(500, answer.status);
+        assertEquals(0, answer.body.length);
+    }
+
+    @Test
+    public void failsPastTheBodyCapOrTheTimeLimit() {
+        byte[] atCap = new byte[MAX_BYTES];
+        byte[] overCap = new byte[MAX_BYTES + 1];
+        Handler[] failing = {
+            exchange -> send(exchange, 200, overCap.length, overCap),
+            exchange -> send(exchange, 200, 0, overCap),
+            exchange -> Thread.sleep(2_000),
+            exchange -> {
+                // Each piece comes within the read timeout; the whole does not come in time.
+                exchange.sendResponseHeaders(200, 0);
+                OutputStream out = exchange.getResponseBody();
+                for (int i = 0; i < 20; i++) {
+                    out.write(' ');
+                    out.flush();
+                    Thread.sleep(100);
+                }
+                out.close();
+            },
+        };
+        for (int i = 0; i < failing.length; i++) {
+            handler = failing[i];
+            long started = System.nanoTime();
+            try {
+                fetcher.get(url());
+                fail("case " + i + " answered");
+            } catch (IOException expected) {
+                assertTrue("case " + i + " took too long", System.nanoTime() - started < 1_500_000_000L);
+            }
+        }
+        handler = exchange -> send(exchange, 200, 0, atCap);
+        try {
+            assertEquals(MAX_BYTES, fetcher.get(url()).body.length);
+        } catch (IOException e) {
+            throw new AssertionError("a body at the cap is read", e);
+        }
+    }
+}

@@ -1,0 +1,3 @@
+package android.app.backup;
+
+public class BackupDataInput {}

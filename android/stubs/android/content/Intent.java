@@ -1,0 +1,16 @@
+package android.content;
+
+import android.content.pm.PackageManager;
+import android.net.Uri;
+
+public class Intent {
+    public static final String ACTION_VIEW = "android.intent.action.VIEW";
+    public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
+
+    public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+    public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
+    public Intent putExtra(String name, String value) { throw new RuntimeException("Stub!"); }
+    public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+    public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
+    public ComponentName resolveActivity(PackageManager pm) { throw new RuntimeException("Stub!"); }
+}
