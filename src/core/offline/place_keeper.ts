@@ -24,6 +24,8 @@ const maxResultsPerAnswer = 500;
 /** Answers that come close together are written once. */
 const writeDelayMs = 1000;
 
+type PickedPlace = ReturnType<typeof keptPlaceOf>;
+
 interface PlaceEntry {
   place: KeptPlace;
   text: string;
@@ -61,6 +63,8 @@ export class PlaceKeeper {
   /** Every file operation, one after the other. */
   private fileQueue: Promise<void> = Promise.resolve();
   private writePending = false;
+  /** Answers kept since the last write, added once the file has been read. */
+  private readonly pending: { query: KeptQuery; time: number; picked: PickedPlace[] }[] = [];
   private readonly now: () => number;
   private readonly maxBytes: number;
   private readonly maxAnswers: number;
@@ -83,21 +87,20 @@ export class PlaceKeeper {
   /** Keeps one successful answer; results the map could not show make it not kept. */
   keep(query: KeptQuery, results: readonly unknown[]): void {
     const time = this.now();
-    let picked: { id: string; place: KeptPlace }[];
+    let picked: PickedPlace[];
     try {
       picked = results.slice(0, maxResultsPerAnswer).map(keptPlaceOf);
     } catch {
       return;
     }
-    void this.load().then(() => {
-      this.add(query, time, picked);
-      this.requestWrite();
-    });
+    // The file is read only when the write comes, away from the answer that is being shown.
+    this.pending.push({ query, time, picked });
+    this.requestWrite();
   }
 
   /** The kept places for a query the backend could not answer; null when none fits. */
   async answer(query: OfflineQuery): Promise<OfflineAnswer | null> {
-    await this.load();
+    await this.current();
     return offlineAnswer(this.content(), query);
   }
 
@@ -110,6 +113,7 @@ export class PlaceKeeper {
   /** Forgets every kept answer, in memory and in the data files. */
   async clear(): Promise<void> {
     await this.load();
+    this.pending.length = 0;
     this.places.clear();
     this.answers = [];
     this.placeBytes = 0;
@@ -120,9 +124,15 @@ export class PlaceKeeper {
 
   /** Writes what is pending now rather than later. */
   async flush(): Promise<void> {
-    await this.load();
+    await this.current();
     if (this.writePending) await this.write();
     await this.fileQueue;
+  }
+
+  /** The file read (once), with the answers kept since added. */
+  private async current(): Promise<void> {
+    await this.load();
+    for (const { query, time, picked } of this.pending.splice(0)) this.add(query, time, picked);
   }
 
   private content(): KeptContent {
@@ -150,7 +160,7 @@ export class PlaceKeeper {
     return this.loaded;
   }
 
-  private add(query: KeptQuery, time: number, picked: { id: string; place: KeptPlace }[]): void {
+  private add(query: KeptQuery, time: number, picked: PickedPlace[]): void {
     const ids = [...new Set(picked.map((entry) => entry.id))];
     const answer: KeptAnswer = { query, time, ids };
     const key = JSON.stringify(query);
@@ -214,9 +224,10 @@ export class PlaceKeeper {
     });
   }
 
-  private write(): Promise<void> {
+  private async write(): Promise<void> {
     if (!this.writePending) return this.fileQueue;
     this.writePending = false;
+    await this.current();
     return this.enqueue(async () => {
       // Built when its turn comes, so it holds everything kept until then.
       const text = fileText(
