@@ -111,6 +111,18 @@ function drawnTiles(page: Page): Promise<number> {
   );
 }
 
+/** Tiles of the zoom level on show drawn from kept data (a blob), not from the tile server. */
+function keptTilesShown(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    // Leaflet stacks the level on show above the others.
+    const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-container')];
+    const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    return [...(top?.querySelectorAll<HTMLImageElement>('img.leaflet-tile') ?? [])].filter(
+      (tile) => tile.src.startsWith('blob:') && tile.complete && tile.naturalWidth > 0,
+    ).length;
+  });
+}
+
 const cardNames = (page: Page) => cards(page).locator('.card-name').allTextContents();
 
 /** Waits until the first answer and the tiles shown are kept for a restart. */
@@ -189,6 +201,12 @@ describe('without network', () => {
     await poll(() => cardNames(page)).toEqual(onlineNames);
     await poll(() => drawnTiles(page)).toBeGreaterThan(4);
     await app.screenshot('offline_cold_start');
+
+    // One zoom level in, where nothing was kept: the kept tiles below are drawn scaled up.
+    await page.focus('.leaflet-container');
+    await page.keyboard.press('+');
+    await poll(() => keptTilesShown(page)).toBeGreaterThan(4);
+    await app.screenshot('offline_scaled_tiles');
   });
 
   it('deletes what is kept from the settings sheet', async () => {

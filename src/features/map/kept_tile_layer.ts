@@ -3,8 +3,16 @@ import type { TileStore } from '../../core/offline/tile_store';
 
 /** A tile that does not come in this long is taken from the kept ones. */
 const tileTimeoutMs = 10_000;
+
 /** How many zoom levels down a missing tile is looked for, scaled up (32 times at most). */
 const maxZoomUp = 5;
+
+/** Keeping waits for a quiet moment: it must not compete with the tiles still to be shown. */
+function keepLater(run: () => Promise<void>): void {
+  const start = () => void run();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
+  else setTimeout(start, 500);
+}
 
 export interface KeptTileLayerOptions extends L.TileLayerOptions {
   readonly store: TileStore;
@@ -20,7 +28,8 @@ export class KeptTileLayer extends L.TileLayer {
 
   constructor(urlTemplate: string, options: KeptTileLayerOptions) {
     const { store, ...tileOptions } = options;
-    super(urlTemplate, tileOptions);
+    // CORS tiles: the copy kept is then read from the HTTP cache without a second download.
+    super(urlTemplate, { ...tileOptions, crossOrigin: true });
     this.store = store;
     this.template = urlTemplate;
   }
@@ -30,52 +39,71 @@ export class KeptTileLayer extends L.TileLayer {
     return super.setUrl(url, noRedraw);
   }
 
+  /**
+   * The tile loads as any Leaflet tile does, so that a shown tile costs no more than before; once
+   * shown it is kept. When it fails or hangs, a kept one is drawn instead.
+   */
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-    const tile = document.createElement('img');
-    tile.alt = '';
-    tile.setAttribute('role', 'presentation');
     const url = this.getTileUrl(coords);
-    void this.tileBlob(url, coords).then(
-      (blob) => {
-        showBlob(tile, blob, done);
-      },
-      (error: unknown) => {
-        done(error instanceof Error ? error : new Error('no tile'), tile);
-      },
-    );
-    return tile;
-  }
-
-  /** From the network (then kept), else kept, else a kept lower-zoom tile scaled up. */
-  private async tileBlob(url: string, coords: L.Coords): Promise<Blob> {
-    try {
-      const blob = await this.download(url);
-      void this.store.put(url, blob).catch(() => undefined);
-      return blob;
-    } catch (networkError) {
-      const kept = await this.store.get(url);
-      if (kept !== null) return kept;
-      const scaled = await this.scaledFromBelow(coords);
-      if (scaled !== null) return scaled;
-      throw networkError;
-    }
-  }
-
-  private async download(url: string): Promise<Blob> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => {
-      controller.abort();
-    }, tileTimeoutMs);
-    try {
-      const response = await fetch(url, {
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-      if (!response.ok) throw new Error(`tile status ${String(response.status)}`);
-      return await response.blob();
-    } finally {
+    let settled = false;
+    // Leaflet reports a loaded tile with a null error.
+    const settle = (error: Error | null | undefined, tile: HTMLElement | undefined) => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
+      if (!error) {
+        keepLater(() => this.keep(url));
+        done(undefined, tile);
+      } else {
+        void this.showKept(image, url, coords, error, done);
+      }
+    };
+    const image = super.createTile(coords, settle) as HTMLImageElement;
+    const timer = setTimeout(() => {
+      // A tile Leaflet has dropped meanwhile (zoom, pan) needs no stand-in.
+      if (image.isConnected) settle(new Error('tile too slow'), image);
+    }, tileTimeoutMs);
+    return image;
+  }
+
+  /** The shown tile's bytes, from the web view's HTTP cache where it just came from. */
+  private async keep(url: string): Promise<void> {
+    try {
+      const response = await fetch(url, { cache: 'force-cache', credentials: 'omit' });
+      if (response.ok) await this.store.put(url, await response.blob());
+    } catch {
+      // Not kept this time; it is when it is shown again.
     }
+  }
+
+  /** The kept tile, else a kept lower-zoom tile scaled up; else the load's own failure. */
+  private async showKept(
+    tile: HTMLImageElement,
+    url: string,
+    coords: L.Coords,
+    failure: Error,
+    done: L.DoneCallback,
+  ): Promise<void> {
+    let blob: Blob | null = null;
+    try {
+      blob = (await this.store.get(url)) ?? (await this.scaledFromBelow(coords));
+    } catch {
+      // Nothing usable kept: the tile stays empty, as without this layer.
+    }
+    if (blob === null) {
+      done(failure, tile);
+      return;
+    }
+    const source = URL.createObjectURL(blob);
+    tile.onload = () => {
+      URL.revokeObjectURL(source);
+      done(undefined, tile);
+    };
+    tile.onerror = () => {
+      URL.revokeObjectURL(source);
+      done(failure, tile);
+    };
+    tile.src = source;
   }
 
   private async scaledFromBelow(coords: L.Coords): Promise<Blob | null> {
@@ -120,19 +148,4 @@ async function cropScaled(parent: Blob, coords: L.Coords, up: number): Promise<B
   );
   image.close();
   return canvas.convertToBlob({ type: 'image/png' });
-}
-
-function showBlob(tile: HTMLImageElement, blob: Blob, done: L.DoneCallback): void {
-  const source = URL.createObjectURL(blob);
-  const settle = (error?: Error) => {
-    URL.revokeObjectURL(source);
-    done(error, tile);
-  };
-  tile.onload = () => {
-    settle();
-  };
-  tile.onerror = () => {
-    settle(new Error('tile image unreadable'));
-  };
-  tile.src = source;
 }
