@@ -13,7 +13,14 @@ const reactImports = [
       '@mui/icons-material',
       '@mui/icons-material/*',
     ],
-    message: 'Core and models stay free of React.',
+    message: 'Core, models and screen states stay free of React.',
+  },
+];
+// A screen's state is a plain class its view follows: no toolkit, map or device in it.
+const viewImports = [
+  {
+    group: ['@mui/*', '@emotion/*', 'leaflet', 'leaflet/*', '**/ui/overlays'],
+    message: 'Screen states stay free of the toolkit and the map; pass narrow functions in.',
   },
 ];
 const capacitorImports = [
@@ -52,6 +59,15 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/models/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...capacitorImports, ...reactImports] }],
+    },
+  },
+  {
+    files: ['src/features/**/*_state.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...capacitorImports, ...reactImports, ...viewImports] },
+      ],
     },
   },
   {

@@ -58,6 +58,13 @@ describe('sheets and camera on the map', () => {
       },
     ],
     ['place', (page: Page) => cards(page).first().tap()],
+    [
+      'settings',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Réglages' }).tap();
+        await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
+      },
+    ],
   ])('the %s sheet closes when swiped down, and searches nothing', async (name, open) => {
     const app = await openAtAnnecy();
     const { page } = app;

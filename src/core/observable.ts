@@ -1,14 +1,13 @@
-export type Listener = () => void;
+import { Listeners, type Listener } from './listeners';
+
+export type { Listener } from './listeners';
 
 /** Change listeners; a listener that throws does not keep the others from being told. */
 export class Observable {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.removeListener(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
@@ -16,13 +15,6 @@ export class Observable {
   }
 
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        // Surfaces in the page's error event without stopping the others.
-        if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
-      }
-    }
+    this.listeners.notify();
   }
 }

@@ -7,7 +7,6 @@ import {
   categoriesKey,
   driveKey,
   limitKey,
-  poiSubtypes,
   radiusKey,
   refinementsKey,
   type Refinements,
@@ -30,35 +29,6 @@ function prefsWith(seed: Record<string, StoredValue> = {}) {
   prefs.addListener(() => notified++);
   return { store, prefs, notified: () => notified };
 }
-
-describe('poiSubtypes', () => {
-  it('covers eleven categories with 53 subtypes, each with type names', () => {
-    expect([...poiSubtypes.keys()]).toEqual(PoiCategory.values.filter((c) => c !== other));
-    const all = [...poiSubtypes.values()].flat();
-    expect(all).toHaveLength(53);
-    expect(all.every((subtype) => subtype.types.length > 0)).toBe(true);
-  });
-
-  it('keeps labels unique within each category', () => {
-    for (const subtypes of poiSubtypes.values()) {
-      const labels = subtypes.map((subtype) => subtype.label);
-      expect(new Set(labels).size).toBe(labels.length);
-    }
-  });
-
-  it('keeps the backend spelling of the type names', () => {
-    expect(practical.subtypes.find((s) => s.label === 'Recharge élec.')?.types).toEqual([
-      'ElectricVehicleChargingPoint',
-      'ElectricBycicleChargingPoint',
-    ]);
-    expect(hotel.subtypes.map((s) => s.label)).toEqual([
-      'Hôtel',
-      "Chambre d'hôtes",
-      'Location / meublé',
-      'Gîte de groupe',
-    ]);
-  });
-});
 
 describe('CategoryFilter.from', () => {
   it.each([
@@ -302,6 +272,92 @@ describe('SearchPrefs.load', () => {
     expect([...prefs.categories]).toEqual(PoiCategory.values);
     expect(prefs.refinements.size).toBe(0);
     expect(notified()).toBe(1);
+  });
+});
+
+describe('SearchPrefs choice of places', () => {
+  const practicalLabels = practical.subtypes.map((subtype) => subtype.label);
+
+  it.each([
+    [
+      'choosing a refined category makes it whole',
+      (p: SearchPrefs) => {
+        p.chooseCategory(practical, true);
+      },
+      allApiNames,
+      [['service', ['Santé']]],
+    ],
+    [
+      'leaving a refined category out drops its refinement',
+      (p: SearchPrefs) => {
+        p.chooseCategory(practical, false);
+      },
+      allApiNames.filter((name) => name !== 'practical'),
+      [['service', ['Santé']]],
+    ],
+    [
+      'refining to no label leaves the category out',
+      (p: SearchPrefs) => {
+        p.refine(service, new Set());
+      },
+      allApiNames.filter((name) => name !== 'service'),
+      [['practical', ['Douche']]],
+    ],
+    [
+      'refining to every label makes the category whole',
+      (p: SearchPrefs) => {
+        p.refine(practical, new Set(practicalLabels));
+      },
+      allApiNames,
+      [['service', ['Santé']]],
+    ],
+    [
+      'refining an unchosen category chooses it, at the end',
+      (p: SearchPrefs) => {
+        p.chooseCategory(hotel, false);
+        p.refine(hotel, new Set(['Hôtel']));
+      },
+      [...allApiNames.filter((name) => name !== 'hotel'), 'hotel'],
+      [
+        ['practical', ['Douche']],
+        ['service', ['Santé']],
+        ['hotel', ['Hôtel']],
+      ],
+    ],
+    [
+      'choosing none empties both',
+      (p: SearchPrefs) => {
+        p.chooseAll(false);
+      },
+      [],
+      [],
+    ],
+    [
+      'choosing all makes every category whole, in declared order',
+      (p: SearchPrefs) => {
+        p.chooseCategory(hotel, false);
+        p.chooseCategory(hotel, true);
+        p.chooseAll(true);
+      },
+      allApiNames,
+      [],
+    ],
+  ])('%s', (_case, change, categories, refined) => {
+    const { prefs } = prefsWith();
+    prefs.refine(practical, new Set(['Douche']));
+    prefs.refine(service, new Set(['Santé']));
+    change(prefs);
+    expect([...prefs.categories].map((category) => category.apiName)).toEqual(categories);
+    expect(plain(prefs.refinements)).toEqual(refined);
+    expect(prefs.allChosen).toBe(categories.length === allApiNames.length && refined.length === 0);
+  });
+
+  it('keeps its own copy of the labels it was given', () => {
+    const { prefs } = prefsWith();
+    const labels = new Set(['Douche']);
+    prefs.refine(practical, labels);
+    labels.add('Eau potable');
+    expect(plain(prefs.refinements)).toEqual([['practical', ['Douche']]]);
   });
 });
 

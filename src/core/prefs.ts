@@ -2,7 +2,6 @@ import { PoiCategory } from '../models/poi';
 import { isJsonObject } from '../models/json_fields';
 import type { KeyValueStore } from '../platform/types';
 import { Observable } from './observable';
-import type { PoiSubtype } from './poi_subtypes';
 
 export type { PoiSubtype } from './poi_subtypes';
 
@@ -39,13 +38,6 @@ function within({ min, max }: Bounds, value: number | null): number | null {
 
 /** Category → picked subtype labels, both in insertion order. */
 export type Refinements = Map<PoiCategory, Set<string>>;
-
-/** The subtypes of every category that has some, in category order. */
-export const poiSubtypes: ReadonlyMap<PoiCategory, readonly PoiSubtype[]> = new Map(
-  PoiCategory.values
-    .filter((category) => category.subtypes.length > 0)
-    .map((category) => [category, category.subtypes]),
-);
 
 /** The three lists a nearby query sends: whole categories, narrowed ones, picked type names. */
 export class CategoryFilter {
@@ -110,7 +102,11 @@ function labelText(element: unknown): string {
   return typeof element === 'string' ? element : JSON.stringify(element);
 }
 
-/** The user's search and alert choices, persisted in the key-value store. */
+/**
+ * The user's search and alert choices, persisted in the key-value store. The choice of places
+ * changes through `chooseAll`, `chooseCategory` and `refine`, which keep every refinement within
+ * a chosen category.
+ */
 export class SearchPrefs extends Observable {
   radius = 10000;
   categories = new Set<PoiCategory>(PoiCategory.values);
@@ -164,6 +160,38 @@ export class SearchPrefs extends Observable {
       store.setString(refinementsKey, CategoryFilter.encodeRefinements(this.refinements)),
     );
     if (notify) this.notifyListeners();
+  }
+
+  /** Every category chosen and none narrowed. */
+  get allChosen(): boolean {
+    return this.categories.size === PoiCategory.values.length && this.refinements.size === 0;
+  }
+
+  /** Every category whole, or none at all. */
+  chooseAll(on: boolean): void {
+    this.refinements.clear();
+    this.categories.clear();
+    if (on) for (const category of PoiCategory.values) this.categories.add(category);
+  }
+
+  /** The whole category, or none of it. */
+  chooseCategory(category: PoiCategory, on: boolean): void {
+    // Set.add appends a new member and leaves a present one in place.
+    if (on) this.categories.add(category);
+    else this.categories.delete(category);
+    this.refinements.delete(category);
+  }
+
+  /** Narrows the category to these labels: none leaves it out, all of them makes it whole. */
+  refine(category: PoiCategory, labels: ReadonlySet<string>): void {
+    if (labels.size === 0) {
+      this.chooseCategory(category, false);
+      return;
+    }
+    this.categories.add(category);
+    const offered = new Set(category.subtypes.map((subtype) => subtype.label)).size;
+    if (labels.size === offered) this.refinements.delete(category);
+    else this.refinements.set(category, new Set(labels));
   }
 
   /** Built afresh on each read, so it always follows the fields. */

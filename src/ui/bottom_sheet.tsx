@@ -11,6 +11,13 @@ export interface BottomSheetProps {
   readonly onExited: () => void;
   /** The sheet's own margins and bounds. */
   readonly paperSx?: Readonly<Record<string, string | number>>;
+  /** Id of the sheet's title, for a sheet that has one. */
+  readonly labelledBy?: string;
+  /**
+   * The content may shrink below its height to fit the sheet, for a sheet that scrolls a part of
+   * itself; otherwise the content keeps its height.
+   */
+  readonly scrollsWithin?: boolean;
   /** Between the parts of the content, in spacing units. */
   readonly gap?: number;
   readonly children: ReactNode;
@@ -29,6 +36,8 @@ export function BottomSheet({
   onDismiss,
   onExited,
   paperSx,
+  labelledBy,
+  scrollsWithin = false,
   gap = 0,
   children,
 }: BottomSheetProps) {
@@ -41,7 +50,7 @@ export function BottomSheet({
       disableSwipeToOpen
       slotProps={{
         transition: { onExited },
-        paper: { sx: { ...paper, ...paperSx } },
+        paper: { 'aria-labelledby': labelledBy, sx: { ...paper, ...paperSx } },
       }}
     >
       <Box
@@ -56,7 +65,16 @@ export function BottomSheet({
           mb: 2,
         }}
       />
-      <Box sx={{ display: 'flex', flexDirection: 'column', flexShrink: 0, gap }}>{children}</Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap,
+          ...(scrollsWithin ? { flex: '1 1 auto', minHeight: 0 } : { flexShrink: 0 }),
+        }}
+      >
+        {children}
+      </Box>
     </SwipeableDrawer>
   );
 }

@@ -11,9 +11,10 @@ import Route from '@mui/icons-material/Route';
 import WaterDrop from '@mui/icons-material/WaterDrop';
 import WineBar from '@mui/icons-material/WineBar';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { PoiCategory } from '../models/poi';
 
-/** Material icons of the place categories, by their Material names. */
-const icons: Readonly<Record<string, SvgIconComponent>> = {
+/** Material icons of the place categories, by their Material names; a test checks each has one. */
+export const categoryIcons: Readonly<Partial<Record<string, SvgIconComponent>>> = {
   hotel: Hotel,
   forest: Forest,
   restaurant: Restaurant,
@@ -28,6 +29,8 @@ const icons: Readonly<Record<string, SvgIconComponent>> = {
   place: Place,
 };
 
-export function categoryIcon(name: string): SvgIconComponent {
-  return icons[name] ?? Place;
+export function categoryIcon(category: PoiCategory): SvgIconComponent {
+  const icon = categoryIcons[category.icon];
+  if (icon === undefined) throw new Error(`No icon for the category ${category.apiName}`);
+  return icon;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ScreenState } from './screen_state';
+import type { ScreenState } from '../core/screen_state';
 import { useStateChanges } from './use_screen_state';
 
 /**

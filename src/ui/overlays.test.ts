@@ -17,3 +17,24 @@ describe('OverlayScope', () => {
     expect(store.getView().snack).toBeNull();
   });
 });
+
+describe('OverlayStore', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('tells the other listeners when one throws, and reports the error', () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    const store = new OverlayStore();
+    const failure = new Error('listener failed');
+    const told: string[] = [];
+    store.subscribe(() => {
+      throw failure;
+    });
+    store.subscribe(() => told.push(store.getView().snack?.message ?? ''));
+    store.snack('Enregistré');
+    expect(told).toEqual(['Enregistré']);
+    expect(reported).toEqual([failure]);
+  });
+});

@@ -1,5 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { Fragment, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Listeners } from '../core/listeners';
 import type { AppLifecycle } from '../platform/types';
 
 export interface OverlayHandle {
@@ -34,7 +35,7 @@ interface OverlayView {
 /** The stack of open overlays; the system back action closes the top one. */
 export class OverlayStore implements Overlays {
   private view: OverlayView = { entries: [], snack: null };
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private nextKey = 1;
 
   constructor(private readonly lifecycle: AppLifecycle | null = null) {}
@@ -74,16 +75,13 @@ export class OverlayStore implements Overlays {
     return this.view.entries.length;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   readonly getView = (): OverlayView => this.view;
 
   private update(view: OverlayView): void {
     this.view = view;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

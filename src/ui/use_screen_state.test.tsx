@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../core/screen_state';
 import { Following } from './following';
 import { useOwnedScreenState, useScreenState } from './use_screen_state';
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ScreenState } from './screen_state';
+import { useEffect, useRef, useState } from 'react';
+import type { ScreenState } from '../core/screen_state';
+import { useSlice } from './use_slice';
 
 /**
  * Creates the state once, mounts it and disposes it on unmount, without redrawing on its
- * changes: for a frame whose parts each follow the state with `useStateChanges`.
+ * changes: for a frame whose parts each follow the slice of the state they show with `useSlice`.
  */
 export function useOwnedScreenState<S extends ScreenState>(create: () => S): S {
   const [state, setState] = useState(create);
@@ -25,7 +26,11 @@ export function useOwnedScreenState<S extends ScreenState>(create: () => S): S {
 
 /** Redraws the calling component on each change of the state. */
 export function useStateChanges(state: ScreenState): void {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSlice(state, versionOf);
+}
+
+function versionOf(state: ScreenState): number {
+  return state.getSnapshot();
 }
 
 /** Creates the state once, redraws on its changes, mounts it and disposes it on unmount. */

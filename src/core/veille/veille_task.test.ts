@@ -168,7 +168,7 @@ describe('the nearby request', () => {
     expect(new URLSearchParams(query(backend.requests[0])).get('radius')).toBe(radius);
   });
 
-  it('looks for all twelve categories while none was ever saved', async () => {
+  it('looks for every category while none was ever saved', async () => {
     const { task } = await startedTask();
     await task.check();
     expect(new URLSearchParams(query(backend.requests[0])).get('categories')).toBe(

@@ -152,7 +152,7 @@ export class VeilleTaskHandler implements TaskHandler {
     await store.setStringList(seenKey, [...this.seen]);
   }
 
-  /** Never written (a fresh installation): all twelve, as the screens show them chosen. */
+  /** Never written (a fresh installation): every category, as the screens show them all chosen. */
   private async chosenCategories(): Promise<Set<PoiCategory>> {
     const names = await this.context.store.getStringList(categoriesKey);
     if (names === null) return new Set(PoiCategory.values);

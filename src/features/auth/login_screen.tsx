@@ -7,13 +7,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SubmitEvent } from 'react';
 import type { Api } from '../../core/api';
 import { colors } from '../../core/theme';
+import { IconField } from '../../ui/icon_field';
 import type { Overlays } from '../../ui/overlays';
 import { useScreenState } from '../../ui/use_screen_state';
 import { LoginScreenState, codeLength, type LoginApi } from './login_screen_state';
@@ -46,8 +45,6 @@ export interface LoginScreenProps {
   readonly onSignedIn: () => void;
 }
 
-const mutedIcon = { color: colors.muted };
-
 export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
   const state = useScreenState(() => new LoginScreenState(api, onSignedIn));
   const { codeSent, busy, message } = state;
@@ -68,16 +65,7 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
       aria-labelledby="login-title"
       slotProps={{ paper: { sx: { backgroundColor: colors.background } } }}
     >
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Retour" onClick={onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography id="login-title" variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
-            CONNEXION
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <LoginBar onBack={onBack} />
       <Box
         component="form"
         noValidate
@@ -98,59 +86,41 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
         >
           {"Un email ou un numéro de téléphone,\nun code, et c'est tout."}
         </Typography>
-        <TextField
+        <IconField
           value={state.contactField}
-          onChange={(event) => {
-            state.editContact(event.target.value);
+          onChange={(contact) => {
+            state.editContact(contact);
           }}
           disabled={codeSent}
+          icon={AlternateEmailIcon}
           placeholder="email ou 06 12 34 56 78"
-          fullWidth
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <AlternateEmailIcon sx={mutedIcon} />
-                </InputAdornment>
-              ),
-            },
-            // A text input with the e-mail keyboard: type="email" would trim the shown text
-            // and refuse telephone numbers.
-            htmlInput: {
-              'aria-label': 'Contact',
-              inputMode: 'email',
-              enterKeyHint: 'send',
-              autoCorrect: 'off',
-              autoCapitalize: 'none',
-              spellCheck: false,
-            },
+          // A text input with the e-mail keyboard: type="email" would trim the shown text and
+          // refuse telephone numbers.
+          input={{
+            'aria-label': 'Contact',
+            inputMode: 'email',
+            enterKeyHint: 'send',
+            autoCorrect: 'off',
+            autoCapitalize: 'none',
+            spellCheck: false,
           }}
         />
         {codeSent && (
-          <TextField
+          <IconField
             value={state.codeField}
-            onChange={(event) => {
-              state.editCode(event.target.value);
+            onChange={(code) => {
+              state.editCode(code);
             }}
+            icon={PinIcon}
             placeholder={'\u00b7'.repeat(codeLength)}
             autoFocus
-            fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PinIcon sx={mutedIcon} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: {
-                'aria-label': 'Code',
-                inputMode: 'numeric',
-                enterKeyHint: 'done',
-                autoComplete: 'one-time-code',
-                maxLength: codeLength,
-                style: { fontSize: 22, letterSpacing: 8 },
-              },
+            input={{
+              'aria-label': 'Code',
+              inputMode: 'numeric',
+              enterKeyHint: 'done',
+              autoComplete: 'one-time-code',
+              maxLength: codeLength,
+              style: { fontSize: 22, letterSpacing: 8 },
             }}
           />
         )}
@@ -189,5 +159,20 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
         )}
       </Box>
     </Dialog>
+  );
+}
+
+function LoginBar({ onBack }: { onBack: () => void }) {
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Retour" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography id="login-title" variant="h6" component="h1" sx={{ ml: 1, fontWeight: 700 }}>
+          CONNEXION
+        </Typography>
+      </Toolbar>
+    </AppBar>
   );
 }

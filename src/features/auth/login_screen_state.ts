@@ -1,5 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../core/screen_state';
 
 export type LoginApi = Pick<Api, 'requestLoginCode' | 'verifyLoginCode'>;
 

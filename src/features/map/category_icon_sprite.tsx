@@ -15,7 +15,7 @@ export const CategoryIconSprite = memo(function CategoryIconSprite() {
   return (
     <div aria-hidden style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden' }}>
       {PoiCategory.values.map((category) => {
-        const Icon = categoryIcon(category.icon);
+        const Icon = categoryIcon(category);
         return <Icon key={category.apiName} id={categoryIconId(category)} />;
       })}
     </div>

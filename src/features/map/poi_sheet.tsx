@@ -39,7 +39,7 @@ function open(links: LinkLauncher, link: string | null, mode: LinkMode): void {
 export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
   const [isOpen, setOpen] = useState(true);
   const color = cssColor(poi.category.color);
-  const CategoryIcon = categoryIcon(poi.category.icon);
+  const CategoryIcon = categoryIcon(poi.category);
   const { phone, website } = poi;
   const address = poi.addressLabel;
   return (

@@ -4,24 +4,30 @@ import Place from '@mui/icons-material/Place';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { searchPlaces } from '../../core/geocode';
+import { useRef, useState } from 'react';
+import { searchPlaces, type GeocodeResult } from '../../core/geocode';
 import { colors } from '../../core/theme';
 import { BottomSheet } from '../../ui/bottom_sheet';
+import { IconField } from '../../ui/icon_field';
 import type { Overlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { useScreenState } from '../../ui/use_screen_state';
-import { useKeyboardInset } from './search_sheet_keyboard';
+import { useKeyboardInset } from '../../ui/keyboard_inset';
 import { SearchSheetState, type OnSearch, type PlaceSearch } from './search_sheet_state';
 
 export const searchSheetTitle = 'QUE CHERCHEZ-VOUS ?';
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
 
 export interface SearchSheetProps {
   readonly onSearch: OnSearch;
@@ -49,8 +55,30 @@ export function showSearchSheet(
   ));
 }
 
-function isEnter(event: KeyboardEvent): boolean {
-  return event.key === 'Enter' && !event.nativeEvent.isComposing;
+/** The arrow that starts the search, or the progress in its place while it runs. */
+function SearchButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  if (busy) {
+    // Same box as the arrow button, so nothing shifts while busy.
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 40,
+          height: 40,
+          mr: '-12px',
+        }}
+      >
+        <CircularProgress size={22} aria-label="Recherche en cours" />
+      </Box>
+    );
+  }
+  return (
+    <IconButton edge="end" aria-label="Rechercher" sx={{ color: colors.accent }} onClick={onPress}>
+      <ArrowForward />
+    </IconButton>
+  );
 }
 
 export function SearchSheet({ onSearch, title, initialKeyword, close, search }: SearchSheetProps) {
@@ -92,83 +120,28 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
       >
         {title}
       </Typography>
-      <TextField
+      <IconField
         value={state.what}
-        onChange={(event) => {
-          state.setWhat(event.target.value);
+        onChange={(what) => {
+          state.setWhat(what);
         }}
-        onKeyDown={(event) => {
-          if (!isEnter(event)) return;
-          event.preventDefault();
-          whereRef.current?.focus();
-        }}
+        onEnter={() => whereRef.current?.focus()}
+        icon={Interests}
         placeholder="Quoi ? — escape game, musée, via ferrata…"
         autoFocus
-        fullWidth
-        autoComplete="off"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Interests sx={{ color: colors.muted }} />
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'next' },
-        }}
+        input={{ enterKeyHint: 'next', autoComplete: 'off' }}
       />
-      <TextField
+      <IconField
         value={state.where}
-        onChange={(event) => {
-          state.setWhere(event.target.value);
+        onChange={(where) => {
+          state.setWhere(where);
         }}
-        onKeyDown={(event) => {
-          if (!isEnter(event)) return;
-          event.preventDefault();
-          void state.go();
-        }}
+        onEnter={() => void state.go()}
         inputRef={whereRef}
+        icon={Place}
         placeholder="Où ? — vide = autour de moi"
-        fullWidth
-        autoComplete="off"
-        slotProps={{
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Place sx={{ color: colors.muted }} />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                {state.busy ? (
-                  // Same box as the arrow button, so nothing shifts while busy.
-                  <Box
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                      width: 40,
-                      height: 40,
-                      mr: '-12px',
-                    }}
-                  >
-                    <CircularProgress size={22} aria-label="Recherche en cours" />
-                  </Box>
-                ) : (
-                  <IconButton
-                    edge="end"
-                    aria-label="Rechercher"
-                    sx={{ color: colors.accent }}
-                    onClick={() => void state.go()}
-                  >
-                    <ArrowForward />
-                  </IconButton>
-                )}
-              </InputAdornment>
-            ),
-          },
-          htmlInput: { enterKeyHint: 'search' },
-        }}
+        end={<SearchButton busy={state.busy} onPress={() => void state.go()} />}
+        input={{ enterKeyHint: 'search', autoComplete: 'off' }}
       />
       {state.error !== null && (
         <Typography role="status" variant="body2" sx={{ color: colors.muted, px: 0.5 }}>
@@ -176,35 +149,41 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         </Typography>
       )}
       {state.results.length > 1 && (
-        <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
-          {state.results.map((place, index) => (
-            <ListItemButton
-              key={`${index}:${place.displayName}`}
-              onClick={() => {
-                state.pick(place);
-              }}
-              sx={{ borderRadius: 2, px: 1 }}
-            >
-              <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
-                <Place />
-              </ListItemIcon>
-              <ListItemText
-                primary={place.displayName}
-                slotProps={{
-                  primary: {
-                    sx: {
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    },
-                  },
-                }}
-              />
-            </ListItemButton>
-          ))}
-        </List>
+        <PlaceChoices
+          places={state.results}
+          onPick={(place) => {
+            state.pick(place);
+          }}
+        />
       )}
     </BottomSheet>
+  );
+}
+
+/** The places that match the "where", to pick one. */
+function PlaceChoices({
+  places,
+  onPick,
+}: {
+  places: readonly GeocodeResult[];
+  onPick: (place: GeocodeResult) => void;
+}) {
+  return (
+    <List dense disablePadding sx={{ maxHeight: 300, overflowY: 'auto', flexShrink: 0 }}>
+      {places.map((place, index) => (
+        <ListItemButton
+          key={`${index}:${place.displayName}`}
+          onClick={() => {
+            onPick(place);
+          }}
+          sx={{ borderRadius: 2, px: 1 }}
+        >
+          <ListItemIcon sx={{ minWidth: 36, color: colors.accent }}>
+            <Place />
+          </ListItemIcon>
+          <ListItemText primary={place.displayName} slotProps={{ primary: { sx: twoLines } }} />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }

@@ -1,5 +1,5 @@
 import type { GeocodeResult } from '../../core/geocode';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../core/screen_state';
 
 export type OnSearch = (keyword: string | null, place: GeocodeResult | null) => void;
 

@@ -11,6 +11,7 @@ import { memo, useCallback } from 'react';
 import { colors, cssColor } from '../../core/theme';
 import type { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
+import { useSlice } from '../../ui/use_slice';
 import type { SettingsSheetState } from './settings_sheet_state';
 
 export const thinDivider = { borderColor: 'rgba(255, 255, 255, 0.08)' } as const;
@@ -18,10 +19,13 @@ const neutralBorder = 'rgba(255, 255, 255, 0.16)';
 
 const tileDivider = <Divider sx={thinDivider} />;
 
-/** Everything a tile shows, as one text: a tile is drawn again only when it changes. */
-export function categoryTileLook(state: SettingsSheetState, category: PoiCategory): string {
-  const subs = [...state.selectedSubs(category)].join(',');
-  return `${String(state.catValue(category))}|${String(state.expanded.has(category))}|${subs}`;
+/** Everything a tile shows: a tile is drawn again only when it changes. */
+function tileLook(state: SettingsSheetState, category: PoiCategory) {
+  return {
+    value: state.catValue(category),
+    expanded: state.expanded.has(category),
+    selected: [...state.selectedSubs(category)],
+  };
 }
 
 /** One category: its check box, icon, label, narrowing count, and the subtype chips when open. */
@@ -31,13 +35,12 @@ export const CategoryTile = memo(function CategoryTile({
 }: {
   state: SettingsSheetState;
   category: PoiCategory;
-  /** `categoryTileLook` of this tile. */
-  look: string;
 }) {
-  const value = state.catValue(category);
+  const look = useSlice(state, (sheet) => tileLook(sheet, category));
+  const value = look.value;
   const hasSubs = category.subtypes.length > 0;
-  const open = hasSubs && state.expanded.has(category);
-  const selected = state.selectedSubs(category);
+  const open = hasSubs && look.expanded;
+  const selected = new Set(look.selected);
   const color = cssColor(category.color);
   // The box proposes its own next value; a refined category must become whole instead.
   const toggle = () => {
@@ -119,7 +122,7 @@ const TileLabel = memo(function TileLabel({
 }) {
   const hasSubs = category.subtypes.length > 0;
   const color = cssColor(category.color);
-  const Icon = categoryIcon(category.icon);
+  const Icon = categoryIcon(category);
   return (
     <ButtonBase
       onClick={onTap}

@@ -3,14 +3,22 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchPrefs } from '../../core/prefs';
+import { alertRadiusSteps, alertRadiusValues } from '../../core/search_ranges';
 import { pivaneTheme } from '../../core/theme';
 import { PoiCategory } from '../../models/poi';
 import { MemoryStore } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
+import { useSlice } from '../../ui/use_slice';
 import { FakeOfflineData } from './fake_offline_data';
 import { FakeVeilleControl } from './fake_veille_control';
 import { showSettingsSheet } from './settings_sheet';
 import { testAlertMessage } from './settings_sheet_state';
+
+// Watched, to tell which parts a tap draws again.
+vi.mock('../../ui/use_slice', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../ui/use_slice')>();
+  return { ...actual, useSlice: vi.fn(actual.useSlice) };
+});
 
 const theme = pivaneTheme();
 const noTypeWarning =
@@ -48,10 +56,25 @@ describe('settings sheet, step 1', () => {
     expect(screen.getByRole('heading', { name: 'QUELS LIEUX ?' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tout décocher' })).toBeTruthy();
     const boxes = screen.getAllByRole<HTMLInputElement>('checkbox');
-    expect(boxes).toHaveLength(12);
+    expect(boxes).toHaveLength(PoiCategory.values.length);
     expect(boxes.every((box) => box.checked)).toBe(true);
     expect(screen.queryByText(/^\d+\/\d+$/)).toBeNull();
     expect(screen.getByRole('button', { name: /SUIVANT/ }).textContent).toBe('SUIVANT  →');
+  });
+
+  it('a tap on a check box draws again only its own tile and the all-or-none button', async () => {
+    const { user } = await openSheet();
+    const drawn = vi.mocked(useSlice);
+    drawn.mockClear();
+    await user.click(row(PoiCategory.hotel).getByRole('checkbox'));
+    await waitFor(() => {
+      expect(screen.getByRole('button', { name: 'Tout cocher' })).toBeTruthy();
+    });
+    // Each part reads its slice once per drawing: the button its flag, the tile its look.
+    expect(drawn.mock.results.map((result) => result.value as unknown)).toEqual([
+      false,
+      { value: false, expanded: false, selected: [] },
+    ]);
   });
 
   it('unfolds a category and narrows it with a chip', async () => {
@@ -125,6 +148,25 @@ describe('settings sheet, step 2', () => {
     expect(screen.getByText("DISTANCE D'ALERTE")).toBeTruthy();
     expect(screen.getByText('1,5 km')).toBeTruthy();
     expect(screen.queryByText(noTypeWarning)).toBeNull();
+  });
+
+  it('the alert distance slider steps through the offered distances only', async () => {
+    const { user, prefs } = await openModes((_prefs, veille) => {
+      veille.running = true;
+    });
+    const slider = await screen.findByRole('slider', { name: "DISTANCE D'ALERTE" });
+    const offered = alertRadiusValues();
+    const reached: number[] = [];
+    act(() => {
+      slider.focus();
+    });
+    await user.keyboard('{Home}');
+    while (reached.length < offered.length) {
+      reached.push(prefs.alertRadius);
+      await user.keyboard('{ArrowRight}');
+    }
+    expect(reached).toEqual(offered);
+    expect(prefs.alertRadius).toBe(alertRadiusSteps.max);
   });
 
   it('starting the watch with no category shows the warning; stopping hides the section', async () => {

@@ -1,15 +1,16 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useId, useState } from 'react';
 import type { SearchPrefs } from '../../core/prefs';
 import { colors } from '../../core/theme';
+import { BottomSheet } from '../../ui/bottom_sheet';
+import { useKeyboardInset } from '../../ui/keyboard_inset';
 import type { Overlays } from '../../ui/overlays';
 import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
-import { useKeyboardInset } from '../map/search_sheet_keyboard';
+import { useSlice } from '../../ui/use_slice';
 import type { OfflineDataControl } from './offline_data_line';
-import { SettingsSheetState } from './settings_sheet_state';
+import { SettingsSheetState, type Snack } from './settings_sheet_state';
 import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
 import type { VeilleControl } from './veille_control';
@@ -21,14 +22,11 @@ export function showSettingsSheet(
   veille: VeilleControl,
   offline: OfflineDataControl,
 ): void {
+  const snack: Snack = (message, durationMs) => {
+    overlays.snack(message, durationMs);
+  };
   overlays.open((close) => (
-    <SettingsSheet
-      prefs={prefs}
-      veille={veille}
-      offline={offline}
-      overlays={overlays}
-      onClosed={close}
-    />
+    <SettingsSheet prefs={prefs} veille={veille} offline={offline} snack={snack} onClosed={close} />
   ));
 }
 
@@ -37,7 +35,7 @@ export interface SettingsSheetProps {
   readonly veille: VeilleControl;
   /** What is kept for use without network, shown and deleted on the second step. */
   readonly offline: OfflineDataControl;
-  readonly overlays: Overlays;
+  readonly snack: Snack;
   /** Runs once the sheet has slid away. */
   readonly onClosed: () => void;
 }
@@ -47,78 +45,76 @@ const nextText = 'SUIVANT  →';
 const backText = '←  Retour';
 const sidePadding = 2.5;
 const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 'pre' } as const;
+// Up to the whole screen, short of the status bar where the page runs under it.
+const paperSx = { maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))' } as const;
 
-export function SettingsSheet({ prefs, veille, offline, overlays, onClosed }: SettingsSheetProps) {
+function stepOf(state: SettingsSheetState): number {
+  return state.step;
+}
+
+export function SettingsSheet({ prefs, veille, offline, snack, onClosed }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     setOpen(false);
   }, []);
-  // The drawer itself does not follow the state: a tap redraws only the parts it changes.
-  const state = useOwnedScreenState(() => new SettingsSheetState(prefs, veille, overlays, close));
+  // The sheet itself does not follow the state: a tap redraws only the parts it changes.
+  const state = useOwnedScreenState(() => new SettingsSheetState(prefs, veille, snack, close));
   const titleId = useId();
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
-      onClose={close}
-      slotProps={{
-        transition: { onExited: onClosed },
-        paper: {
-          'aria-labelledby': titleId,
-          sx: {
-            // Up to the whole screen, short of the status bar where the page runs under it.
-            maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            bgcolor: colors.surface,
-            borderTopLeftRadius: 16,
-            borderTopRightRadius: 16,
-          },
-        },
-      }}
+      onDismiss={close}
+      onExited={onClosed}
+      labelledBy={titleId}
+      scrollsWithin
+      paperSx={paperSx}
     >
-      <SheetContent state={state} offline={offline} titleId={titleId} onDone={close} />
-    </Drawer>
+      <StepHeader state={state} titleId={titleId} />
+      <StepBody state={state} offline={offline} />
+      <StepButtons state={state} onDone={close} />
+    </BottomSheet>
   );
 }
 
-const SheetContent = memo(function SheetContent({
+const StepBody = memo(function StepBody({
   state,
   offline,
-  titleId,
-  onDone,
 }: {
   state: SettingsSheetState;
   offline: OfflineDataControl;
-  titleId: string;
-  onDone: () => void;
 }) {
-  useStateChanges(state);
+  const step = useSlice(state, stepOf);
   return (
-    <>
-      <StepHeader step={state.step} titleId={titleId} />
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
-        {state.step === 0 ? (
-          <StepTypes state={state} />
-        ) : (
-          <StepMode state={state} offline={offline} />
-        )}
-      </Box>
-      <StepButtons state={state} step={state.step} onDone={onDone} />
-    </>
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
+      {step === 0 ? (
+        <StepTypes state={state} />
+      ) : (
+        <FollowedStepMode state={state} offline={offline} />
+      )}
+    </Box>
   );
 });
 
-/** Drawn again only when the step changes. */
+/** Step 2 is short: it is drawn again on every change while it shows. */
+function FollowedStepMode({
+  state,
+  offline,
+}: {
+  state: SettingsSheetState;
+  offline: OfflineDataControl;
+}) {
+  useStateChanges(state);
+  return <StepMode state={state} offline={offline} />;
+}
+
 const StepButtons = memo(function StepButtons({
   state,
-  step,
   onDone,
 }: {
   state: SettingsSheetState;
-  step: number;
   onDone: () => void;
 }) {
+  const step = useSlice(state, stepOf);
   const keyboardInset = useKeyboardInset();
   return (
     <Box
@@ -162,7 +158,14 @@ const StepButtons = memo(function StepButtons({
   );
 });
 
-const StepHeader = memo(function StepHeader({ step, titleId }: { step: number; titleId: string }) {
+const StepHeader = memo(function StepHeader({
+  state,
+  titleId,
+}: {
+  state: SettingsSheetState;
+  titleId: string;
+}) {
+  const step = useSlice(state, stepOf);
   return (
     <Box
       sx={{
@@ -170,7 +173,6 @@ const StepHeader = memo(function StepHeader({ step, titleId }: { step: number; t
         alignItems: 'center',
         justifyContent: 'space-between',
         px: sidePadding,
-        pt: 2.5,
         pb: 1.5,
       }}
     >

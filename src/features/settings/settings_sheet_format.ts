@@ -1,8 +1,9 @@
 import { roundHalfAwayFromZero } from '../../core/geodesy';
+import { radiusRange } from '../../core/search_ranges';
 
-/** The radius slider is logarithmic: position 0 is 500 m, position 1 is 100 km. */
-const minRadiusM = 500;
-const radiusRatio = 200;
+/** The radius slider is logarithmic: position 0 is the smallest radius, position 1 the largest. */
+const minRadiusM = radiusRange.min;
+const radiusRatio = radiusRange.max / radiusRange.min;
 
 /** Slider position (0–1) to a radius in whole metres. */
 export function sliderToRadius(position: number): number {

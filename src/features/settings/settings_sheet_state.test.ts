@@ -32,7 +32,10 @@ function openSheet(setUp: (prefs: SearchPrefs) => void = () => undefined) {
   const veille = new FakeVeilleControl();
   const overlays = new OverlayStore();
   let closed = false;
-  const state = new SettingsSheetState(prefs, veille, overlays, () => {
+  const snack = (message: string, durationMs: number) => {
+    overlays.snack(message, durationMs);
+  };
+  const state = new SettingsSheetState(prefs, veille, snack, () => {
     closed = true;
   });
   return {
@@ -69,7 +72,7 @@ describe('SettingsSheetState, place types', () => {
     expect(notified()).toBe(1);
   });
 
-  it('with one refined category "Tout cocher" makes all twelve whole, in declared order', async () => {
+  it('with one refined category "Tout cocher" makes every category whole, in declared order', async () => {
     const { state, prefs, store } = openSheet((p) => {
       p.categories.delete(hotel);
       p.categories.add(hotel);
@@ -149,7 +152,7 @@ describe('SettingsSheetState, place types', () => {
     await settle();
     const stored = store.values.get(categoriesKey) as string[];
     expect(stored.at(-1)).toBe('hotel');
-    expect(stored).toHaveLength(12);
+    expect(stored).toHaveLength(PoiCategory.values.length);
   });
 
   it('ticking a chosen category leaves it in place', () => {
@@ -205,6 +208,17 @@ describe('SettingsSheetState, modes', () => {
     await settle();
     expect(store.values.get(alertRadiusKey)).toBe(2500);
     expect(notified()).toBe(1);
+  });
+
+  it.each([
+    [1234, 1000],
+    [1250, 1500],
+    [100, 500],
+    [9000, 5000],
+  ])('a drag to %d m takes the offered alert distance %d m', (metres, offered) => {
+    const { state, prefs } = openSheet();
+    state.dragAlertRadius(metres);
+    expect(prefs.alertRadius).toBe(offered);
   });
 
   it('driving mode saves at once', async () => {

@@ -1,8 +1,7 @@
-import { roundHalfAwayFromZero } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
-import { PoiCategory } from '../../models/poi';
-import type { Overlays } from '../../ui/overlays';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../core/screen_state';
+import { snapAlertRadius } from '../../core/search_ranges';
+import type { PoiCategory } from '../../models/poi';
 import { sliderToRadius } from './settings_sheet_format';
 import type { VeilleControl } from './veille_control';
 
@@ -15,6 +14,9 @@ const testAlertMessageMs = 6000;
 
 /** Why a start left the watch off: Android runs no location service without the permission. */
 export const noLocationNotice = "Veille impossible : Galivo n'a pas accès à la localisation.";
+
+/** Shows a short message over the screens for that long. */
+export type Snack = (message: string, durationMs: number) => void;
 
 /** The two-step settings sheet: edits the shared preferences in place and saves every change. */
 export class SettingsSheetState extends ScreenState {
@@ -29,7 +31,7 @@ export class SettingsSheetState extends ScreenState {
   constructor(
     readonly prefs: SearchPrefs,
     private readonly veille: VeilleControl,
-    private readonly overlays: Overlays,
+    private readonly snack: Snack,
     private readonly close: () => void,
   ) {
     super();
@@ -46,16 +48,11 @@ export class SettingsSheetState extends ScreenState {
 
   /** Every category chosen and none narrowed. */
   get allSelected(): boolean {
-    return (
-      this.prefs.categories.size === PoiCategory.values.length && this.prefs.refinements.size === 0
-    );
+    return this.prefs.allChosen;
   }
 
   toggleAll(): void {
-    const wasAll = this.allSelected;
-    this.prefs.refinements.clear();
-    this.prefs.categories.clear();
-    if (!wasAll) for (const category of PoiCategory.values) this.prefs.categories.add(category);
+    this.prefs.chooseAll(!this.prefs.allChosen);
     this.saveChange();
   }
 
@@ -74,26 +71,15 @@ export class SettingsSheetState extends ScreenState {
   }
 
   toggleCat(category: PoiCategory, on: boolean): void {
-    // Set.add appends a new member and leaves a present one in place.
-    if (on) this.prefs.categories.add(category);
-    else this.prefs.categories.delete(category);
-    this.prefs.refinements.delete(category);
+    this.prefs.chooseCategory(category, on);
     this.saveChange();
   }
 
   toggleSub(category: PoiCategory, label: string, picked: boolean): void {
-    const allCount = new Set(category.subtypes.map((subtype) => subtype.label)).size;
-    const current = new Set(this.selectedSubs(category));
-    if (picked) current.add(label);
-    else current.delete(label);
-    if (current.size === 0) {
-      this.prefs.categories.delete(category);
-      this.prefs.refinements.delete(category);
-    } else {
-      this.prefs.categories.add(category);
-      if (current.size === allCount) this.prefs.refinements.delete(category);
-      else this.prefs.refinements.set(category, current);
-    }
+    const labels = new Set(this.selectedSubs(category));
+    if (picked) labels.add(label);
+    else labels.delete(label);
+    this.prefs.refine(category, labels);
     this.saveChange();
   }
 
@@ -109,8 +95,9 @@ export class SettingsSheetState extends ScreenState {
     this.changed();
   }
 
+  /** Takes the offered distance nearest to `metres`. */
   dragAlertRadius(metres: number): void {
-    this.prefs.alertRadius = roundHalfAwayFromZero(metres);
+    this.prefs.alertRadius = snapAlertRadius(metres);
     this.changed();
   }
 
@@ -144,10 +131,9 @@ export class SettingsSheetState extends ScreenState {
   }
 
   runTestAlert(): void {
-    const overlays = this.overlays;
     this.veille.testAlert().catch(() => undefined);
     this.close();
-    overlays.snack(testAlertMessage, testAlertMessageMs);
+    this.snack(testAlertMessage, testAlertMessageMs);
   }
 
   private async askVeille(question: number): Promise<void> {

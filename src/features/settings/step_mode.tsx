@@ -6,6 +6,7 @@ import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { alertRadiusSteps } from '../../core/search_ranges';
 import { colors } from '../../core/theme';
 import { thinDivider } from './category_tile';
 import { SectionLabel } from './section_label';
@@ -89,9 +90,9 @@ export function StepMode({
           <SectionLabel id={ids.alert} text="DISTANCE D'ALERTE" trailing={fmt(prefs.alertRadius)} />
           <Typography sx={bodySx}>{texts.alert}</Typography>
           <Slider
-            min={500}
-            max={5000}
-            step={500}
+            min={alertRadiusSteps.min}
+            max={alertRadiusSteps.max}
+            step={alertRadiusSteps.step}
             marks
             value={prefs.alertRadius}
             onChange={(_event, value) => {

@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { colors } from '../../core/theme';
 import { PoiCategory } from '../../models/poi';
-import { CategoryTile, categoryTileLook } from './category_tile';
+import { useSlice } from '../../ui/use_slice';
+import { CategoryTile } from './category_tile';
 import type { SettingsSheetState } from './settings_sheet_state';
 
 const intro =
@@ -17,31 +18,21 @@ const introText = (
   </Typography>
 );
 
-/** Step 1: which kinds of places, for the map and the watch alike. */
-export function StepTypes({ state }: { state: SettingsSheetState }) {
+/** Step 1: which kinds of places, for the map and the watch alike. Each part follows its slice. */
+export const StepTypes = memo(function StepTypes({ state }: { state: SettingsSheetState }) {
   return (
     <Box>
       {introText}
-      <ToggleAll state={state} allSelected={state.allSelected} />
+      <ToggleAll state={state} />
       {PoiCategory.values.map((category) => (
-        <CategoryTile
-          key={category.apiName}
-          state={state}
-          category={category}
-          look={categoryTileLook(state, category)}
-        />
+        <CategoryTile key={category.apiName} state={state} category={category} />
       ))}
     </Box>
   );
-}
+});
 
-const ToggleAll = memo(function ToggleAll({
-  state,
-  allSelected,
-}: {
-  state: SettingsSheetState;
-  allSelected: boolean;
-}) {
+const ToggleAll = memo(function ToggleAll({ state }: { state: SettingsSheetState }) {
+  const allSelected = useSlice(state, (sheet) => sheet.allSelected);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>
       <Button

@@ -1,6 +1,6 @@
 import { defaultApkUrl, type Api, type JsonObject } from '../../core/api';
 import type { AppLifecycle, LinkLauncher, Unsubscribe } from '../../platform/types';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState } from '../../core/screen_state';
 
 export type StatusApi = Pick<Api, 'appStatus' | 'backendUrl'>;
 

@@ -5,7 +5,7 @@ import java.util.Collections;
 import java.util.List;
 
 /**
- * The twelve place categories with their wire names, French labels and subtypes. The page's
+ * The place categories with their wire names, French labels and subtypes. The page's
  * tables (src/models/poi.ts, src/core/poi_subtypes.ts) hold the same values; a page test compares
  * them with this file.
  */

@@ -27,7 +27,7 @@ public final class StoredChoices {
         this.store = store;
     }
 
-    /** Never written (a fresh installation): all twelve, as the screens show them chosen. */
+    /** Never written (a fresh installation): every category, as the screens show them all chosen. */
     Set<PlaceCategory> categories() {
         List<String> names = stringList(CATEGORIES_KEY);
         if (names == null) return new LinkedHashSet<>(Arrays.asList(PlaceCategory.values()));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
-import { useKeyboardInset } from './search_sheet_keyboard';
+import { useKeyboardInset } from './keyboard_inset';
 
 /** A visual viewport the test can shrink, as an on-screen keyboard that overlays the page does. */
 class FakeVisualViewport extends EventTarget {
