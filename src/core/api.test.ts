@@ -1,4 +1,4 @@
-import { parse, print } from 'graphql';
+import { Kind, parse, print, visit } from 'graphql';
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -6,9 +6,11 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { poiDetailKeys } from '../models/poi';
 import { MemoryStore } from '../platform/fakes';
 import { webHttp } from '../platform/web_http';
 import { lacking } from '../test/older_web_view';
+import { nearbyBody, nearbyResult } from '../test/places';
 import { Api, ApiException, maxAnswerBytes, type JsonObject } from './api';
 import { Session, sessionKey } from './session';
 
@@ -176,7 +178,7 @@ describe('Api request', () => {
         limit: 100,
         q: null,
       },
-      { nearby: { count: 0, tookMs: 1, results: [] } },
+      { nearby: nearbyResult([]) },
     ],
     [
       'appStatus',
@@ -212,6 +214,32 @@ describe('Api request', () => {
     await call(api);
     expect(same(received[0]?.query ?? '')).toBe(same(document));
     expect(Object.entries(received[0]?.variables ?? {})).toEqual(Object.entries(variables));
+  });
+
+  it('asks nearby results for exactly the keys a place reads', async () => {
+    const { api, received } = await clientOf(() => ({ json: nearbyBody([]) }));
+    await api.nearby(45.9, 6.1, 5000, [], [], [], 100, null);
+    let asked: string[] = [];
+    visit(parse(received[0]?.query ?? ''), {
+      Field(field) {
+        if (field.name.value === 'results') {
+          asked = (field.selectionSet?.selections ?? []).flatMap((selection) =>
+            selection.kind === Kind.FIELD ? [selection.name.value] : [],
+          );
+        }
+      },
+    });
+    // Only answers along a route carry it; the nearby document does not ask for it.
+    const unasked = new Set(['alongRouteM']);
+    expect(asked).toEqual([
+      'id',
+      'name',
+      'category',
+      'lat',
+      'lon',
+      'distanceM',
+      ...poiDetailKeys.filter((key) => !unasked.has(key)),
+    ]);
   });
 
   it('refreshes with its own document, the refresh token and no Authorization', async () => {
@@ -283,7 +311,7 @@ describe('Api answers', () => {
   ])('keeps %s', async (_case, sent, limit, kept) => {
     const results = Array.from({ length: sent }, (_, i) => ({ id: `p-${String(i)}` }));
     const { api } = await clientOf(() => ({
-      json: { data: { nearby: { count: sent, tookMs: 1, results } } },
+      json: nearbyBody(results, sent),
     }));
     const nearby = await api.nearby(45.9, 6.1, 5000, [], [], [], limit, null);
     expect(nearby).toEqual({ count: sent, tookMs: 1, results: results.slice(0, kept) });

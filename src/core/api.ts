@@ -1,10 +1,12 @@
+import { isJsonObject, type JsonObject } from '../models/json_fields';
 import type { HttpClient } from '../platform/types';
 import { appBuild } from './app_build';
 import { hosts } from './hosts';
 import { readBodyBytes } from './response_body';
 import { readTokenAnswer, type Session } from './session';
 
-export type JsonObject = Record<string, unknown>;
+/** Re-exported for the callers of the client; defined once beside the field readers. */
+export type { JsonObject };
 
 /** A failure the backend reported; `message` is French and shown to the user unchanged. */
 export class ApiException extends Error {
@@ -56,20 +58,16 @@ const documents = {
 const sessionExpired = 'session expirée, reconnectez-vous';
 const rejectedToken = 'jeton invalide';
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectField(object: JsonObject, key: string): JsonObject {
   const value = object[key];
-  if (!isObject(value)) throw new TypeError(`${key} is not an object`);
+  if (!isJsonObject(value)) throw new TypeError(`${key} is not an object`);
   return value;
 }
 
 /** The body as a JSON object; bytes that are not UTF-8 are refused rather than patched. */
 function parseJsonObject(bytes: Uint8Array): JsonObject {
   const body: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  if (!isObject(body)) throw new TypeError('answer is not a JSON object');
+  if (!isJsonObject(body)) throw new TypeError('answer is not a JSON object');
   return body;
 }
 
@@ -80,7 +78,7 @@ async function readJsonObject(response: Response): Promise<JsonObject> {
 /** The token object of a refresh answer; a TypeError when the backend gave none. */
 function refreshedTokens(bytes: Uint8Array): unknown {
   const data = parseJsonObject(bytes).data;
-  const tokens = isObject(data) ? data.refreshTokens : undefined;
+  const tokens = isJsonObject(data) ? data.refreshTokens : undefined;
   readTokenAnswer(tokens);
   return tokens;
 }
@@ -98,7 +96,7 @@ function firstErrorMessage(body: JsonObject): string | null {
   const errors = body.errors;
   if (!Array.isArray(errors) || errors.length === 0) return null;
   const first: unknown = errors[0];
-  const message = isObject(first) ? first.message : undefined;
+  const message = isJsonObject(first) ? first.message : undefined;
   if (typeof message !== 'string') throw new TypeError('error without message');
   return message;
 }

@@ -1,27 +1,29 @@
-import { Poi, PoiCategory, distanceLabel, navigationLink, type PoiFields } from './poi';
+import { place, placeJson } from '../test/places';
+import {
+  Poi,
+  PoiCategory,
+  distanceLabel,
+  navigationLink,
+  poiDetailKeys,
+  type PoiDetailKey,
+  type PoiDetails,
+} from './poi';
 
-/** One result object of a nearby answer, as the backend sends it. */
-const result = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
-  id: 'poi-1',
-  name: 'Aire du Lac',
-  category: 'camping',
-  lat: 45.899,
-  lon: 6.129,
-  distanceM: 850.4,
-  ...overrides,
-});
+const result = (overrides: Record<string, unknown> = {}) => placeJson('Aire du Lac', overrides);
 
 const without = (key: string): Record<string, unknown> =>
   Object.fromEntries(Object.entries(result()).filter(([name]) => name !== key));
 
-const place = (fields: Partial<PoiFields> = {}): Poi =>
-  new Poi({
-    name: 'Aire du Lac',
-    category: PoiCategory.camping,
-    point: { lat: 45.9, lon: 6.12 },
-    distanceM: 0,
-    ...fields,
-  });
+/** A value for every detail: a detail added to the place and not here fails the type check. */
+const everyDetail: { readonly [Key in PoiDetailKey]-?: NonNullable<PoiDetails[Key]> } = {
+  street: '12 rue du Lac',
+  postalCode: '74000',
+  city: 'Annecy',
+  description: 'Au bord du lac',
+  phone: '+33 4 50 00 00 00',
+  website: 'https://example.fr',
+  alongRouteM: 1200,
+};
 
 describe('PoiCategory', () => {
   it('lists the twelve members in declared order with their table values', () => {
@@ -68,29 +70,14 @@ describe('PoiCategory', () => {
 describe('Poi.fromJson', () => {
   it('maps a full result and ignores unknown keys', () => {
     const poi = Poi.fromJson(
-      result({
-        street: '12 rue du Lac',
-        postalCode: '74000',
-        city: 'Annecy',
-        description: 'Au bord du lac',
-        phone: '+33 4 50 00 00 00',
-        website: 'https://example.fr',
-        alongRouteM: 1200,
-        rating: 5,
-      }),
+      result({ lat: 45.899, lon: 6.129, distanceM: 850.4, ...everyDetail, rating: 5 }),
     );
     expect(poi).toEqual({
       name: 'Aire du Lac',
       category: PoiCategory.camping,
       point: { lat: 45.899, lon: 6.129 },
       distanceM: 850.4,
-      street: '12 rue du Lac',
-      postalCode: '74000',
-      city: 'Annecy',
-      description: 'Au bord du lac',
-      phone: '+33 4 50 00 00 00',
-      website: 'https://example.fr',
-      alongRouteM: 1200,
+      ...everyDetail,
     });
   });
 
@@ -165,6 +152,19 @@ describe('Poi.fromJson', () => {
     ['a string alongRouteM', result({ alongRouteM: '12' })],
   ])('fails with a TypeError on %s', (_case, json) => {
     expect(() => Poi.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('gives every place the same keys, only its fields', () => {
+    const keys = ['name', 'category', 'point', 'distanceM', ...poiDetailKeys];
+    expect(Object.keys(Poi.fromJson(result({ rating: 5 })))).toEqual(keys);
+    const withExtraKey = {
+      name: 'Aire',
+      category: PoiCategory.camping,
+      point: { lat: 45, lon: 6 },
+      distanceM: 0,
+      rating: 5,
+    };
+    expect(Object.keys(new Poi(withExtraKey))).toEqual(keys);
   });
 
   it('gives an immutable place', () => {

@@ -3,6 +3,7 @@ import { roundHalfAwayFromZero } from '../core/geodesy';
 import { subtypesByApiName, type PoiSubtype } from '../core/poi_subtypes';
 import {
   isJsonObject,
+  type JsonObject,
   optionalNumber,
   optionalString,
   requiredLatitude,
@@ -70,47 +71,68 @@ export class PoiCategory {
   }
 }
 
-export interface PoiFields {
+/** Reads one detail of a nearby result: absent and null are undefined, another kind fails. */
+type DetailReader = (object: JsonObject, key: string) => string | number | undefined;
+
+/**
+ * The optional details of a place, each read from the result key of the same name. One line
+ * here gives every `Poi` the field, its type and its reading; the nearby document of the API
+ * client must ask for it (its test says so), and the place sheet decides how to show it.
+ */
+const detailReaders = {
+  street: optionalString,
+  postalCode: optionalString,
+  city: optionalString,
+  description: optionalString,
+  phone: optionalString,
+  website: optionalString,
+  /** From the start of the route; only some answers carry it. */
+  alongRouteM: optionalNumber,
+} satisfies Record<string, DetailReader>;
+
+export type PoiDetailKey = keyof typeof detailReaders;
+
+export const poiDetailKeys: readonly PoiDetailKey[] = Object.freeze(
+  Object.keys(detailReaders) as PoiDetailKey[],
+);
+
+export type PoiDetails = {
+  readonly [Key in PoiDetailKey]?: ReturnType<(typeof detailReaders)[Key]>;
+};
+
+export interface PoiFields extends PoiDetails {
   readonly name: string;
   readonly category: PoiCategory;
   readonly point: GeoPoint;
   /** From the query's point, as the backend computed it. */
   readonly distanceM: number;
-  readonly street?: string;
-  readonly postalCode?: string;
-  readonly city?: string;
-  readonly description?: string;
-  readonly phone?: string;
-  readonly website?: string;
-  readonly alongRouteM?: number;
 }
 
-/** A place of a nearby answer; strings are kept exactly as received, empty ones included. */
-export class Poi implements PoiFields {
-  readonly name: string;
-  readonly category: PoiCategory;
-  readonly point: GeoPoint;
-  readonly distanceM: number;
-  readonly street: string | undefined;
-  readonly postalCode: string | undefined;
-  readonly city: string | undefined;
-  readonly description: string | undefined;
-  readonly phone: string | undefined;
-  readonly website: string | undefined;
-  readonly alongRouteM: number | undefined;
+function readDetails(object: JsonObject): PoiDetails {
+  const details: Record<string, PoiDetails[PoiDetailKey]> = {};
+  for (const key of poiDetailKeys) details[key] = detailReaders[key](object, key);
+  return details;
+}
 
+/**
+ * Gives `Poi` its fields: every detail key is set, undefined ones included, so that all places
+ * share one shape and any key not a field is left out.
+ */
+const PoiRecord = class {
   constructor(fields: PoiFields) {
-    this.name = fields.name;
-    this.category = fields.category;
-    this.point = Object.freeze({ lat: fields.point.lat, lon: fields.point.lon });
-    this.distanceM = fields.distanceM;
-    this.street = fields.street;
-    this.postalCode = fields.postalCode;
-    this.city = fields.city;
-    this.description = fields.description;
-    this.phone = fields.phone;
-    this.website = fields.website;
-    this.alongRouteM = fields.alongRouteM;
+    const own = this as Record<keyof PoiFields, unknown>;
+    own.name = fields.name;
+    own.category = fields.category;
+    own.point = Object.freeze({ lat: fields.point.lat, lon: fields.point.lon });
+    own.distanceM = fields.distanceM;
+    for (const key of poiDetailKeys) own[key] = fields[key];
+  }
+} as new (fields: PoiFields) => PoiFields;
+
+/** A place of a nearby answer; strings are kept exactly as received, empty ones included. */
+export class Poi extends PoiRecord {
+  constructor(fields: PoiFields) {
+    super(fields);
     Object.freeze(this);
   }
 
@@ -122,19 +144,8 @@ export class Poi implements PoiFields {
     const category = PoiCategory.fromApi(requiredString(object, 'category'));
     const lat = requiredLatitude(object, 'lat');
     const lon = requiredLongitude(object, 'lon');
-    return new Poi({
-      name,
-      category,
-      point: { lat, lon },
-      distanceM: requiredNumber(object, 'distanceM'),
-      street: optionalString(object, 'street'),
-      postalCode: optionalString(object, 'postalCode'),
-      city: optionalString(object, 'city'),
-      description: optionalString(object, 'description'),
-      phone: optionalString(object, 'phone'),
-      website: optionalString(object, 'website'),
-      alongRouteM: optionalNumber(object, 'alongRouteM'),
-    });
+    const distanceM = requiredNumber(object, 'distanceM');
+    return new Poi({ name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
   }
 
   get distanceLabel(): string {

@@ -6,7 +6,8 @@ import { Session } from '../../core/session';
 import { FakeLifecycle, MemoryStore } from '../../platform/fakes';
 import type { HttpClient } from '../../platform/types';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
-import { FakeLoginApi, lastOf } from './fake_login_api';
+import { lastOf } from '../../test/async';
+import { FakeLoginApi } from '../../test/fakes/fake_login_api';
 import { LoginScreen, openLoginScreen } from './login_screen';
 
 const contactInput = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Contact' });

@@ -3,7 +3,8 @@ import { Api, ApiException } from '../../core/api';
 import { Session } from '../../core/session';
 import { MemoryStore } from '../../platform/fakes';
 import type { HttpClient } from '../../platform/types';
-import { FakeLoginApi, lastOf } from './fake_login_api';
+import { lastOf } from '../../test/async';
+import { FakeLoginApi } from '../../test/fakes/fake_login_api';
 import { LoginScreenState, type LoginApi } from './login_screen_state';
 
 function setup(api: LoginApi = new FakeLoginApi()) {

@@ -8,7 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { colors } from '../../core/theme';
 import type { Overlays } from '../../ui/overlays';
-import type { AccountAction } from './map_screen_state';
+import type { AccountAction } from './account_flow';
 
 interface Choice<T> {
   readonly label: string;

@@ -33,7 +33,7 @@ export class LeafletCamera implements MapCamera {
     map.on('dragstart', onGesture);
   }
 
-  get laidOut(): boolean {
+  private get laidOut(): boolean {
     if (!this.hadSize) {
       const size = this.map.getSize();
       this.hadSize = size.x > 0 && size.y > 0;
@@ -41,10 +41,11 @@ export class LeafletCamera implements MapCamera {
     return this.hadSize;
   }
 
-  move(point: GeoPoint, zoom?: number): void {
+  move(point: GeoPoint, zoom?: number): boolean {
+    if (!this.laidOut) return false;
     if (this.zooming) {
       this.waiting = { point, zoom };
-      return;
+      return true;
     }
     // Ending a running pan first fires its 'moveend' now, not in the middle of this move.
     this.map.stop();
@@ -53,6 +54,7 @@ export class LeafletCamera implements MapCamera {
     this.map.setView([point.lat, point.lon], target);
     // An animated zoom starts on the next frame, before its 'zoomanim'.
     if (this.map.getZoom() !== target) this.zooming = true;
+    return true;
   }
 
   release(): void {

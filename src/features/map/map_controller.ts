@@ -2,20 +2,14 @@ import type { GeoPoint } from '../../core/geo_point';
 
 /** The map view's camera, as the view implements it on its map component. */
 export interface MapCamera {
-  /** False until the map has had a size on screen once. */
-  readonly laidOut: boolean;
-  /** Moves to `point`, at `zoom` when given, else keeping the current zoom. */
-  move(point: GeoPoint, zoom?: number): void;
+  /**
+   * Moves to `point`, at `zoom` when given, else keeping the current zoom; false, and nothing
+   * moves, until the map has had a size on screen once.
+   */
+  move(point: GeoPoint, zoom?: number): boolean;
 }
 
-export class MapNotLaidOutError extends Error {
-  constructor() {
-    super('the map has not been laid out');
-    this.name = 'MapNotLaidOutError';
-  }
-}
-
-/** Moves the camera of whichever map view is attached; fails while there is none laid out. */
+/** Moves the camera of whichever map view is attached; no move happens while there is none. */
 export class MapController {
   private camera: MapCamera | null = null;
   private isDisposed = false;
@@ -28,22 +22,17 @@ export class MapController {
     };
   }
 
-  /** Moves keeping the current zoom. */
-  move(point: GeoPoint): void {
-    this.laidOutCamera().move(point);
+  /** Moves keeping the current zoom; false when no laid-out map took the move. */
+  move(point: GeoPoint): boolean {
+    return this.camera?.move(point) ?? false;
   }
 
-  moveTo(point: GeoPoint, zoom: number): void {
-    this.laidOutCamera().move(point, zoom);
+  moveTo(point: GeoPoint, zoom: number): boolean {
+    return this.camera?.move(point, zoom) ?? false;
   }
 
   dispose(): void {
     this.isDisposed = true;
     this.camera = null;
-  }
-
-  private laidOutCamera(): MapCamera {
-    if (!this.camera?.laidOut) throw new MapNotLaidOutError();
-    return this.camera;
   }
 }

@@ -13,26 +13,12 @@ import { PlatformContext } from '../../ui/platform_context';
 import { UpdateGate } from '../update/update_gate';
 import { MapScreen } from './map_screen';
 import { cardDistanceText } from './poi_carousel';
-import { Poi, PoiCategory } from '../../models/poi';
+import { PoiCategory } from '../../models/poi';
+import { nearbyBody, place, placeJson } from '../../test/places';
 
 const places = [
-  {
-    id: '1',
-    name: 'Camping du Lac',
-    category: 'camping',
-    lat: 45.9,
-    lon: 6.13,
-    distanceM: 850,
-    city: 'Annecy',
-  },
-  {
-    id: '2',
-    name: 'Musée du Château',
-    category: 'culture',
-    lat: 45.89,
-    lon: 6.12,
-    distanceM: 3400,
-  },
+  placeJson('Camping du Lac', { city: 'Annecy' }),
+  placeJson('Musée du Château', { category: 'culture', lat: 45.89, lon: 6.12, distanceM: 3400 }),
 ];
 
 type Reply = (operation: string) => unknown;
@@ -48,12 +34,8 @@ function backend(reply: Reply) {
   return { http, operations };
 }
 
-const nearbyAnswer = (results: unknown) => ({
-  data: { nearby: { count: 2, tookMs: 3, results } },
-});
-
 /** Mounts the map screen, behind the update gate when `gated`. */
-function mount(reply: Reply = () => nearbyAnswer(places), gated = false) {
+function mount(reply: Reply = () => nearbyBody(places, places.length), gated = false) {
   const { http, operations } = backend(reply);
   const platform = createFakePlatform(http);
   platform.location.permission = 'deniedForever';
@@ -143,7 +125,9 @@ describe('map screen', () => {
 
   it('deleting the account asks first, then says "Compte supprimé."', async () => {
     const { session, operations } = mount((query) =>
-      query.includes('deleteAccount') ? { data: { deleteAccount: true } } : nearbyAnswer(places),
+      query.includes('deleteAccount')
+        ? { data: { deleteAccount: true } }
+        : nearbyBody(places, places.length),
     );
     await signIn(session);
     await userEvent.click(await screen.findByRole('button', { name: 'Compte' }));
@@ -183,7 +167,9 @@ describe('behind the update gate', () => {
     let status = { updateRequired: false, minBuild: 23, apkUrl: null };
     const { session, platform } = mount(
       (query) =>
-        query.includes('appStatus') ? { data: { appStatus: status } } : nearbyAnswer(places),
+        query.includes('appStatus')
+          ? { data: { appStatus: status } }
+          : nearbyBody(places, places.length),
       true,
     );
     if (signedIn) await signIn(session);
@@ -215,7 +201,7 @@ describe('card distance', () => {
     [12499, 'km 12 · 3,4 km'],
     [12500, 'km 13 · 3,4 km'],
   ])('along the route %s reads %s', (alongRouteM, text) => {
-    const poi = new Poi({
+    const poi = place({
       name: 'Aire',
       category: PoiCategory.practical,
       point: { lat: 45, lon: 6 },

@@ -45,7 +45,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
       }),
   );
   const onAccount = useCallback(() => {
-    void state.onAccountTap();
+    void state.account.onTap();
   }, [state]);
   return (
     <Box

@@ -12,12 +12,10 @@ import { north } from '../../core/offline/offline_test_data';
 import { TileStore } from '../../core/offline/tile_store';
 import { FakeLocation, MemoryFiles, MemoryStore } from '../../platform/fakes';
 import type { MapCamera } from './map_controller';
-import {
-  MapScreenState,
-  type AccountAction,
-  type MapScreenApi,
-  type MapScreenUi,
-} from './map_screen_state';
+import { nextTurn } from '../../test/async';
+import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
+import { nearbyResult, place, placeJson } from '../../test/places';
+import { MapScreenState, type MapScreenApi, type MapScreenUi } from './map_screen_state';
 
 interface NearbyCall {
   readonly lat: number;
@@ -31,12 +29,8 @@ interface NearbyCall {
 }
 
 /** Each nearby call waits until the test answers it. */
-class FakeMapApi implements MapScreenApi {
+class FakeMapApi extends FakeAccountApi implements MapScreenApi {
   readonly calls: NearbyCall[] = [];
-  deletions = 0;
-  deleteFailure: Error | null = null;
-
-  constructor(private readonly session: Session) {}
 
   nearby(
     lat: number,
@@ -57,17 +51,11 @@ class FakeMapApi implements MapScreenApi {
         limit,
         q,
         answer: (results) => {
-          resolve({ count: 0, tookMs: 1, results });
+          resolve(nearbyResult(results));
         },
         fail: reject,
       });
     });
-  }
-
-  async deleteAccount(): Promise<void> {
-    this.deletions++;
-    if (this.deleteFailure !== null) throw this.deleteFailure;
-    await this.session.clear();
   }
 
   get last(): NearbyCall {
@@ -77,16 +65,10 @@ class FakeMapApi implements MapScreenApi {
   }
 }
 
-class FakeUi implements MapScreenUi {
+class FakeUi extends FakeAccountUi implements MapScreenUi {
   onSearch: ((keyword: string | null, place: GeocodeResult | null) => void) | null = null;
   initialKeyword: string | null | undefined = undefined;
   readonly sheets: Poi[] = [];
-  logins = 0;
-  accountTitles: string[] = [];
-  accountAnswer: AccountAction | null = null;
-  confirmAnswer = false;
-  confirmations = 0;
-  readonly snacks: string[] = [];
   disposed = false;
 
   showSearchSheet(
@@ -102,21 +84,6 @@ class FakeUi implements MapScreenUi {
   showSettingsSheet(): void {
     // Not under test here.
   }
-  openLogin(): Promise<boolean> {
-    this.logins++;
-    return Promise.resolve(false);
-  }
-  askAccountAction(title: string): Promise<AccountAction | null> {
-    this.accountTitles.push(title);
-    return Promise.resolve(this.accountAnswer);
-  }
-  confirmDelete(): Promise<boolean> {
-    this.confirmations++;
-    return Promise.resolve(this.confirmAnswer);
-  }
-  snack(text: string): void {
-    this.snacks.push(text);
-  }
   dispose(): void {
     this.disposed = true;
   }
@@ -125,24 +92,14 @@ class FakeUi implements MapScreenUi {
 class FakeCamera implements MapCamera {
   laidOut = true;
   readonly moves: { point: GeoPoint; zoom: number | undefined }[] = [];
-  move(point: GeoPoint, zoom?: number): void {
+  move(point: GeoPoint, zoom?: number): boolean {
+    if (!this.laidOut) return false;
     this.moves.push({ point, zoom });
+    return true;
   }
 }
 
 const start: GeoPoint = { lat: 45.899, lon: 6.129 };
-
-function placeJson(name: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: `id-${name}`,
-    name,
-    category: 'camping',
-    lat: 45.9,
-    lon: 6.13,
-    distanceM: 850,
-    ...overrides,
-  };
-}
 
 /** A point due north of `from` whose Vincenty distance is `metres` (bisection on the latitude). */
 function northOf(from: GeoPoint, metres: number): GeoPoint {
@@ -155,8 +112,6 @@ function northOf(from: GeoPoint, metres: number): GeoPoint {
   }
   return { lat: from.lat + high, lon: from.lon };
 }
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(
   configure: (fakes: {
@@ -184,9 +139,9 @@ function setUp(
 async function following(configure?: Parameters<typeof setUp>[0]) {
   const fixture = setUp(configure);
   fixture.state.mount();
-  await flush();
+  await nextTurn();
   for (const call of fixture.api.calls) call.answer([]);
-  await flush();
+  await nextTurn();
   return fixture;
 }
 
@@ -207,11 +162,11 @@ describe('request after the frame', () => {
         }),
     });
     void state.search();
-    await flush();
+    await nextTurn();
     expect(state.loading).toBe(true);
     expect(api.calls).toHaveLength(0);
     drawn();
-    await flush();
+    await nextTurn();
     expect(api.calls).toHaveLength(1);
   });
 });
@@ -238,7 +193,7 @@ describe('start', () => {
       l.current = { lat: 46.2, lon: 6.1, accuracyM: 5 };
     });
     state.mount();
-    await flush();
+    await nextTurn();
     expect(api.calls.map((c) => [c.lat, c.lon])).toEqual([
       [45.899, 6.129],
       [46.2, 6.1],
@@ -260,9 +215,9 @@ describe('start', () => {
         l.permissionAfterRequest = permission;
       });
       state.mount();
-      await flush();
+      await nextTurn();
       api.last.answer([placeJson('Aire du Lac')]);
-      await flush();
+      await nextTurn();
       expect(location.requests).toBe(requests);
       expect(location.watchers.size).toBe(0);
       expect(api.calls).toHaveLength(1);
@@ -278,7 +233,7 @@ describe('start', () => {
       l.permission = 'denied';
     });
     state.mount();
-    await flush();
+    await nextTurn();
     expect(location.requests).toBe(1);
     expect(location.watchers.size).toBe(1);
   });
@@ -289,7 +244,7 @@ describe('start', () => {
     });
     camera.laidOut = false;
     state.mount();
-    await flush();
+    await nextTurn();
     expect(state.center).toEqual({ lat: 46.2, lon: 6.1 });
     expect(api.calls).toHaveLength(1);
   });
@@ -334,7 +289,7 @@ describe('following the phone', () => {
 
     location.current = { lat: 46.5, lon: 6.5, accuracyM: 5 };
     state.onLocationButton();
-    await flush();
+    await nextTurn();
     expect(state.center).toEqual({ lat: 46.5, lon: 6.5 });
     expect(api.last).toMatchObject({ lat: 46.5, lon: 6.5 });
     expect(prefs.drive).toBe(false);
@@ -352,7 +307,7 @@ describe('following the phone', () => {
     location.current = { lat: 46.5, lon: 6.5, accuracyM: 5 };
     state.onLocationButton();
     expect(state.following).toBe(true);
-    await flush();
+    await nextTurn();
     location.emit(46.6, 6.5);
     expect(state.center).toEqual({ lat: 46.6, lon: 6.5 });
   });
@@ -362,7 +317,7 @@ describe('following the phone', () => {
     state.onLocationButton();
     state.onLocationButton();
     state.onLocationButton();
-    await flush();
+    await nextTurn();
     expect(location.watchers.size).toBe(1);
   });
 
@@ -373,7 +328,7 @@ describe('following the phone', () => {
     state.mount();
     state.onCameraGesture();
     state.onLocationButton();
-    await flush();
+    await nextTurn();
     expect(state.following).toBe(true);
     expect(location.watchers.size).toBe(0);
     expect(api.calls).toHaveLength(1);
@@ -392,7 +347,7 @@ describe('following the phone', () => {
     const { state, api, ui, camera } = await following();
     void state.search();
     api.last.answer([placeJson('Aire du Lac', { lat: 46, lon: 6.3 })]);
-    await flush();
+    await nextTurn();
     const searches = api.calls.length;
     const [poi] = state.places;
     if (!poi) throw new Error('no place');
@@ -410,7 +365,7 @@ describe('search outcome', () => {
     const fixture = await following();
     void fixture.state.search();
     fixture.api.last.answer([placeJson('Aire du Lac'), placeJson('Camping des Pins')]);
-    await flush();
+    await nextTurn();
     return fixture;
   }
 
@@ -421,7 +376,7 @@ describe('search outcome', () => {
     const { state, api } = await withPlaces();
     void state.search();
     api.last.answer(results());
-    await flush();
+    await nextTurn();
     expect(state.places.map((p) => p.name)).toEqual(['Aire du Lac', 'Camping des Pins']);
     expect(state.errorText).toBe('serveur injoignable');
     expect(state.loading).toBe(false);
@@ -438,7 +393,7 @@ describe('search outcome', () => {
     const { state, api } = await withPlaces();
     void state.search();
     api.last.fail(error);
-    await flush();
+    await nextTurn();
     expect(state.errorText).toBe(text);
     expect(state.places).toHaveLength(2);
   });
@@ -447,7 +402,7 @@ describe('search outcome', () => {
     const { state, api } = await withPlaces();
     void state.search();
     api.last.fail(new ApiException('non'));
-    await flush();
+    await nextTurn();
     void state.search();
     expect(state.errorText).toBeNull();
     expect(state.loading).toBe(true);
@@ -474,10 +429,10 @@ describe('search outcome', () => {
     const [first, second] =
       order === 'newest first' ? [answerNewer, answerOlder] : [answerOlder, answerNewer];
     first();
-    await flush();
+    await nextTurn();
     expect(state.loading).toBe(order === 'oldest first');
     second();
-    await flush();
+    await nextTurn();
     expect(state.places.map((p) => p.name)).toEqual(['Nouveau']);
     expect(state.errorText).toBeNull();
     expect(state.loading).toBe(false);
@@ -503,14 +458,14 @@ describe('search outcome', () => {
       placeJson('Camping du Lac'),
       placeJson('Fontaine', { category: 'practical' }),
     ]);
-    await flush();
+    await nextTurn();
     prefs.categories.delete(PoiCategory.hotel);
     prefs.refinements.set(PoiCategory.practical, new Set(['Eau potable']));
     await prefs.save();
     expect(state.places.map((poi) => poi.name)).toEqual(['Camping du Lac', 'Fontaine']);
     expect(state.loading).toBe(true);
     api.last.answer([placeJson('Camping du Lac'), placeJson('Aire des Marais')]);
-    await flush();
+    await nextTurn();
     expect(state.places.map((poi) => poi.name)).toEqual(['Camping du Lac', 'Aire des Marais']);
   });
 
@@ -542,7 +497,7 @@ describe('search sheet answer with a place', () => {
       const before = api.calls.length;
       state.openSearch();
       ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, radiusM));
-      await flush();
+      await nextTurn();
       expect(prefs.radius).toBe(stored);
       expect(store.values.get('pivane.radius')).toBe(stored);
       expect(listener).not.toHaveBeenCalled();
@@ -568,104 +523,35 @@ describe('search sheet answer with a place', () => {
   });
 });
 
-describe('account menu', () => {
-  async function signedIn(user: boolean) {
-    const fixture = setUp();
-    if (user) {
-      await fixture.session.store({
-        accessToken: 'a',
-        refreshToken: 'r',
-        user: { id: 'u1', displayName: 'Camille' },
-      });
-    } else {
-      fixture.session.accessToken = 'a';
-    }
-    return fixture;
-  }
-
-  it('signed out, the account button opens the login screen only', async () => {
-    const { state, ui } = setUp();
-    await state.onAccountTap();
-    expect(ui.logins).toBe(1);
-    expect(ui.accountTitles).toEqual([]);
+describe('before the map is laid out', () => {
+  it('a card still opens its place', async () => {
+    const { state, ui, camera } = await following();
+    camera.laidOut = false;
+    const moves = camera.moves.length;
+    const poi = place();
+    state.onCardTap(poi);
+    expect(ui.sheets).toEqual([poi]);
+    expect(camera.moves).toHaveLength(moves);
   });
 
-  it.each([
-    [true, 'Camille'],
-    [false, 'Connecté'],
-  ])('signed in (user %s), the dialog is titled %s', async (user, title) => {
-    const { state, ui } = await signedIn(user);
-    await state.onAccountTap();
-    expect(ui.accountTitles).toEqual([title]);
-    expect(ui.logins).toBe(0);
+  it('a far position still searches there', async () => {
+    const { state, api, camera } = await following();
+    camera.laidOut = false;
+    const point = northOf(start, 300);
+    state.onGpsUpdate(point);
+    expect(state.center).toEqual(point);
+    expect(api.last).toMatchObject({ lat: point.lat, lon: point.lon });
   });
 
-  it.each([
-    ['the login page', false],
-    ['the account dialog', true],
-  ])('two quick taps open %s once', async (_case, signedInFirst) => {
-    const { state, ui } = signedInFirst ? await signedIn(true) : setUp();
-    let closePage: () => void = () => undefined;
-    const page = new Promise<void>((resolve) => {
-      closePage = resolve;
-    });
-    ui.openLogin = async () => {
-      ui.logins++;
-      await page;
-      return false;
-    };
-    ui.askAccountAction = async (title) => {
-      ui.accountTitles.push(title);
-      await page;
-      return null;
-    };
-    const first = state.onAccountTap();
-    const second = state.onAccountTap();
-    closePage();
-    await Promise.all([first, second]);
-    expect(ui.logins + ui.accountTitles.length).toBe(1);
-    await state.onAccountTap();
-    expect(ui.logins + ui.accountTitles.length, 'a later tap opens it again').toBe(2);
-  });
-
-  it('"Déconnexion" clears the session without a message', async () => {
-    const { state, ui, session } = await signedIn(true);
-    ui.accountAnswer = 'logout';
-    await state.onAccountTap();
-    expect(session.signedIn).toBe(false);
-    expect(ui.snacks).toEqual([]);
-  });
-
-  it('"Fermer" or a tap outside changes nothing', async () => {
-    const { state, ui, session, api } = await signedIn(true);
-    ui.accountAnswer = null;
-    await state.onAccountTap();
-    expect(session.signedIn).toBe(true);
-    expect(ui.confirmations).toBe(0);
-    expect(api.deletions).toBe(0);
-  });
-
-  it.each<[string, boolean, Error | null, boolean, string[]]>([
-    ['cancelled', false, null, true, []],
-    ['confirmed', true, null, false, ['Compte supprimé.']],
-    [
-      'refused by the backend',
-      true,
-      new ApiException('suppression impossible'),
-      true,
-      ['suppression impossible'],
-    ],
-    ['cut off', true, new TypeError('Failed to fetch'), true, []],
-  ])('deletion %s', async (_case, confirm, failure, staysSignedIn, snacks) => {
-    const { state, ui, session, api } = await signedIn(true);
-    ui.accountAnswer = 'delete';
-    ui.confirmAnswer = confirm;
-    api.deleteFailure = failure;
-    await state.onAccountTap();
-    expect(ui.confirmations).toBe(1);
-    expect(api.deletions).toBe(confirm ? 1 : 0);
-    expect(session.signedIn).toBe(staysSignedIn);
-    expect(ui.snacks).toEqual(snacks);
+  it('a place from the search sheet moves the centre there without searching', async () => {
+    const { state, api, ui, camera } = await following();
+    camera.laidOut = false;
+    const before = api.calls.length;
+    state.openSearch();
+    ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, 5000));
+    await nextTurn();
+    expect(state.center).toEqual({ lat: 45.9, lon: 6.12 });
+    expect(api.calls).toHaveLength(before);
   });
 });
 
@@ -673,14 +559,14 @@ describe('disposal', () => {
   it('cancels the position subscription, closes what it opened and applies no late answer', async () => {
     const { state, api, location, redraws, ui } = setUp();
     state.mount();
-    await flush();
+    await nextTurn();
     expect(location.watchers.size).toBe(1);
     state.dispose();
     expect(location.watchers.size).toBe(0);
     expect(ui.disposed).toBe(true);
     const count = redraws();
     api.calls[0]?.answer([placeJson('Tard')]);
-    await flush();
+    await nextTurn();
     expect(redraws()).toBe(count);
   });
 });
@@ -709,10 +595,10 @@ describe('without network', () => {
     end: (call: NearbyCall) => void,
   ) {
     void fixture.state.teleport(at);
-    await flush();
+    await nextTurn();
     end(fixture.api.last);
-    await flush();
-    await flush();
+    await nextTurn();
+    await nextTurn();
   }
 
   const names = (state: MapScreenState) => state.places.map((poi) => poi.name);
@@ -761,23 +647,6 @@ describe('without network', () => {
     await searchAt(fixture, start, (call) => {
       call.answer([placeJson('Bon'), { id: 'x' }]);
     });
-    await searchAt(fixture, start, (call) => {
-      call.fail(lost);
-    });
-    expect(fixture.state.errorText).toBe('serveur injoignable');
-  });
-
-  it('deletes the kept places with the account', async () => {
-    const fixture = offlineSetUp();
-    await searchAt(fixture, start, (call) => {
-      call.answer([placeJson('Avant')]);
-    });
-    await fixture.places.flush();
-    expect(fixture.files.files.size).toBe(1);
-    fixture.ui.confirmAnswer = true;
-    await fixture.state.confirmDeleteAccount();
-    expect(fixture.ui.snacks).toEqual(['Compte supprimé.']);
-    expect(fixture.files.files.size).toBe(0);
     await searchAt(fixture, start, (call) => {
       call.fail(lost);
     });

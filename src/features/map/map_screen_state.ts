@@ -8,10 +8,12 @@ import type { OfflineData } from '../../core/offline/offline_data';
 import { offlineBannerText } from '../../core/offline/offline_text';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
+import { ScreenState } from '../../core/screen_state';
+import { radiusRange } from '../../core/search_ranges';
 import type { Session } from '../../core/session';
 import { Poi } from '../../models/poi';
 import type { LocationService, Position, Unsubscribe } from '../../platform/types';
-import { ScreenState } from '../../ui/screen_state';
+import { AccountFlow, type AccountUi } from './account_flow';
 import { MapController } from './map_controller';
 
 /** Where the screen stands before any position is known. */
@@ -22,28 +24,17 @@ export const cardZoom = 14;
 /** The phone must be further than this from the last search point to search again. */
 export const researchDistanceM = 250;
 export const positionFilterM = 20;
-export const minRadiusM = 500;
-export const maxRadiusM = 100000;
 
 const unreachable = 'serveur injoignable';
 
-export type AccountAction = 'delete' | 'logout';
-
 /** What the screen opens over itself; the view builds it on the overlays. */
-export interface MapScreenUi {
+export interface MapScreenUi extends AccountUi {
   showSearchSheet(
     onSearch: (keyword: string | null, place: GeocodeResult | null) => void,
     initialKeyword: string | null,
   ): void;
   showPoiSheet(poi: Poi): void;
   showSettingsSheet(): void;
-  /** True after a successful sign-in. */
-  openLogin(): Promise<boolean>;
-  /** The account dialog; null when it was closed without an answer. */
-  askAccountAction(title: string): Promise<AccountAction | null>;
-  /** The confirmation of the account deletion; true only for an explicit yes. */
-  confirmDelete(): Promise<boolean>;
-  snack(text: string, durationMs?: number): void;
   /** Closes whatever it opened, and opens nothing more. */
   dispose(): void;
 }
@@ -79,6 +70,7 @@ function placesOf(answer: Record<string, unknown>): Poi[] {
 /** The home screen: search centre, following of the phone, places around the centre, account. */
 export class MapScreenState extends ScreenState {
   readonly mapController = new MapController();
+  readonly account: AccountFlow;
   center: GeoPoint = initialCenter;
   following = true;
   lastSearchCenter: GeoPoint | null = null;
@@ -90,10 +82,8 @@ export class MapScreenState extends ScreenState {
   private removePrefsListener: (() => void) | null = null;
   /** Only the newest search may change the places: an older centre's answer is stale. */
   private latestSearch = 0;
-  private accountFlow: Promise<void> | null = null;
 
   private readonly api: MapScreenApi;
-  private readonly session: Session;
   readonly prefs: SearchPrefs;
   private readonly location: LocationService;
   private readonly ui: MapScreenUi;
@@ -103,7 +93,7 @@ export class MapScreenState extends ScreenState {
   constructor(deps: MapScreenDeps) {
     super();
     this.api = deps.api;
-    this.session = deps.session;
+    this.account = new AccountFlow(deps.session, deps.api, deps.ui, deps.offline);
     this.prefs = deps.prefs;
     this.location = deps.location;
     this.ui = deps.ui;
@@ -123,6 +113,7 @@ export class MapScreenState extends ScreenState {
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.mapController.dispose();
+    this.account.end();
     this.ui.dispose();
   }
 
@@ -183,12 +174,8 @@ export class MapScreenState extends ScreenState {
     this.lastSearchCenter = target;
     if (!fromGps) this.following = false;
     this.changed();
-    try {
-      this.mapController.move(target);
-    } catch {
-      // Before the first layout there is no camera to move: the centre changes, no search.
-      return;
-    }
+    // Before the first layout there is no camera to move: the centre changes, no search.
+    if (!this.mapController.move(target)) return;
     await this.search();
   }
 
@@ -219,11 +206,8 @@ export class MapScreenState extends ScreenState {
     const target = pointOf(point);
     this.center = target;
     this.changed();
-    try {
-      this.mapController.move(target);
-    } catch {
-      // The view is not laid out yet; it opens on the centre anyway.
-    }
+    // A view not laid out yet opens on the centre anyway.
+    this.mapController.move(target);
     const last = this.lastSearchCenter;
     if (last === null || roundedDistanceM(last, target) > researchDistanceM) {
       this.lastSearchCenter = target;
@@ -265,15 +249,12 @@ export class MapScreenState extends ScreenState {
       return;
     }
     const radius = roundHalfAwayFromZero(place.radiusM);
-    this.prefs.radius = Math.min(maxRadiusM, Math.max(minRadiusM, radius));
+    this.prefs.radius = Math.min(radiusRange.max, Math.max(radiusRange.min, radius));
     // Not notified: the teleport below makes the one search.
     void this.prefs.save({ notify: false }).catch(() => undefined);
     const point = { lat: place.lat, lon: place.lon };
-    try {
-      this.mapController.moveTo(point, placeZoom);
-    } catch {
-      // The teleport meets the same missing map and ends there.
-    }
+    // Without a laid-out map the teleport below ends at the same point.
+    this.mapController.moveTo(point, placeZoom);
     void this.teleport(point);
   };
 
@@ -283,45 +264,12 @@ export class MapScreenState extends ScreenState {
 
   /** A card brings its place into view without changing the centre, then opens it. */
   readonly onCardTap = (poi: Poi): void => {
-    try {
-      this.mapController.moveTo(poi.point, cardZoom);
-    } catch {
-      // Without a laid-out map the sheet still opens.
-    }
+    // Without a laid-out map the sheet still opens.
+    this.mapController.moveTo(poi.point, cardZoom);
     this.ui.showPoiSheet(poi);
   };
 
   readonly openSettings = (): void => {
     this.ui.showSettingsSheet();
   };
-
-  /** A second tap while the login page's code or a dialog is loading joins the running flow. */
-  readonly onAccountTap = (): Promise<void> => {
-    this.accountFlow ??= this.runAccountFlow().finally(() => {
-      this.accountFlow = null;
-    });
-    return this.accountFlow;
-  };
-
-  private async runAccountFlow(): Promise<void> {
-    if (!this.session.signedIn) {
-      await this.ui.openLogin();
-      return;
-    }
-    const answer = await this.ui.askAccountAction(this.session.user?.label ?? 'Connecté');
-    if (answer === 'logout') await this.session.clear().catch(() => undefined);
-    else if (answer === 'delete') await this.confirmDeleteAccount();
-  }
-
-  async confirmDeleteAccount(): Promise<void> {
-    if (!(await this.ui.confirmDelete())) return;
-    try {
-      await this.api.deleteAccount();
-      // The kept places and tiles tell where the user has been: they go with the account.
-      await this.offline?.clear().catch(() => undefined);
-      if (!this.disposed) this.ui.snack('Compte supprimé.');
-    } catch (error) {
-      if (error instanceof ApiException && !this.disposed) this.ui.snack(error.message);
-    }
-  }
 }

@@ -3,21 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pivaneTheme } from '../../core/theme';
-import { Poi, PoiCategory, type PoiFields } from '../../models/poi';
+import { PoiCategory, type Poi } from '../../models/poi';
+import { place } from '../../test/places';
 import { FakeLinks } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { showPoiSheet } from './poi_sheet';
 import { telLink, uriText, webLink } from './safe_links';
-
-function place(fields: Partial<PoiFields> = {}): Poi {
-  return new Poi({
-    name: 'Aire du Lac',
-    category: PoiCategory.camping,
-    point: { lat: 45.9, lon: 6.12 },
-    distanceM: 850,
-    ...fields,
-  });
-}
 
 function openSheet(poi: Poi) {
   const overlays = new OverlayStore();

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../core/api';
 import { createFakePlatform } from '../../platform/fakes';
-import { deferred, lastOf, type Deferred } from '../auth/fake_login_api';
+import { deferred, lastOf, nextTurn, type Deferred } from '../../test/async';
 import { lacking } from '../../test/older_web_view';
 import { UpdateGateState, type StatusApi } from './update_gate_state';
 
@@ -32,16 +32,14 @@ function mountedGate() {
   /** Answers the running check and waits until the state has taken it. */
   const answer = async (value: JsonObject) => {
     lastOf(api.calls).resolve(value);
-    await settled();
+    await nextTurn();
   };
   const fail = async (error: unknown) => {
     lastOf(api.calls).reject(error);
-    await settled();
+    await nextTurn();
   };
   return { api, platform, state, redraws, answer, fail };
 }
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const view = (state: UpdateGateState) => ({
   updateRequired: state.updateRequired,

@@ -3,9 +3,7 @@ import type { ActionPerformed, Channel } from '@capacitor/local-notifications';
 import type { LocalNotification, NotificationChannel } from '../types';
 import { CapacitorNotifications, type LocalNotificationsApi } from './notifications';
 import { methodsOf, recording } from './recording_plugin';
-
-/** The next turn of the bridge: Android's replies and events reach the page in order. */
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTurn } from '../../test/async';
 
 function tap(payload?: string): ActionPerformed {
   return {

@@ -1,20 +1,5 @@
-import type { LoginApi } from './login_screen_state';
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import type { LoginApi } from '../../features/auth/login_screen_state';
+import { deferred, type Deferred } from '../async';
 
 /** Answers each call with a pending promise that the test settles. */
 export class FakeLoginApi implements LoginApi {
@@ -32,10 +17,4 @@ export class FakeLoginApi implements LoginApi {
     this.verifications.push({ contact, code, answer });
     return answer.promise;
   }
-}
-
-export function lastOf<T>(items: readonly T[]): T {
-  const item = items.at(-1);
-  if (item === undefined) throw new Error('no call was made');
-  return item;
 }
