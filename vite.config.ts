@@ -11,6 +11,8 @@ export default defineConfig({
     // 91 misreads `f?.(...args)`, before 98 some static class fields).
     target: `chrome${String(minWebViewVersion)}`,
     sourcemap: false,
+    // Every web view that runs this code knows module preloads: no polyfill at start-up.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

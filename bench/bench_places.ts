@@ -11,6 +11,12 @@ export const benchRadiusM = 10_000;
 export const benchPlaceCount = 100;
 
 /**
+ * The size every nearby answer is raised to for the scaling run: the largest limit the app
+ * accepts (and cuts its answers to), stored as the user's limit for that run.
+ */
+export const largeAnswerSize = 500;
+
+/**
  * Exactly 100 seeded places, spread over the whole default radius (every k-th by distance),
  * so that any nearby answer around the centre holds all of them and the map shows them apart.
  */

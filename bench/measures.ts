@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import type { NetworkLog, NetworkRequest } from './throttled_page';
+import type { NetworkRequest } from './throttled_page';
 
 /** Main-thread time of the page so far, in ms (devtools' TaskDuration and ScriptDuration). */
 async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
@@ -16,24 +16,7 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
 }
 
-export interface LoadTimes {
-  /** Navigation start to the first nearby request sent. */
-  readonly firstNearbyMs: number;
-  /** Navigation start to the first tile loaded. */
-  readonly firstTileMs: number;
-}
-
 export const isTile = (request: NetworkRequest) => /\/dark_all\/\d+\/\d+\/\d+/.test(request.url);
-
-export function loadTimes(
-  network: NetworkLog,
-  isNearby: (request: NetworkRequest) => boolean,
-): LoadTimes {
-  return {
-    firstNearbyMs: network.firstSentMs(isNearby),
-    firstTileMs: network.firstFinishedMs(isTile),
-  };
-}
 
 export interface ZoomWork {
   readonly frames: number;
@@ -43,6 +26,8 @@ export interface ZoomWork {
   readonly scriptPerFrameMs: number;
   /** 95th percentile of the intervals between frames, ms. */
   readonly p95FrameMs: number;
+  /** The longest of those intervals, ms. */
+  readonly maxFrameMs: number;
 }
 
 declare global {
@@ -84,7 +69,9 @@ const afterPinchMs = 400;
 
 /**
  * Pinches in and out `times` times around the middle of the map with a synthetic two-finger
- * touch gesture, and answers the page's main-thread work per frame over the whole sequence.
+ * touch gesture, and answers the page's main-thread work per frame over the gestures alone:
+ * the settling between them (the snap to a whole zoom, tiles) counts neither its work nor its
+ * frames.
  */
 export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<ZoomWork> {
   const viewport = page.viewportSize();
@@ -92,9 +79,13 @@ export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<
   const x = Math.round(viewport.width / 2);
   const y = Math.round(viewport.height / 2);
   await page.evaluate(countFrames);
-  const before = await mainThreadMs(cdp);
+  const windows: { from: number; to: number }[] = [];
+  let task = 0;
+  let script = 0;
   for (let round = 0; round < times; round++) {
     for (const scaleFactor of [2, 0.5]) {
+      const from = await page.evaluate(() => performance.now());
+      const before = await mainThreadMs(cdp);
       await cdp.send('Input.synthesizePinchGesture', {
         x,
         y,
@@ -102,18 +93,28 @@ export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<
         relativeSpeed: 600,
         gestureSourceType: 'touch',
       });
+      const after = await mainThreadMs(cdp);
+      windows.push({ from, to: await page.evaluate(() => performance.now()) });
+      task += after.task - before.task;
+      script += after.script - before.script;
       await pause(afterPinchMs);
     }
   }
-  const after = await mainThreadMs(cdp);
-  const times_ = await page.evaluate(stopFrames);
-  const intervals = times_.slice(1).map((time, index) => time - (times_[index] ?? time));
-  const frames = Math.max(1, times_.length);
+  const all = await page.evaluate(stopFrames);
+  const inGesture = (time: number) => windows.some(({ from, to }) => time >= from && time <= to);
+  const frames = all.filter(inGesture);
+  const intervals = all
+    .slice(1)
+    .map((time, index) => ({ time, previous: all[index] ?? time }))
+    .filter(({ time, previous }) => inGesture(time) && inGesture(previous))
+    .map(({ time, previous }) => time - previous);
+  const count = Math.max(1, frames.length);
   return {
-    frames,
-    taskPerFrameMs: (after.task - before.task) / frames,
-    scriptPerFrameMs: (after.script - before.script) / frames,
+    frames: frames.length,
+    taskPerFrameMs: task / count,
+    scriptPerFrameMs: script / count,
     p95FrameMs: percentile(intervals, 0.95),
+    maxFrameMs: Math.max(...intervals),
   };
 }
 

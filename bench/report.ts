@@ -1,28 +1,41 @@
-import type { InitialJavaScript } from './initial_js';
-import type { LoadTimes, SettingsChange, VeilleCost, ZoomWork } from './measures';
+import type { SettingsChange, VeilleCost, ZoomWork } from './measures';
+import { largeAnswerSize } from './bench_places';
 import { median, percentile, warmUpChecks } from './measures';
+import type { FirstPaints } from './paint_probes';
 
-interface MapRun {
-  readonly load: LoadTimes;
+/** One cold start of a map page, then its zoom. */
+export interface MapRun {
+  readonly paints: FirstPaints;
+  /** Navigation start to the first nearby request sent. */
+  readonly firstNearbyMs: number;
+  /** Script bytes received (compressed, as sent) until the markers were drawn. */
+  readonly scriptBytes: number;
   readonly zoom: ZoomWork;
 }
 
 export interface Results {
   readonly runs: number;
-  readonly initialJs: { readonly app: InitialJavaScript; readonly baseline: InitialJavaScript };
   /** Each app run drops a few categories one after the other: one settings change each. */
-  readonly app: readonly (MapRun & { readonly settings: readonly SettingsChange[] })[];
-  readonly dom: readonly MapRun[];
-  readonly canvas: readonly MapRun[];
-  readonly veille: readonly VeilleCost[];
+  app: (MapRun & { readonly settings: readonly SettingsChange[] })[];
+  dom: MapRun[];
+  canvas: MapRun[];
+  /** The zoom with every answer raised to the large size. */
+  largeApp: ZoomWork[];
+  largeCanvas: MapRun[];
+  veille: VeilleCost[];
 }
 
 /** Targets of the app at 4× CPU. */
 export const targets = {
-  firstRequestRatio: 1.2,
-  initialJsKiB: 200,
-  zoomWorkRatio: 1.2,
+  tileRatio: 1.2,
+  markersRatio: 1.2,
+  cardsRatio: 1.3,
+  scriptRatio: 1.5,
+  zoomRatio: 1.2,
+  largeZoomRatio: 1.3,
+  largeLongestFrameMs: 100,
   settingsMs: 100,
+  settingsP90Ms: 130,
   veilleCheckMs: 5,
   /** Growth of the collected heap over the 200 checks that still counts as flat. */
   heapGrowthKiB: 64,
@@ -31,6 +44,8 @@ export const targets = {
 export interface Row {
   readonly figure: string;
   readonly app: number;
+  /** The app's lowest and highest value over the runs. */
+  readonly spread?: readonly [number, number];
   readonly dom?: number;
   readonly canvas?: number;
   /** The target, in words, and whether the app meets it. */
@@ -39,121 +54,168 @@ export interface Row {
 
 const kib = (bytes: number) => bytes / 1024;
 
-function medianOf<T>(runs: readonly T[], value: (run: T) => number): number {
-  return median(runs.map(value));
+function summary(values: readonly number[]): { app: number; spread: [number, number] } {
+  return { app: median(values), spread: [Math.min(...values), Math.max(...values)] };
+}
+
+/** A ratio target against the quicker of the two baselines. */
+function ratioTarget(app: number, dom: number, canvas: number, ratio: number, versus = 'baseline') {
+  return { text: `≤ ${ratio}× ${versus}`, met: app <= ratio * Math.min(dom, canvas) };
 }
 
 /** The table's rows: medians over the runs. */
 export function reportRows(results: Results): Row[] {
-  const { app, dom, canvas, veille } = results;
-  const load = (key: keyof LoadTimes) => ({
-    app: medianOf(app, (run) => run.load[key]),
-    dom: medianOf(dom, (run) => run.load[key]),
-    canvas: medianOf(canvas, (run) => run.load[key]),
+  const { app, dom, canvas, largeApp, largeCanvas, veille } = results;
+  const of = <T>(runs: readonly T[], value: (run: T) => number) => median(runs.map(value));
+  const mapFigure = (value: (run: MapRun) => number) => ({
+    ...summary(app.map(value)),
+    dom: of(dom, value),
+    canvas: of(canvas, value),
   });
-  const zoom = (key: keyof ZoomWork) => ({
-    app: medianOf(app, (run) => run.zoom[key]),
-    dom: medianOf(dom, (run) => run.zoom[key]),
-    canvas: medianOf(canvas, (run) => run.zoom[key]),
+  const tile = mapFigure((run) => run.paints.tileMs);
+  const markers = mapFigure((run) => run.paints.markersMs);
+  const cards = summary(app.map((run) => run.paints.cardsMs));
+  const scripts = mapFigure((run) => kib(run.scriptBytes));
+  const zoomFigure = (value: (zoom: ZoomWork) => number) => ({
+    ...summary(app.map((run) => value(run.zoom))),
+    dom: of(dom, (run) => value(run.zoom)),
+    canvas: of(canvas, (run) => value(run.zoom)),
   });
-  const firstRequest = load('firstNearbyMs');
-  const baselineRequest = Math.min(firstRequest.dom, firstRequest.canvas);
-  const zoomTask = zoom('taskPerFrameMs');
-  const initialJs = kib(results.initialJs.app.gzipBytes);
+  const zoomTask = zoomFigure((zoom) => zoom.taskPerFrameMs);
+  const largeFigure = (value: (zoom: ZoomWork) => number) => ({
+    ...summary(largeApp.map(value)),
+    canvas: of(largeCanvas, (run) => value(run.zoom)),
+  });
+  const largeTask = largeFigure((zoom) => zoom.taskPerFrameMs);
+  const largeLongest = largeFigure((zoom) => zoom.maxFrameMs);
   const changes = app.flatMap((run) => run.settings);
-  const settings = medianOf(changes, (change) => change.paintedMs);
-  const checkCpu = medianOf(veille, (run) => run.cpuPerCheckMs);
-  const heapStart = medianOf(veille, (run) => kib(run.heapBytes[0] ?? Number.NaN));
-  const heapEnd = medianOf(veille, (run) => kib(run.heapBytes.at(-1) ?? Number.NaN));
-  const heapGrowth = medianOf(veille, (run) =>
-    kib((run.heapBytes.at(-1) ?? Number.NaN) - (run.heapBytes[0] ?? Number.NaN)),
+  const touch = summary(changes.map((change) => change.touchToPaintMs));
+  const touchP90 = percentile(
+    changes.map((change) => change.touchToPaintMs),
+    0.9,
+  );
+  const checkCpu = summary(veille.map((run) => run.cpuPerCheckMs));
+  const heapGrowth = summary(
+    veille.map((run) =>
+      kib((run.heapBytes.at(-1) ?? Number.NaN) - (run.heapBytes[0] ?? Number.NaN)),
+    ),
   );
   return [
     {
-      figure: 'first nearby request sent (ms)',
-      ...firstRequest,
-      target: {
-        text: `≤ ${targets.firstRequestRatio}× baseline`,
-        met: firstRequest.app <= targets.firstRequestRatio * baselineRequest,
-      },
-    },
-    { figure: 'first tile loaded (ms)', ...load('firstTileMs') },
-    {
-      figure: 'initial JavaScript, gzip (KiB)',
-      app: initialJs,
-      dom: kib(results.initialJs.baseline.gzipBytes),
-      canvas: kib(results.initialJs.baseline.gzipBytes),
-      target: { text: `≤ ${targets.initialJsKiB} KiB`, met: initialJs <= targets.initialJsKiB },
+      figure: 'first tile painted (ms)',
+      ...tile,
+      target: ratioTarget(tile.app, tile.dom, tile.canvas, targets.tileRatio),
     },
     {
-      figure: 'zoom: main-thread work per frame (ms)',
+      figure: 'first place markers drawn (ms)',
+      ...markers,
+      target: ratioTarget(markers.app, markers.dom, markers.canvas, targets.markersRatio),
+    },
+    {
+      figure: 'first cards on screen (ms)',
+      ...cards,
+      dom: markers.dom,
+      canvas: markers.canvas,
+      target: ratioTarget(cards.app, markers.dom, markers.canvas, targets.cardsRatio, 'markers'),
+    },
+    {
+      figure: 'JavaScript before the markers, gzip (KiB)',
+      ...scripts,
+      target: ratioTarget(scripts.app, scripts.dom, scripts.canvas, targets.scriptRatio),
+    },
+    { figure: 'first nearby request sent (ms)', ...mapFigure((run) => run.firstNearbyMs) },
+    {
+      figure: 'zoom: main-thread work per pinch frame (ms)',
       ...zoomTask,
-      target: {
-        text: `≤ ${targets.zoomWorkRatio}× canvas`,
-        met: zoomTask.app <= targets.zoomWorkRatio * zoomTask.canvas,
-      },
+      target: ratioTarget(zoomTask.app, Infinity, zoomTask.canvas, targets.zoomRatio, 'canvas'),
     },
-    { figure: 'zoom: of which script per frame (ms)', ...zoom('scriptPerFrameMs') },
-    { figure: 'zoom: p95 frame interval (ms)', ...zoom('p95FrameMs') },
-    { figure: 'zoom: frames counted', ...zoom('frames') },
+    { figure: 'zoom: of which script (ms)', ...zoomFigure((zoom) => zoom.scriptPerFrameMs) },
+    { figure: 'zoom: p95 frame interval (ms)', ...zoomFigure((zoom) => zoom.p95FrameMs) },
+    { figure: 'zoom: frames in the pinches', ...zoomFigure((zoom) => zoom.frames) },
     {
-      figure: 'settings change: click to cards on screen (ms)',
-      app: settings,
-      target: { text: `< ${targets.settingsMs} ms`, met: settings < targets.settingsMs },
-    },
-    {
-      figure: 'settings change: the same, 90th percentile (ms)',
-      app: percentile(
-        changes.map((change) => change.paintedMs),
-        0.9,
+      figure: `zoom at ${largeAnswerSize} places: work per pinch frame (ms)`,
+      ...largeTask,
+      target: ratioTarget(
+        largeTask.app,
+        Infinity,
+        largeTask.canvas,
+        targets.largeZoomRatio,
+        'canvas',
       ),
     },
     {
-      figure: 'settings change: click to cards changed (ms)',
-      app: medianOf(changes, (change) => change.cardsMs),
+      figure: `zoom at ${largeAnswerSize} places: p95 frame interval (ms)`,
+      ...largeFigure((z) => z.p95FrameMs),
+    },
+    {
+      figure: `zoom at ${largeAnswerSize} places: longest frame interval (ms)`,
+      ...largeLongest,
+      target: {
+        text: `≤ ${targets.largeLongestFrameMs} ms`,
+        met: largeLongest.app <= targets.largeLongestFrameMs,
+      },
     },
     {
       figure: 'settings change: touch to cards on screen (ms)',
-      app: medianOf(changes, (change) => change.touchToPaintMs),
+      ...touch,
+      target: { text: `< ${targets.settingsMs} ms`, met: touch.app < targets.settingsMs },
     },
     {
-      figure: 'watch check: main-thread time (ms)',
-      app: checkCpu,
-      target: { text: `< ${targets.veilleCheckMs} ms`, met: checkCpu < targets.veilleCheckMs },
+      figure: 'settings change: the same, 90th percentile (ms)',
+      app: touchP90,
+      target: { text: `< ${targets.settingsP90Ms} ms`, met: touchP90 < targets.settingsP90Ms },
     },
+    {
+      figure: 'settings change: click to cards on screen (ms)',
+      ...summary(changes.map((change) => change.paintedMs)),
+    },
+    {
+      figure: 'settings change: click to cards changed (ms)',
+      ...summary(changes.map((change) => change.cardsMs)),
+    },
+    { figure: 'watch check: main-thread time (ms)', ...checkCpu },
     {
       figure: 'watch: its platform calls alone (ms)',
-      app: medianOf(veille, (run) => run.platformPerCheckMs),
+      ...summary(veille.map((run) => run.platformPerCheckMs)),
     },
-    { figure: 'watch check: wall time (ms)', app: medianOf(veille, (run) => run.wallPerCheckMs) },
-    { figure: `watch: heap after ${warmUpChecks} checks (KiB)`, app: heapStart },
-    { figure: 'watch: heap after 200 more (KiB)', app: heapEnd },
     {
-      figure: 'watch: heap growth over those 200 (KiB)',
-      app: heapGrowth,
-      target: { text: `< ${targets.heapGrowthKiB} KiB`, met: heapGrowth < targets.heapGrowthKiB },
+      figure: 'watch check: wall time (ms)',
+      ...summary(veille.map((run) => run.wallPerCheckMs)),
+    },
+    {
+      figure: `watch: heap after ${warmUpChecks} checks (KiB)`,
+      ...summary(veille.map((run) => kib(run.heapBytes[0] ?? Number.NaN))),
+    },
+    {
+      figure: 'watch: heap growth over 200 more (KiB)',
+      ...heapGrowth,
+      target: {
+        text: `< ${targets.heapGrowthKiB} KiB`,
+        met: heapGrowth.app < targets.heapGrowthKiB,
+      },
     },
     {
       figure: 'watch: heap growth, platform calls alone (KiB)',
-      app: medianOf(veille, (run) => kib(run.platformHeapGrowthBytes)),
+      ...summary(veille.map((run) => kib(run.platformHeapGrowthBytes))),
     },
   ];
 }
 
 const number = (value: number | undefined) =>
-  value === undefined || Number.isNaN(value)
+  value === undefined || !Number.isFinite(value)
     ? ''
     : value >= 100
       ? value.toFixed(0)
       : value.toFixed(1);
 const ratio = (app: number, base: number | undefined) =>
-  base === undefined || base === 0 ? '' : `${(app / base).toFixed(2)}×`;
+  base === undefined || base === 0 || !Number.isFinite(base) ? '' : `${(app / base).toFixed(2)}×`;
 
 /** The rows as a Markdown table. */
 export function reportTable(rows: readonly Row[]): string {
   const header = [
     'figure',
     'app',
+    'app over the runs',
     'DOM baseline',
     'canvas baseline',
     'app / DOM',
@@ -164,6 +226,7 @@ export function reportTable(rows: readonly Row[]): string {
   const lines = rows.map((row) => [
     row.figure,
     number(row.app),
+    row.spread === undefined ? '' : `${number(row.spread[0])}–${number(row.spread[1])}`,
     number(row.dom),
     number(row.canvas),
     ratio(row.app, row.dom),
@@ -179,5 +242,4 @@ export function reportTable(rows: readonly Row[]): string {
 export function printReport(results: Results): void {
   console.log(`\nMedians of ${results.runs} runs (fresh context each)\n`);
   console.log(reportTable(reportRows(results)));
-  console.log(`\ninitial chunks: ${results.initialJs.app.files.join(', ')}`);
 }

@@ -5,22 +5,20 @@ import { viteBuild } from '../e2e/app_build';
 import { chromiumArgs, chromiumPath } from '../e2e/run_context';
 import { serveStatic } from '../e2e/static_server';
 import { startStandIns } from '../server/stand_ins';
-import { benchCenter, benchPlaces } from './bench_places';
-import { initialJavaScript } from './initial_js';
+import { benchCenter, benchPlaces, benchRadiusM, largeAnswerSize } from './bench_places';
+import { answerWithPlaces } from './large_answer';
 import {
-  isTile,
-  loadTimes,
   openSettings,
   settingsChange,
   veilleCost,
   zoomWork,
-  type LoadTimes,
   type SettingsChange,
   type VeilleCost,
   type ZoomWork,
 } from './measures';
-import { printReport, type Results } from './report';
-import { openThrottledPage, type NetworkRequest } from './throttled_page';
+import { firstPaints, type FirstPaints } from './paint_probes';
+import { printReport, type MapRun, type Results } from './report';
+import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const artifacts = new URL('./artifacts/', import.meta.url);
@@ -38,15 +36,24 @@ const isAppNearby = (request: NetworkRequest) =>
   request.url.endsWith('/graphql') && (request.postData ?? '').includes('nearby(');
 const isRestNearby = (request: NetworkRequest) => request.url.includes('/api/nearby?');
 
-interface MapRun {
-  readonly load: LoadTimes;
-  readonly zoom: ZoomWork;
-}
-
 /** Cards left once the first `count` dropped categories are gone. */
 function cardsWithout(places: readonly { category: string }[], count: number): number {
   const dropped = new Set<string>(droppedCategories.slice(0, count).map((c) => c.apiName));
   return places.filter((place) => !dropped.has(place.category)).length;
+}
+
+/** What a cold start shows, and when: paints, the first request and the scripts before. */
+async function coldStart(
+  session: ThrottledPage,
+  isNearby: (request: NetworkRequest) => boolean,
+  withCards: boolean,
+): Promise<{ paints: FirstPaints; firstNearbyMs: number; scriptBytes: number }> {
+  const paints = await firstPaints(session.page, withCards);
+  return {
+    paints,
+    firstNearbyMs: session.network.firstSentMs(isNearby),
+    scriptBytes: session.network.scriptBytesUntil(paints.markersMs),
+  };
 }
 
 async function main(): Promise<void> {
@@ -60,49 +67,37 @@ async function main(): Promise<void> {
   const pages = await serveStatic(pagesDir, { gzip: true });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
   const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
+  const baseline = (markers: string) =>
+    `${pages.url}baseline/map.html?markers=${markers}&${centerQuery}`;
 
-  const appRuns: (MapRun & { settings: SettingsChange[] })[] = [];
-  const domRuns: MapRun[] = [];
-  const canvasRuns: MapRun[] = [];
-  const veilleRuns: VeilleCost[] = [];
+  const results: Results = {
+    runs,
+    app: [],
+    dom: [],
+    canvas: [],
+    largeApp: [],
+    largeCanvas: [],
+    veille: [],
+  };
   try {
     for (let run = 1; run <= runs; run++) {
       // The first run leaves a picture of each page, to see what was measured.
       const shot = (name: string) =>
         run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
-      appRuns.push(await appRun(browser, app.url, places, shot('app')));
-      domRuns.push(
-        await baselineRun(
-          browser,
-          `${pages.url}baseline/map.html?markers=dom&${centerQuery}`,
-          shot('dom'),
-        ),
+      results.app.push(await appRun(browser, app.url, places, shot('app')));
+      results.dom.push(await baselineRun(browser, baseline('dom'), shot('dom')));
+      results.canvas.push(await baselineRun(browser, baseline('canvas'), shot('canvas')));
+      results.largeApp.push(await largeAppRun(browser, app.url, shot('app_large')));
+      results.largeCanvas.push(
+        await baselineRun(browser, baseline('canvas'), shot('canvas_large'), largeAnswerSize),
       );
-      canvasRuns.push(
-        await baselineRun(
-          browser,
-          `${pages.url}baseline/map.html?markers=canvas&${centerQuery}`,
-          shot('canvas'),
-        ),
-      );
-      veilleRuns.push(await veilleRun(browser, `${pages.url}veille/check.html`));
+      results.veille.push(await veilleRun(browser, `${pages.url}veille/check.html`));
       console.log(`[bench] run ${run}/${runs} done`);
     }
   } finally {
     await browser.close();
     await Promise.all([app.close(), pages.close(), standIns.close()]);
   }
-  const results: Results = {
-    runs,
-    initialJs: {
-      app: await initialJavaScript(appDir),
-      baseline: await initialJavaScript(pagesDir, 'baseline/map.html'),
-    },
-    app: appRuns,
-    dom: domRuns,
-    canvas: canvasRuns,
-    veille: veilleRuns,
-  };
   printReport(results);
 }
 
@@ -111,11 +106,12 @@ async function appRun(
   url: string,
   places: readonly { category: string }[],
   screenshot: string | null,
-) {
+): Promise<MapRun & { settings: SettingsChange[] }> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
     await page.goto(url);
+    const start = await coldStart(session, isAppNearby, true);
     // The search at the start and the one after the first position fix.
     await network.waitUntilFinished(isAppNearby, 2);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
@@ -123,7 +119,6 @@ async function appRun(
       () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === 100,
     );
     if (screenshot !== null) await page.screenshot({ path: screenshot });
-    const load = loadTimes(network, isAppNearby);
     // Zooms start from a page at rest on both sides: nothing loading any more.
     await network.waitUntilQuiet();
     const zoom = await zoomWork(page, cdp);
@@ -134,7 +129,36 @@ async function appRun(
       // The next tap comes once the new answer is in and drawn.
       await network.waitUntilQuiet();
     }
-    return { load, zoom, settings };
+    return { ...start, zoom, settings };
+  } finally {
+    await session.close();
+  }
+}
+
+/** The app asking and answered `largeAnswerSize` places: its zoom alone. */
+async function largeAppRun(
+  browser: Browser,
+  url: string,
+  screenshot: string | null,
+): Promise<ZoomWork> {
+  const session = await openThrottledPage(browser, benchCenter);
+  try {
+    const { page, cdp, network } = session;
+    await answerWithPlaces(session.context, largeAnswerSize, benchCenter, benchRadiusM);
+    await session.context.addInitScript((limit) => {
+      localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
+    }, largeAnswerSize);
+    await page.goto(url);
+    await network.waitUntilFinished(isAppNearby, 2);
+    await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (expected) => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === expected,
+      largeAnswerSize,
+      { timeout: 60_000 },
+    );
+    if (screenshot !== null) await page.screenshot({ path: screenshot });
+    await network.waitUntilQuiet();
+    return await zoomWork(page, cdp);
   } finally {
     await session.close();
   }
@@ -144,17 +168,20 @@ async function baselineRun(
   browser: Browser,
   url: string,
   screenshot: string | null,
+  answerSize?: number,
 ): Promise<MapRun> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
+    if (answerSize !== undefined) {
+      await answerWithPlaces(session.context, answerSize, benchCenter, benchRadiusM);
+    }
     await page.goto(url);
-    await page.waitForFunction(() => window.benchMarkers === 100);
-    await network.waitUntilFinished(isTile, 1);
+    const start = await coldStart(session, isRestNearby, false);
+    await page.waitForFunction((expected) => window.benchMarkers === expected, answerSize ?? 100);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
-    const load = loadTimes(network, isRestNearby);
     await network.waitUntilQuiet();
-    return { load, zoom: await zoomWork(page, cdp) };
+    return { ...start, zoom: await zoomWork(page, cdp) };
   } finally {
     await session.close();
   }

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { installPaintProbes } from './paint_probes';
 
 /** A mid-range phone: viewport, pixel ratio and touch. */
 export const phone = {
@@ -28,6 +29,10 @@ export interface NetworkRequest {
   readonly sentAt: number;
   finishedAt: number | null;
   failed: boolean;
+  /** Devtools' resource type: Script, Image, Fetch… */
+  readonly type: string;
+  /** Bytes received as sent (compressed, headers aside), with their arrival times. */
+  readonly received: { at: number; bytes: number }[];
 }
 
 /** Requests of one page as devtools sees them, with their send and finish times. */
@@ -45,9 +50,14 @@ export class NetworkLog {
         sentAt: timestamp,
         finishedAt: null,
         failed: false,
+        type: type ?? 'Other',
+        received: [],
       };
       this.requests.push(entry);
       this.byId.set(requestId, entry);
+    });
+    cdp.on('Network.dataReceived', ({ requestId, timestamp, encodedDataLength }) => {
+      this.byId.get(requestId)?.received.push({ at: timestamp, bytes: encodedDataLength });
     });
     cdp.on('Network.loadingFinished', ({ requestId, timestamp }) => {
       const entry = this.byId.get(requestId);
@@ -74,6 +84,16 @@ export class NetworkLog {
     const found = this.requests.find(match);
     if (!found) throw new Error('no such request was sent');
     return (found.sentAt - this.navigationStart()) * 1000;
+  }
+
+  /** Bytes of the page's scripts received up to `ms` after the navigation start. */
+  scriptBytesUntil(ms: number): number {
+    const until = this.navigationStart() + ms / 1000;
+    return this.requests
+      .filter((request) => request.type === 'Script')
+      .flatMap((request) => request.received)
+      .filter((chunk) => chunk.at <= until)
+      .reduce((sum, chunk) => sum + chunk.bytes, 0);
   }
 
   /** Milliseconds from the navigation start until a matching request first finished loading. */
@@ -133,6 +153,7 @@ export async function openThrottledPage(
   });
   // tsx keeps function names with a `__name` helper, which functions sent to the page call.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(installPaintProbes);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -1,17 +1,23 @@
 import { runStartup } from './app/startup';
+import { showLoadFailure } from './app/startup_failure';
+import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
 import { withNetworkFailures } from './core/offline/network_failure';
 import { OfflineData } from './core/offline/offline_data';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
-import { initialCenter } from './features/map/map_screen_state';
+import { initialCenter } from './features/map/map_start';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
 
-// The screens' code (React, the toolkit, the map) loads while start-up runs.
-const rootView = import('./app/render_root');
+/** A slow first answer holds the screens' code back this long at most. */
+const screensAtLatestMs = 1500;
+
 const platform = createCapacitorPlatform();
+// What is kept for use without network: the tiles from the first one shown, then the places.
+const offline = OfflineData.create(platform.files);
+const startupMap = new StartupMap(document.body, offline.tiles);
 
 void runStartup({
   initVeille: () => {
@@ -23,11 +29,24 @@ void runStartup({
   showRoot: (session, prefs) => {
     // Failures for lack of network are told apart: the map then shows the places it kept.
     const api = new EarlyApi(session, withNetworkFailures(platform.http));
-    const offline = OfflineData.create(platform.files);
     // The first screen's two calls leave now, not once its code has arrived.
-    api.startFirstCalls(initialCenter, prefs);
-    void rootView.then(({ renderRoot }) => {
-      renderRoot({ platform, session, prefs, api, offline });
-    });
+    const firstAnswer = api.startFirstCalls(initialCenter, prefs);
+    // The map and the first places show before the screens' code, which would otherwise share
+    // the connection with the first answer and the tiles.
+    const drawn = startupMap.showFirst(prefs, firstAnswer);
+    const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
+    void Promise.race([drawn, pause])
+      .then(() => import('./app/render_root'))
+      .then(
+        ({ renderRoot }) => {
+          renderRoot({ platform, session, prefs, api, offline });
+        },
+        (error: unknown) => {
+          console.error('the screens could not be loaded', error);
+          showLoadFailure(document.body, () => {
+            location.reload();
+          });
+        },
+      );
   },
 });

@@ -26,7 +26,7 @@ const calls = () =>
 describe('EarlyApi', () => {
   it('hands the first identical calls the answers started ahead, then calls as usual', async () => {
     const { api, prefs } = client();
-    api.startFirstCalls(annecy, prefs);
+    const early = api.startFirstCalls(annecy, prefs);
     await vi.waitFor(() => {
       expect(calls().sort()).toEqual(['appStatus', 'nearby']);
     });
@@ -37,6 +37,8 @@ describe('EarlyApi', () => {
     ]);
     expect(status.updateRequired).toBe(false);
     expect(places.results).toEqual(expect.arrayContaining([expect.anything()]));
+    // Start-up draws the same answer as the screen's first search.
+    expect(await early).toBe(places);
     expect(calls()).toHaveLength(2);
 
     standIns().clearRequests();
@@ -50,7 +52,7 @@ describe('EarlyApi', () => {
     ['another centre', (prefs: SearchPrefs) => nearbyArgs({ lat: 45.9, lon: 6.2 }, prefs, null)],
   ])('sends a search with %s on its own', async (_, args) => {
     const { api, prefs } = client();
-    api.startFirstCalls(annecy, prefs);
+    void api.startFirstCalls(annecy, prefs);
     await api.nearby(...args(prefs));
     expect(calls().filter((call) => call === 'nearby')).toHaveLength(2);
   });
@@ -58,8 +60,9 @@ describe('EarlyApi', () => {
   it('reports a failed early call to its taker only', async () => {
     standIns().setOutage('backend', 503);
     const { api, prefs } = client();
-    api.startFirstCalls(annecy, prefs);
+    const early = api.startFirstCalls(annecy, prefs);
     await expect(api.nearby(...nearbyArgs(annecy, prefs, null))).rejects.toThrow(ApiException);
+    await expect(early).rejects.toThrow(ApiException);
     // The status answer is never taken: its failure must not surface as an unhandled rejection,
     // which would fail the run.
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -24,10 +24,13 @@ const statusKey = 'appStatus';
 export class EarlyApi extends Api {
   private readonly early = new Map<string, Promise<JsonObject>>();
 
-  startFirstCalls(center: GeoPoint, prefs: SearchPrefs): void {
+  /** Starts both calls; answers the search's answer, for start-up to draw as well. */
+  startFirstCalls(center: GeoPoint, prefs: SearchPrefs): Promise<JsonObject> {
     const args = nearbyArgs(center, prefs, null);
-    this.keep(JSON.stringify(args), super.nearby(...args));
+    const answer = super.nearby(...args);
+    this.keep(JSON.stringify(args), answer);
     this.keep(statusKey, super.appStatus());
+    return answer;
   }
 
   override nearby(...args: NearbyArgs): Promise<JsonObject> {

@@ -438,6 +438,49 @@ describe('search outcome', () => {
     expect(state.loading).toBe(false);
   });
 
+  it.each<[string, (state: MapScreenState, prefs: SearchPrefs) => Promise<void>, string[]]>([
+    [
+      'another centre: shown until the newer one comes',
+      async (state) => {
+        state.onMapTap({ lat: 47, lon: 7 });
+        await nextTurn();
+      },
+      ['Ancien'],
+    ],
+    [
+      'other choices: not shown',
+      async (_state, prefs) => {
+        prefs.categories.delete(PoiCategory.camping);
+        await prefs.save();
+      },
+      [],
+    ],
+    [
+      'another keyword: not shown',
+      async (state) => {
+        state.openSearch();
+        await nextTurn();
+      },
+      [],
+    ],
+  ])('an older answer arriving first, asked with %s', async (_case, newerSearch, shown) => {
+    const { state, api, prefs, ui } = await following();
+    state.onMapTap({ lat: 46, lon: 6 });
+    const olderCall = api.last;
+    await newerSearch(state, prefs);
+    ui.onSearch?.('musée', null);
+    const newerCall = api.last;
+    expect(newerCall).not.toBe(olderCall);
+    olderCall.answer([placeJson('Ancien')]);
+    await nextTurn();
+    expect(state.places.map((p) => p.name)).toEqual(shown);
+    expect(state.loading).toBe(true);
+    newerCall.answer([placeJson('Nouveau')]);
+    await nextTurn();
+    expect(state.places.map((p) => p.name)).toEqual(['Nouveau']);
+    expect(state.loading).toBe(false);
+  });
+
   it('a change of the preferences searches again with the new radius', async () => {
     const { state, api, prefs } = await following();
     const before = api.calls.length;

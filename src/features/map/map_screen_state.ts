@@ -11,14 +11,13 @@ import type { SearchPrefs } from '../../core/prefs';
 import { ScreenState } from '../../core/screen_state';
 import { radiusRange } from '../../core/search_ranges';
 import type { Session } from '../../core/session';
-import { Poi } from '../../models/poi';
+import type { Poi } from '../../models/poi';
 import type { LocationService, Position, Unsubscribe } from '../../platform/types';
 import { AccountFlow, type AccountUi } from './account_flow';
 import { MapController } from './map_controller';
+import { initialCenter, placesOf } from './map_start';
 
-/** Where the screen stands before any position is known. */
-export const initialCenter: GeoPoint = Object.freeze({ lat: 45.899, lon: 6.129 });
-export const initialZoom = 11;
+export { initialCenter, initialZoom } from './map_start';
 export const placeZoom = 12;
 export const cardZoom = 14;
 /** The phone must be further than this from the last search point to search again. */
@@ -61,12 +60,6 @@ function pointOf(position: GeoPoint): GeoPoint {
   return { lat: position.lat, lon: position.lon };
 }
 
-function placesOf(answer: Record<string, unknown>): Poi[] {
-  const results = answer.results;
-  if (!Array.isArray(results)) throw new TypeError('answer without results');
-  return results.map((result: unknown) => Poi.fromJson(result));
-}
-
 /** The home screen: search centre, following of the phone, places around the centre, account. */
 export class MapScreenState extends ScreenState {
   readonly mapController = new MapController();
@@ -80,8 +73,11 @@ export class MapScreenState extends ScreenState {
   keyword: string | null = null;
   private positionSubscription: Unsubscribe | null = null;
   private removePrefsListener: (() => void) | null = null;
-  /** Only the newest search may change the places: an older centre's answer is stale. */
   private latestSearch = 0;
+  /** The newest search whose answer is shown. */
+  private drawnSearch = 0;
+  /** What the newest search asked besides its centre. */
+  private latestAsked = '';
 
   private readonly api: MapScreenApi;
   readonly prefs: SearchPrefs;
@@ -128,6 +124,8 @@ export class MapScreenState extends ScreenState {
 
   async search(): Promise<void> {
     const id = ++this.latestSearch;
+    const asked = this.askedBesidesCenter();
+    this.latestAsked = asked;
     this.loading = true;
     this.errorText = null;
     this.changed();
@@ -138,12 +136,20 @@ export class MapScreenState extends ScreenState {
       const answer = await this.api.nearby(...args);
       const places = placesOf(answer);
       this.offline?.places.keep(offlineQueryOf(args), answer.results as unknown[]);
-      if (id === this.latestSearch) this.places = places;
+      // An older centre's answer shows until the newest comes, never over a newer one; one
+      // asked with other choices or another keyword would show what the user just left.
+      const current = id === this.latestSearch;
+      if (current || (id > this.drawnSearch && asked === this.latestAsked)) {
+        this.places = places;
+        this.drawnSearch = id;
+        if (!current) this.changed();
+      }
     } catch (error) {
       const kept = args && (await this.keptAnswer(error, args));
       if (id === this.latestSearch) {
         if (kept) {
           this.places = kept.places;
+          this.drawnSearch = id;
           this.errorText = kept.banner;
         } else this.errorText = error instanceof ApiException ? error.message : unreachable;
       }
@@ -166,6 +172,11 @@ export class MapScreenState extends ScreenState {
       places: kept.hits.map((hit) => hit.poi),
       banner: offlineBannerText(kept.oldestKeptAt, Date.now()),
     };
+  }
+
+  /** What a search now asks besides its centre: radius, choices, limit and keyword. */
+  private askedBesidesCenter(): string {
+    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword).slice(2));
   }
 
   async teleport(point: GeoPoint, fromGps = false): Promise<void> {

@@ -7,9 +7,9 @@ import {
   type Point,
   type ZoomAnimEvent,
 } from 'leaflet';
-import { colors, cssColor } from '../../core/theme';
+import { colors, cssColor } from '../../core/palette';
 import type { Poi, PoiCategory } from '../../models/poi';
-import { categoryIconId } from './category_icon_sprite';
+import { categoryIconPaths } from './category_icon_paths';
 
 const radiusPx = 15;
 const borderPx = 2;
@@ -20,15 +20,13 @@ const padding = 0.1;
 const maxPixelRatio = 2;
 export const poiPaneName = 'galivoPoiPane';
 
-// Each icon's outline, read once from the page's icon sprite.
+// Each icon's outline, parsed once.
 const iconPaths = new Map<PoiCategory, Path2D[]>();
 
 function iconPathsOf(category: PoiCategory): Path2D[] {
   let paths = iconPaths.get(category);
   if (!paths) {
-    const elements = document.getElementById(categoryIconId(category))?.querySelectorAll('path');
-    if (!elements) return [];
-    paths = [...elements].map((path) => new Path2D(path.getAttribute('d') ?? ''));
+    paths = categoryIconPaths(category).map((d) => new Path2D(d));
     iconPaths.set(category, paths);
   }
   return paths;
@@ -193,7 +191,7 @@ function markerPicture(category: PoiCategory, ratio: number): HTMLCanvasElement 
   const picture = document.createElement('canvas');
   picture.width = picture.height = Math.ceil(2 * radiusPx * ratio);
   const context = picture.getContext('2d');
-  if (!context || paths.length === 0) return null;
+  if (!context) return null;
   context.scale(ratio, ratio);
   context.beginPath();
   context.arc(radiusPx, radiusPx, radiusPx, 0, 2 * Math.PI);

@@ -1,17 +1,16 @@
-import Box from '@mui/material/Box';
-import { memo, useMemo } from 'react';
-import { roundHalfAwayFromZero } from '../../core/geodesy';
-import { colors, cssColor, overlaySurface } from '../../core/theme';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
+import { cssColor } from '../../core/palette';
 import type { Poi } from '../../models/poi';
-import { categoryIconId } from './category_icon_sprite';
+import { categoryIconId } from './category_icon_paths';
+import {
+  carouselClass,
+  carouselLabel,
+  cardDistanceText,
+  dropStartupCards,
+  ensureCarouselStyles,
+} from './poi_cards';
 
-/** "3,4 km", or "km 12 · 3,4 km" for a place along a route. */
-export function cardDistanceText(poi: Poi): string {
-  if (poi.alongRouteM === undefined) return poi.distanceLabel;
-  return `km ${roundHalfAwayFromZero(poi.alongRouteM / 1000)} · ${poi.distanceLabel}`;
-}
-
-export const carouselHeightPx = 108;
+export { cardDistanceText, carouselHeightPx } from './poi_cards';
 
 export interface PoiCarouselProps {
   readonly places: readonly Poi[];
@@ -32,16 +31,39 @@ export function cardKeys(places: readonly Poi[]): string[] {
   });
 }
 
-/** One card per place, in the answer's order; nothing at all for an empty answer. */
+/**
+ * One card per place, in the answer's order; nothing at all for an empty answer. A new list
+ * starts at its first card, the nearest place.
+ */
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
   const keys = useMemo(() => cardKeys(places), [places]);
+  const list = useRef<HTMLUListElement>(null);
+  // Noted on scroll, so that a new list costs no layout read when nothing was scrolled.
+  const scrolled = useRef(false);
+  const firstPlaces = useRef(places);
+  useLayoutEffect(() => {
+    ensureCarouselStyles();
+    // A screen that leaves before its first list (an update gate closing it) takes them along.
+    return dropStartupCards;
+  }, []);
+  useLayoutEffect(() => {
+    // Start-up's cards stay until the screen has a list of its own.
+    if (places !== firstPlaces.current) dropStartupCards();
+    const element = list.current;
+    if (!element || !scrolled.current) return;
+    scrolled.current = false;
+    element.scrollLeft = 0;
+  }, [places]);
+  const onScroll = useCallback((event: UIEvent<HTMLUListElement>) => {
+    scrolled.current = event.currentTarget.scrollLeft > 0;
+  }, []);
   if (places.length === 0) return null;
   return (
-    <Box component="ul" aria-label="Lieux" sx={carouselSx}>
+    <ul ref={list} aria-label={carouselLabel} className={carouselClass} onScroll={onScroll}>
       {places.map((poi, index) => (
         <PoiCard key={keys[index]} poi={poi} onTap={onCardTap} />
       ))}
-    </Box>
+    </ul>
   );
 });
 
@@ -72,79 +94,3 @@ const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: P
     </li>
   );
 });
-
-const cardWidthPx = 210;
-const pressVeil = 'rgba(255, 255, 255, 0.08)';
-
-const carouselSx = {
-  display: 'flex',
-  gap: 1.25,
-  height: carouselHeightPx,
-  m: 0,
-  px: 1.5,
-  listStyle: 'none',
-  overflowX: 'auto',
-  overflowY: 'hidden',
-  scrollSnapType: 'x mandatory',
-  scrollPaddingInline: '12px',
-  scrollbarWidth: 'none',
-  pointerEvents: 'auto',
-  '&::-webkit-scrollbar': { display: 'none' },
-  '& > li': {
-    flex: `0 0 ${cardWidthPx}px`,
-    scrollSnapAlign: 'start',
-    // Cards off screen are neither laid out nor painted until scrolled to.
-    contentVisibility: 'auto',
-    containIntrinsicSize: `${cardWidthPx}px ${carouselHeightPx}px`,
-  },
-  '& button': {
-    width: cardWidthPx,
-    height: carouselHeightPx,
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'stretch',
-    gap: 0.5,
-    m: 0,
-    p: '10px 12px',
-    font: 'inherit',
-    lineHeight: 'normal',
-    textAlign: 'left',
-    color: colors.text,
-    cursor: 'pointer',
-    borderRadius: '12px',
-    border: '1px solid rgba(255, 255, 255, 0.08)',
-    borderLeftWidth: 3,
-    backgroundColor: overlaySurface,
-    WebkitTapHighlightColor: 'transparent',
-    // A light veil while pressed, over the card's own surface.
-    '&:active': { backgroundImage: `linear-gradient(${pressVeil}, ${pressVeil})` },
-    '&:focus-visible': { outline: `2px solid ${colors.accent}`, outlineOffset: -2 },
-  },
-  '& .card-head': {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 0.75,
-    fontSize: 12,
-    fontWeight: 700,
-  },
-  '& svg': { width: 14, height: 14, flexShrink: 0, fill: 'currentColor' },
-  '& .card-distance': { color: colors.accent },
-  '& .card-name': {
-    fontSize: 14,
-    fontWeight: 600,
-    lineHeight: 1.3,
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  },
-  '& .card-city': {
-    mt: 'auto',
-    color: colors.muted,
-    fontSize: 12,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-} as const;

@@ -1,0 +1,99 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cards, poll, quietPeriod } from './app_queries';
+import { browserHarness } from './harness';
+
+const harness = browserHarness();
+
+const screensChunk = '**/assets/render_root-*.js';
+
+/** Non-transparent pixels of the place markers' canvas. */
+function markerPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-galivoPoi-pane canvas');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || canvas.width === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let count = 0;
+    for (let index = 3; index < data.length; index += 4) if ((data[index] ?? 0) > 0) count++;
+    return count;
+  });
+}
+
+/** Reloads the page with the screens' chunk handled by `handle`. */
+async function reloadWithScreens(page: Page, handle: (route: Route) => Promise<void>) {
+  await page.route(screensChunk, handle);
+  await page.reload();
+}
+
+describe('cold start', () => {
+  it('draws the map, markers and cards before the screens arrive, then keeps that one map', async () => {
+    const app = await harness.openApp();
+    await cards(app.page).first().waitFor();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await reloadWithScreens(app.page, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await poll(() => markerPixels(app.page)).toBeGreaterThan(1000);
+    await poll(() => app.page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await poll(() => cards(app.page).count()).toBeGreaterThan(0);
+    // Nothing of the screens yet: the cards are start-up's.
+    expect(await app.page.getByRole('button', { name: 'Réglages' }).count()).toBe(0);
+    await app.screenshot('cold_start_before_screens');
+    await app.page.evaluate(() => {
+      document.querySelector('.leaflet-container')?.setAttribute('data-first', '');
+    });
+    release();
+    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    await poll(() => app.page.locator('ul[aria-label="Lieux"]').count()).toBe(1);
+    expect(await app.page.locator('.leaflet-container').count()).toBe(1);
+    expect(await app.page.locator('.leaflet-container[data-first]').count()).toBe(1);
+    expect(await app.page.locator('#root .leaflet-container').count()).toBe(1);
+    expect(await markerPixels(app.page)).toBeGreaterThan(1000);
+  });
+
+  it('says so with a retry when the screens cannot be loaded, and the retry starts over', async () => {
+    const app = await harness.openApp();
+    await cards(app.page).first().waitFor();
+    const failures: string[] = [];
+    app.page.on('console', (message) => {
+      if (message.type() === 'error') failures.push(message.text());
+    });
+    await reloadWithScreens(app.page, (route) => route.abort('internetdisconnected'));
+    const alert = app.page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toContain("Galivo n'a pas pu se charger.");
+    await app.screenshot('cold_start_load_failure');
+    expect(failures.some((text) => text.includes('the screens could not be loaded'))).toBe(true);
+    await app.page.unroute(screensChunk);
+    await app.page.getByRole('button', { name: 'Réessayer' }).tap();
+    await cards(app.page).first().waitFor();
+    expect(await app.page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('a build that must be updated shows its notice alone, without start-up cards or map', async () => {
+    harness.standIns.setAppStatus({ minBuild: 24 });
+    const app = await harness.openApp();
+    await app.page.getByText('MISE À JOUR REQUISE').waitFor();
+    await quietPeriod();
+    expect(await cards(app.page).count()).toBe(0);
+    expect(await app.page.locator('.leaflet-container').count()).toBe(0);
+    await app.screenshot('cold_start_update_required');
+  });
+
+  it('a new answer shows its first card, not where the list was scrolled', async () => {
+    const app = await harness.openApp();
+    await cards(app.page).first().waitFor();
+    await quietPeriod();
+    const list = app.page.locator('ul[aria-label="Lieux"]');
+    await list.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+    });
+    await poll(() => list.evaluate((element) => element.scrollLeft)).toBeGreaterThan(1000);
+    // A tap on the map, away from the markers around the centre: a new search there.
+    await app.page.touchscreen.tap(206, 250);
+    await poll(() => list.evaluate((element) => element.scrollLeft)).toBe(0);
+    await app.screenshot('cold_start_new_answer_first_card');
+  });
+});

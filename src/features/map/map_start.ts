@@ -1,0 +1,16 @@
+import type { GeoPoint } from '../../core/geo_point';
+import { Poi } from '../../models/poi';
+
+// What start-up needs of the map screen, apart from its state: start-up draws with it before
+// the screen's code has arrived.
+
+/** Where the screen stands before any position is known. */
+export const initialCenter: GeoPoint = Object.freeze({ lat: 45.899, lon: 6.129 });
+export const initialZoom = 11;
+
+/** The places of a nearby answer, in its order; throws on a malformed answer. */
+export function placesOf(answer: Record<string, unknown>): Poi[] {
+  const results = answer.results;
+  if (!Array.isArray(results)) throw new TypeError('answer without results');
+  return results.map((result: unknown) => Poi.fromJson(result));
+}

@@ -1,0 +1,144 @@
+import { circle, map as leafletMap, marker, type Circle, type Map, type Marker } from 'leaflet';
+import type { GeoPoint } from '../../core/geo_point';
+import { hosts } from '../../core/hosts';
+import type { TileStore } from '../../core/offline/tile_store';
+import { colors } from '../../core/palette';
+import { KeptTileLayer } from './kept_tile_layer';
+import { initialZoom } from './map_start';
+import { vanMarkerIcon } from './marker_icons';
+import { PoiCanvasLayer } from './poi_canvas_layer';
+
+const circleStyle = {
+  color: colors.accent,
+  opacity: 0.55,
+  weight: 1.5,
+  fillColor: colors.accent,
+  fillOpacity: 0.05,
+  interactive: false,
+};
+
+const attributionText = '© OSM © CARTO · DATAtourisme';
+
+function styled<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  Object.assign(element.style, style);
+  return element;
+}
+
+/**
+ * The dark map with its layers (tiles, radius circle, place markers, van) and the attribution,
+ * built without the toolkit: start-up draws it before the screens' code arrives, and the map
+ * screen then takes this same map over.
+ */
+export class PlacesMapView {
+  /** Holds the map and the attribution; placed in its host. */
+  readonly element = styled('div', {
+    position: 'absolute',
+    inset: '0',
+    // Leaflet's panes stack among themselves, under the screen's overlays.
+    isolation: 'isolate',
+    backgroundColor: colors.background,
+  });
+  readonly map: Map;
+  readonly markers = new PoiCanvasLayer();
+  /** Drawn once the radius is known. */
+  private circle: Circle | null = null;
+  private readonly van: Marker;
+
+  /**
+   * `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. The tiles
+   * shown are kept in `tiles` for use without network.
+   */
+  constructor(host: HTMLElement, center: GeoPoint, radiusM: number | null, tiles: TileStore) {
+    const container = styled('div', {
+      width: '100%',
+      height: '100%',
+      background: colors.background,
+    });
+    const attribution = styled('span', {
+      position: 'absolute',
+      right: '0',
+      bottom: 'env(safe-area-inset-bottom, 0px)',
+      zIndex: '1000',
+      padding: '2px 6px',
+      fontSize: '10px',
+      lineHeight: '1.4',
+      fontFamily: 'Roboto, Helvetica, Arial, sans-serif',
+      color: colors.text,
+      backgroundColor: 'rgba(0, 0, 0, 0.54)',
+      pointerEvents: 'none',
+    });
+    attribution.textContent = attributionText;
+    this.element.append(container, attribution);
+    host.append(this.element);
+    const position: [number, number] = [center.lat, center.lon];
+    this.map = leafletMap(container, {
+      center: position,
+      zoom: initialZoom,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
+    new KeptTileLayer(hosts.tileUrl, {
+      store: tiles,
+      subdomains: 'abcd',
+      maxNativeZoom: 19,
+      maxZoom: 22,
+    }).addTo(this.map);
+    this.markers.addTo(this.map);
+    // Not interactive: a tap on it reaches the map, which takes it as a map tap.
+    this.van = marker(position, { icon: vanMarkerIcon, interactive: false, keyboard: false }).addTo(
+      this.map,
+    );
+    if (radiusM !== null) this.showRadius(radiusM);
+  }
+
+  /** Moves the view into `host`, tiles and markers as drawn. */
+  moveInto(host: HTMLElement): void {
+    if (this.element.parentElement === host) return;
+    host.append(this.element);
+    this.map.invalidateSize({ pan: false });
+  }
+
+  showCenter(center: GeoPoint): void {
+    const position: [number, number] = [center.lat, center.lon];
+    this.circle?.setLatLng(position);
+    this.van.setLatLng(position);
+  }
+
+  showRadius(radiusM: number): void {
+    if (!this.circle) {
+      const at = this.van.getLatLng();
+      this.circle = circle(at, { ...circleStyle, radius: radiusM }).addTo(this.map);
+    } else if (this.circle.getRadius() !== radiusM) {
+      this.circle.setRadius(radiusM);
+    }
+  }
+
+  remove(): void {
+    this.map.remove();
+    this.element.remove();
+  }
+}
+
+let startupView: PlacesMapView | null = null;
+
+/** Start-up leaves its map here for the map screen. */
+export function leaveStartupMap(view: PlacesMapView): void {
+  startupView = view;
+}
+
+/** True while the map start-up drew has not been taken over. */
+export function startupMapWaiting(view: PlacesMapView): boolean {
+  return startupView === view;
+}
+
+/** The map start-up drew, once; null when there is none (or it was taken already). */
+export function takeStartupMap(): PlacesMapView | null {
+  const view = startupView;
+  startupView = null;
+  return view;
+}
