@@ -3,7 +3,7 @@ import { showLoadFailure } from './app/startup_failure';
 import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
 import { withNetworkFailures } from './core/offline/network_failure';
-import { OfflineData } from './core/offline/offline_data';
+import { TileStore } from './core/offline/tile_store';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
@@ -15,9 +15,9 @@ import 'leaflet/dist/leaflet.css';
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
-// What is kept for use without network: the tiles from the first one shown, then the places.
-const offline = OfflineData.create(platform.files);
-const startupMap = new StartupMap(document.body, offline.tiles);
+// The map tiles are kept for use without network from the first one shown.
+const tiles = new TileStore(globalThis.caches);
+const startupMap = new StartupMap(document.body, tiles);
 
 void runStartup({
   initVeille: () => {
@@ -39,7 +39,7 @@ void runStartup({
       .then(() => import('./app/render_root'))
       .then(
         ({ renderRoot }) => {
-          renderRoot({ platform, session, prefs, api, offline });
+          renderRoot({ platform, session, prefs, api, tiles });
         },
         (error: unknown) => {
           console.error('the screens could not be loaded', error);

@@ -1,6 +1,5 @@
-import type { DataFiles } from '../../platform/types';
-import { PlaceKeeper } from './place_keeper';
-import { TileStore } from './tile_store';
+import type { PlaceKeeper } from './place_keeper';
+import type { TileStore } from './tile_store';
 
 /** Everything kept for use without network: the places' answers and the map tiles shown. */
 export class OfflineData {
@@ -8,14 +7,6 @@ export class OfflineData {
     readonly places: PlaceKeeper,
     readonly tiles: TileStore,
   ) {}
-
-  /** Over the app's data files and the page's Cache Storage (missing on an insecure page). */
-  static create(
-    files: DataFiles,
-    caches: CacheStorage | undefined = globalThis.caches,
-  ): OfflineData {
-    return new OfflineData(new PlaceKeeper(files), new TileStore(caches));
-  }
 
   /** Bytes both take on the phone. */
   async size(): Promise<number> {

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { OfflineData } from '../../core/offline/offline_data';
+import { PlaceKeeper } from '../../core/offline/place_keeper';
+import { TileStore } from '../../core/offline/tile_store';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -42,7 +44,7 @@ function mount(reply: Reply = () => nearbyBody(places, places.length), gated = f
   const session = new Session(new MemoryStore());
   const prefs = new SearchPrefs(new MemoryStore());
   const api = new Api(session, http, 'https://api.test');
-  const offline = OfflineData.create(platform.files, undefined);
+  const offline = new OfflineData(new PlaceKeeper(platform.files), new TileStore(undefined));
   const overlays = new OverlayStore(platform.lifecycle);
   render(
     <PlatformContext.Provider value={platform}>
