@@ -7,6 +7,7 @@ import {
   FakeLinks,
   FakeLocation,
   FakeNotifications,
+  MemoryFiles,
   MemoryStore,
 } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/fakes/memory_store';
@@ -115,6 +116,7 @@ async function startedTask(seed: Record<string, StoredValue> = {}) {
     notifications: new FakeNotifications(),
     http: backend.http,
     links: new FakeLinks(),
+    files: new MemoryFiles(),
   } satisfies TaskContext;
   const task = new VeilleTaskHandler(context);
   await task.onStart();
@@ -367,6 +369,7 @@ describe('a failed check', () => {
       notifications: new FakeNotifications(),
       http: backend.http,
       links: new FakeLinks(),
+      files: new MemoryFiles(),
     };
     const task = new VeilleTaskHandler(context, { requestTimeoutMs: 200 });
     await task.onStart();
