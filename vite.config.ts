@@ -5,7 +5,7 @@ import { minWebViewVersion } from './capacitor.config';
 const isCapacitorModule = (id: string) =>
   /node_modules[\\/]@(capacitor|capawesome-team|aparajita)[\\/]/.test(id);
 const screensOnlyWebHalf =
-  /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem)[\\/]dist[\\/]esm[\\/]web\.js$/;
 
 export default defineConfig({
   plugins: [react()],
