@@ -10,6 +10,7 @@ import {
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
 import { colors } from '../../core/palette';
+import { categoryIconPaths } from './category_icon_paths';
 import { initialZoom } from './map_start';
 import { vanMarkerIcon } from './marker_icons';
 import { PoiCanvasLayer } from './poi_canvas_layer';
@@ -49,7 +50,7 @@ export class PlacesMapView {
     backgroundColor: colors.background,
   });
   readonly map: Map;
-  readonly markers = new PoiCanvasLayer();
+  readonly markers = new PoiCanvasLayer(categoryIconPaths);
   /** Drawn once the radius is known. */
   private circle: Circle | null = null;
   private readonly van: Marker;
