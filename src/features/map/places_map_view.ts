@@ -10,7 +10,7 @@ import {
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
 import { colors } from '../../core/palette';
-import { categoryIconPaths } from './category_icon_paths';
+import { categoryIconPaths } from '../../ui/category_icon_paths';
 import { initialZoom } from './map_start';
 import { vanMarkerIcon } from './marker_icons';
 import { PoiCanvasLayer } from './poi_canvas_layer';
