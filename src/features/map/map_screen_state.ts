@@ -1,5 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
-import { nearbyArgs } from '../../core/early_api';
+import { nearbyArgs } from '../../core/nearby_args';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
