@@ -1,6 +1,10 @@
 import { colors, cssColor } from '../../core/palette';
 import type { PoiCategory } from '../../models/poi';
 
+export const markerRadiusPx = 15;
+const borderPx = 2;
+const iconPx = 15;
+
 /** What a marker picture is drawn with: the part of a canvas 2D context it uses. */
 export interface PictureContext {
   scale(x: number, y: number): void;
@@ -16,67 +20,49 @@ export interface PictureSurface<Picture> {
   readonly context: PictureContext | null;
 }
 
-export interface MarkerLook {
-  readonly radiusPx: number;
-  readonly borderPx: number;
-  readonly iconPx: number;
-}
-
 /** A fresh square surface of `sidePx` pixels. */
 export type CreateSurface<Picture> = (sidePx: number) => PictureSurface<Picture>;
 
 /** The outlines of a category's icon, 24-unit grid. */
 export type IconOutlines = (category: PoiCategory) => readonly string[];
 
+/** A category's marker at a pixel ratio; null when nothing can be drawn. */
+export type MarkerPictures<Picture> = (category: PoiCategory, ratio: number) => Picture | null;
+
 /**
- * One picture per category and pixel ratio, drawn once and kept by its owner: each marker is then
- * a plain copy.
+ * One picture per category and pixel ratio, drawn once and kept by the function's owner: each
+ * marker is then a plain copy.
  */
-export class MarkerPictures<Picture> {
-  private readonly pictures = new Map<string, Picture>();
-  private readonly parsed = new Map<PoiCategory, Path2D[]>();
-
-  constructor(
-    private readonly look: MarkerLook,
-    private readonly outlines: IconOutlines,
-    private readonly createSurface: CreateSurface<Picture>,
-    private readonly parsePath: (d: string) => Path2D = (d) => new Path2D(d),
-  ) {}
-
-  of(category: PoiCategory, ratio: number): Picture | null {
+export function markerPictures<Picture>(
+  outlines: IconOutlines,
+  createSurface: CreateSurface<Picture>,
+): MarkerPictures<Picture> {
+  const pictures = new Map<string, Picture>();
+  return (category, ratio) => {
     const key = `${category.apiName}@${String(ratio)}`;
-    const cached = this.pictures.get(key);
+    const cached = pictures.get(key);
     if (cached !== undefined) return cached;
-    const { radiusPx, borderPx, iconPx } = this.look;
-    const surface = this.createSurface(Math.ceil(2 * radiusPx * ratio));
+    const r = markerRadiusPx;
+    const surface = createSurface(Math.ceil(2 * r * ratio));
     const context = surface.context;
     if (!context) return null;
     context.scale(ratio, ratio);
     context.beginPath();
-    context.arc(radiusPx, radiusPx, radiusPx, 0, 2 * Math.PI);
+    context.arc(r, r, r, 0, 2 * Math.PI);
     context.fillStyle = colors.background;
     context.fill();
     context.beginPath();
-    context.arc(radiusPx, radiusPx, radiusPx - borderPx, 0, 2 * Math.PI);
+    context.arc(r, r, r - borderPx, 0, 2 * Math.PI);
     context.fillStyle = cssColor(category.color);
     context.fill();
-    context.translate(radiusPx - iconPx / 2, radiusPx - iconPx / 2);
+    context.translate(r - iconPx / 2, r - iconPx / 2);
     // Material icons are drawn on a 24-unit grid.
     context.scale(iconPx / 24, iconPx / 24);
     context.fillStyle = colors.background;
-    for (const path of this.pathsOf(category)) context.fill(path);
-    this.pictures.set(key, surface.picture);
+    for (const d of outlines(category)) context.fill(new Path2D(d));
+    pictures.set(key, surface.picture);
     return surface.picture;
-  }
-
-  private pathsOf(category: PoiCategory): Path2D[] {
-    let paths = this.parsed.get(category);
-    if (!paths) {
-      paths = this.outlines(category).map(this.parsePath);
-      this.parsed.set(category, paths);
-    }
-    return paths;
-  }
+  };
 }
 
 /** A picture surface on a page canvas. */

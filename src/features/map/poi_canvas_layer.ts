@@ -8,10 +8,15 @@ import {
   type ZoomAnimEvent,
 } from 'leaflet';
 import type { Poi } from '../../models/poi';
-import { canvasSurface, MarkerPictures, type IconOutlines } from './marker_pictures';
+import {
+  canvasSurface,
+  markerPictures,
+  markerRadiusPx,
+  type IconOutlines,
+  type MarkerPictures,
+} from './marker_pictures';
 import { markersToDraw, topmostPlaceAt } from './poi_marker_layout';
 
-const look = { radiusPx: 15, borderPx: 2, iconPx: 15 };
 /** Drawn beyond each side of the view, so that a short pan shows no empty edge. */
 const padding = 0.1;
 /** Flat discs look sharp enough at 2 canvas pixels per screen point; more only costs memory. */
@@ -32,11 +37,11 @@ export class PoiCanvasLayer extends Layer {
   private drawnZoom = 0;
   private drawnSize: Point = leafletPoint(0, 0);
   private frameRequested = false;
-  private readonly pictures: MarkerPictures<HTMLCanvasElement>;
+  private readonly pictureOf: MarkerPictures<HTMLCanvasElement>;
 
   constructor(outlines: IconOutlines) {
     super();
-    this.pictures = new MarkerPictures(look, outlines, canvasSurface);
+    this.pictureOf = markerPictures(outlines, canvasSurface);
   }
 
   setPlaces(places: readonly Poi[]): void {
@@ -52,7 +57,7 @@ export class PoiCanvasLayer extends Layer {
       this.places,
       (poi) => map.latLngToContainerPoint([poi.point.lat, poi.point.lon]),
       containerPoint,
-      look.radiusPx,
+      markerRadiusPx,
     );
   }
 
@@ -117,11 +122,11 @@ export class PoiCanvasLayer extends Layer {
     context.clearRect(0, 0, drawn.x, drawn.y);
     const project = (poi: Poi): Point =>
       map.latLngToLayerPoint([poi.point.lat, poi.point.lon]).subtract(topLeft);
-    const side = 2 * look.radiusPx;
-    for (const { poi, at } of markersToDraw(this.places, project, drawn, look.radiusPx)) {
-      const picture = this.pictures.of(poi.category, ratio);
+    const side = 2 * markerRadiusPx;
+    for (const { poi, at } of markersToDraw(this.places, project, drawn, markerRadiusPx)) {
+      const picture = this.pictureOf(poi.category, ratio);
       if (!picture) continue;
-      context.drawImage(picture, at.x - look.radiusPx, at.y - look.radiusPx, side, side);
+      context.drawImage(picture, at.x - markerRadiusPx, at.y - markerRadiusPx, side, side);
     }
   };
 
