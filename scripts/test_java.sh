@@ -8,12 +8,13 @@ cd "$(dirname "$0")/.."
 libs=/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar:/usr/share/java/com.android.json.jar
 main=android/app/src/main/java
 watch=$main/fr/galivo/app/watch
+offline=$main/fr/galivo/app/offline
 out=android/build/java-check
 rm -rf "$out"
 mkdir -p "$out/logic" "$out/android"
 
 # The logic classes are those that import nothing of Android or Capacitor.
-mapfile -t logic < <(grep -L -E '^import (android|androidx|com\.getcapacitor)\.' "$watch"/*.java)
+mapfile -t logic < <(grep -L -E '^import (android|androidx|com\.getcapacitor)\.' "$watch"/*.java "$offline"/*.java)
 mapfile -t tests < <(find android/app/src/test/java -name '*.java')
 javac --release 17 -Xlint:all -Werror -encoding UTF-8 -cp "$libs" -d "$out/logic" "${logic[@]}" "${tests[@]}"
 
@@ -26,13 +27,14 @@ grep -E '^OK \(' "$out/junit.txt"
 
 mapfile -t stubs < <(find android/stubs -name '*.java')
 mapfile -t app < <(find "$main" -name '*.java')
-javac --release 17 -Xlint:all -Werror -encoding UTF-8 -d "$out/android" "${stubs[@]}" "${app[@]}"
+# org.json is part of Android itself: its JVM build stands in for it, as for the tests.
+javac --release 17 -Xlint:all -Werror -encoding UTF-8 -cp "$libs" -d "$out/android" "${stubs[@]}" "${app[@]}"
 echo "Android-facing classes compile against the stubs"
 
 # The app runs from Android 7 (API 24), whose Java library is about Java 8's without String.join:
 # newer APIs (List.of, String.repeat, ByteBuffer's covariant returns) would fail there at run time.
 mkdir -p "$out/java8"
-javac --release 8 -Xlint:all,-options -Werror -encoding UTF-8 -d "$out/java8" "${stubs[@]}" "${app[@]}"
+javac --release 8 -Xlint:all,-options -Werror -encoding UTF-8 -cp "$libs" -d "$out/java8" "${stubs[@]}" "${app[@]}"
 if grep -n 'String\.join(' "${app[@]}"; then
   echo "String.join is missing before Android 8" >&2
   exit 1

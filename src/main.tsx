@@ -2,6 +2,8 @@ import { runStartup } from './app/startup';
 import { showLoadFailure } from './app/startup_failure';
 import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
+import { withNetworkFailures } from './core/offline/network_failure';
+import { TileStore } from './core/offline/tile_store';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
@@ -13,7 +15,9 @@ import 'leaflet/dist/leaflet.css';
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
-const startupMap = new StartupMap(document.body);
+// The map tiles are kept for use without network from the first one shown.
+const tiles = new TileStore(globalThis.caches);
+const startupMap = new StartupMap(document.body, tiles);
 
 void runStartup({
   initVeille: () => {
@@ -23,7 +27,8 @@ void runStartup({
   createSession: () => new Session(platform.secureStore),
   createPrefs: () => new SearchPrefs(platform.store),
   showRoot: (session, prefs) => {
-    const api = new EarlyApi(session, platform.http);
+    // Failures for lack of network are told apart: the map then shows the places it kept.
+    const api = new EarlyApi(session, withNetworkFailures(platform.http));
     // The first screen's two calls leave now, not once its code has arrived.
     const firstAnswer = api.startFirstCalls(initialCenter, prefs);
     // The map and the first places show before the screens' code, which would otherwise share
@@ -34,7 +39,7 @@ void runStartup({
       .then(() => import('./app/render_root'))
       .then(
         ({ renderRoot }) => {
-          renderRoot({ platform, session, prefs, api });
+          renderRoot({ platform, session, prefs, api, tiles });
         },
         (error: unknown) => {
           console.error('the screens could not be loaded', error);

@@ -42,8 +42,8 @@ async function timed(count: number, step: () => Promise<void>): Promise<number[]
 }
 
 async function start(): Promise<BenchVeille> {
-  const { store, location, notifications, http, links } = createCapacitorPlatform();
-  const context: TaskContext = { store, location, notifications, http, links };
+  const { store, location, notifications, http, links, files } = createCapacitorPlatform();
+  const context: TaskContext = { store, location, notifications, http, links, files };
   const task = new VeilleTaskHandler(context);
   await task.onStart();
   const filter = CategoryFilter.from(PoiCategory.values, new Map());

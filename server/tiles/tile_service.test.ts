@@ -42,6 +42,8 @@ describe('tile server', () => {
     const response = await tile(path);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
+    // The map fetches tiles by script to keep them.
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const png = readPng(Buffer.from(await response.arrayBuffer()), size - 10, size - 10);
     expect([png.width, png.height]).toEqual([size, size]);
     expect(png.pixel).toEqual([0x0e, 0x14, 0x11]);

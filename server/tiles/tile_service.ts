@@ -42,7 +42,11 @@ export function startTileServer(frame: Omit<ServiceFrame, 'sendError'>): Promise
       }
     }
     cache.set(path, png);
-    sendBytes(response, 'image/png', png, { 'Cache-Control': 'public, max-age=86400' });
+    // The map fetches tiles by script to keep them, so the page's origin must be allowed.
+    sendBytes(response, 'image/png', png, {
+      'Cache-Control': 'public, max-age=86400',
+      'Access-Control-Allow-Origin': '*',
+    });
     return Promise.resolve();
   });
 }

@@ -2,6 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import type { Api } from '../core/api';
+import { OfflineData } from '../core/offline/offline_data';
+import { PlaceKeeper } from '../core/offline/place_keeper';
+import type { TileStore } from '../core/offline/tile_store';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
 import { pivaneTheme } from '../core/theme';
@@ -20,11 +23,15 @@ export interface PivaneAppProps {
   readonly prefs: SearchPrefs;
   /** The one backend client, bound to `session`. */
   readonly api: Api;
+  /** Where the map tiles shown are kept, from start-up's map on. */
+  readonly tiles: TileStore;
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
-export function PivaneApp({ platform, session, prefs, api }: PivaneAppProps) {
+export function PivaneApp({ platform, session, prefs, api, tiles }: PivaneAppProps) {
   const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
+  // Made here, not at start-up: keeping places waits for the first answer anyway.
+  const [offline] = useState(() => new OfflineData(new PlaceKeeper(platform.files), tiles));
   useEffect(() => {
     document.title = 'Galivo';
   }, []);
@@ -34,7 +41,10 @@ export function PivaneApp({ platform, session, prefs, api }: PivaneAppProps) {
         <CssBaseline />
         <ForegroundServiceScope lifecycle={platform.lifecycle} service={platform.foregroundService}>
           <OverlayHost store={overlays}>
-            <UpdateGate api={api} child={<MapScreen api={api} session={session} prefs={prefs} />} />
+            <UpdateGate
+              api={api}
+              child={<MapScreen api={api} session={session} prefs={prefs} offline={offline} />}
+            />
           </OverlayHost>
         </ForegroundServiceScope>
       </ThemeProvider>

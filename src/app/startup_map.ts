@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/api';
+import type { TileStore } from '../core/offline/tile_store';
 import type { SearchPrefs } from '../core/prefs';
 import { ensureIconSprite } from '../features/map/icon_sprite';
 import { initialCenter, placesOf } from '../features/map/map_start';
@@ -13,8 +14,8 @@ import { PoiCategory } from '../models/poi';
 export class StartupMap {
   private readonly view: PlacesMapView;
 
-  constructor(host: HTMLElement) {
-    this.view = new PlacesMapView(host, initialCenter, null);
+  constructor(host: HTMLElement, tiles: TileStore) {
+    this.view = new PlacesMapView(host, initialCenter, null, tiles);
     leaveStartupMap(this.view);
   }
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { existsSync, readFileSync } from 'node:fs';
+import { keptFileName } from '../core/offline/kept_answers';
 import { seenKey } from '../core/veille';
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
@@ -18,18 +19,22 @@ function pluginConstant(path: string, pattern: RegExp): string {
 const excluded = [
   {
     what: 'the encrypted session (its Keystore key is never backed up)',
-    file: `${pluginConstant(
+    rule: `sharedpref/${pluginConstant(
       '@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
       /SHARED_PREFERENCES =\s*"([^"]+)"/,
     )}.xml`,
   },
   {
     what: 'the permission answers given on the old phone',
-    file: `${pluginConstant(
+    rule: `sharedpref/${pluginConstant(
       '@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java',
       /PERMISSION_PREFS_NAME = "([^"]+)"/,
     )}.xml`,
   },
+  // Where the user has been: kept for use without network, never sent anywhere.
+  { what: 'the kept nearby answers', rule: `file/${keptFileName}` },
+  { what: 'a kept answers file being written', rule: `file/${keptFileName}.tmp` },
+  { what: "the web view's data, with the kept map tiles", rule: 'root/app_webview' },
 ] as const;
 
 const preferencesGroup = pluginConstant(
@@ -62,9 +67,7 @@ describe('backups', () => {
   it.each(sections)('%s <%s> leaves out exactly what must stay on the phone', (file, section) => {
     const rules = rulesOf(file, section);
     expect(rules.found).toBe(true);
-    expect(rules.excludes.sort()).toEqual(
-      excluded.map((entry) => `sharedpref/${entry.file}`).sort(),
-    );
+    expect(rules.excludes.sort()).toEqual(excluded.map((entry) => entry.rule).sort());
     // A single include would make the rules a list of the only things backed up.
     expect(rules.includes).toEqual([]);
   });

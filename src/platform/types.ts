@@ -112,6 +112,8 @@ export interface TaskContext {
   readonly notifications: NotificationsClient;
   readonly http: HttpClient;
   readonly links: LinkLauncher;
+  /** The app's data files, where the kept nearby answers are. */
+  readonly files: DataFiles;
 }
 
 /** The task installed in the foreground service. */
@@ -204,6 +206,20 @@ export interface HttpRequestInit extends RequestInit {
 /** fetch-compatible HTTP client (native HTTP on Android, so headers such as User-Agent go out). */
 export type HttpClient = (input: string, init?: HttpRequestInit) => Promise<Response>;
 
+/**
+ * The app's own data files, by plain name (no folders), as UTF-8 text. A replaced file is never
+ * left half-written: a write that fails keeps the previous content.
+ */
+export interface DataFiles {
+  /** The file's text, or null when there is no such file. */
+  read(name: string): Promise<string | null>;
+  write(name: string, text: string): Promise<void>;
+  /** Removing a file that does not exist is no failure. */
+  remove(name: string): Promise<void>;
+  /** Size in bytes; 0 when there is no such file. */
+  size(name: string): Promise<number>;
+}
+
 /** Everything the screens' context gets from the platform. */
 export interface Platform {
   /** Preferences and the watch's alerted places. */
@@ -217,4 +233,5 @@ export interface Platform {
   readonly links: LinkLauncher;
   readonly lifecycle: AppLifecycle;
   readonly http: HttpClient;
+  readonly files: DataFiles;
 }

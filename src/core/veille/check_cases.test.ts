@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { FakeLinks, FakeLocation, FakeNotifications } from '../../platform/fakes';
+import { keptFileName } from '../offline/kept_answers';
+import { FakeLinks, FakeLocation, FakeNotifications, MemoryFiles } from '../../platform/fakes';
 import { TypedStringStore } from '../../platform/capacitor/string_store';
 import type { HttpClient, TaskContext } from '../../platform/types';
 import { seenKey } from './stored_values';
@@ -10,6 +11,8 @@ interface CheckCase {
   readonly name: string;
   readonly stored: Readonly<Record<string, string>>;
   readonly position: { readonly lat: number; readonly lon: number } | null;
+  /** The text of the kept answers' file in the data files; absent: no file. */
+  readonly kept?: string;
   readonly response: {
     readonly status: number;
     readonly contentType: string | null;
@@ -78,7 +81,16 @@ describe('the shared check cases', () => {
         : Promise.reject(new TypeError('offline'));
     };
     const notifications = new FakeNotifications();
-    const context: TaskContext = { store, location, notifications, http, links: new FakeLinks() };
+    const files = new MemoryFiles();
+    if (c.kept !== undefined) files.files.set(keptFileName, c.kept);
+    const context: TaskContext = {
+      store,
+      location,
+      notifications,
+      http,
+      links: new FakeLinks(),
+      files,
+    };
     const task = new VeilleTaskHandler(context, { backendUrl });
     await task.onStart();
     await task.check();

@@ -7,6 +7,7 @@ import {
   FakeLinks,
   FakeLocation,
   FakeNotifications,
+  MemoryFiles,
   MemoryStore,
 } from '../../platform/fakes';
 import type { StoredValue } from '../../platform/fakes/memory_store';
@@ -114,6 +115,7 @@ async function startedTask(seed: Record<string, StoredValue> = {}) {
     notifications: new FakeNotifications(),
     http: backend.http,
     links: new FakeLinks(),
+    files: new MemoryFiles(),
   } satisfies TaskContext;
   const task = new VeilleTaskHandler(context);
   await task.onStart();
@@ -366,6 +368,7 @@ describe('a failed check', () => {
       notifications: new FakeNotifications(),
       http: backend.http,
       links: new FakeLinks(),
+      files: new MemoryFiles(),
     };
     const task = new VeilleTaskHandler(context, { requestTimeoutMs: 200 });
     await task.onStart();

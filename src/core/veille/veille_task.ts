@@ -7,8 +7,15 @@ import {
   requiredString,
   type JsonObject,
 } from '../../models/json_fields';
-import type { NotificationsClient, TaskContext, TaskHandler } from '../../platform/types';
+import type {
+  HttpClient,
+  NotificationsClient,
+  TaskContext,
+  TaskHandler,
+} from '../../platform/types';
 import { hosts } from '../hosts';
+import { keptResultsAround } from '../offline/kept_watch';
+import { NetworkFailure, withNetworkFailures } from '../offline/network_failure';
 import {
   alertRadiusKey,
   categoriesKey,
@@ -46,12 +53,14 @@ export class VeilleTaskHandler implements TaskHandler {
   /** A check waits for a fix: the next ones skip rather than pile up requests behind it. */
   private awaitingPosition = false;
   private readonly settings: VeilleTaskSettings;
+  private readonly http: HttpClient;
 
   constructor(
     private readonly context: TaskContext,
     settings: Partial<VeilleTaskSettings> = {},
   ) {
     this.notifications = context.notifications;
+    this.http = withNetworkFailures(context.http);
     this.settings = {
       backendUrl: hosts.backendUrl,
       requestTimeoutMs: veilleRequestTimeoutMs,
@@ -110,9 +119,24 @@ export class VeilleTaskHandler implements TaskHandler {
     const position = await location.currentPosition({ highAccuracy: true }).finally(() => {
       this.awaitingPosition = false;
     });
-    const results = await this.nearbyResults(
-      nearbyUrl(this.settings.backendUrl, position, queryRadiusM(alertRadiusM), filter),
-    );
+    let results: unknown[] | null;
+    try {
+      results = await this.nearbyResults(
+        nearbyUrl(this.settings.backendUrl, position, queryRadiusM(alertRadiusM), filter),
+      );
+    } catch (error) {
+      if (!(error instanceof NetworkFailure)) throw error;
+      // No network: the places kept from the map's answers stand in for the backend's; with
+      // none the check ends as a failed one does, without writing.
+      const kept = await keptResultsAround(
+        this.context.files,
+        position,
+        filter,
+        alertRadiusM,
+        veilleResultLimit,
+      );
+      results = kept.length > 0 ? kept : null;
+    }
     if (results === null) return;
     for (const item of results) {
       if (this.destroyed) return;
@@ -137,7 +161,7 @@ export class VeilleTaskHandler implements TaskHandler {
 
   /** The answer's first 30 "results", or null when the backend did not answer 200. */
   private async nearbyResults(url: string): Promise<unknown[] | null> {
-    const response = await this.context.http(url, {
+    const response = await this.http(url, {
       method: 'GET',
       credentials: 'omit',
       timeoutMs: this.settings.requestTimeoutMs,

@@ -3,14 +3,16 @@ import { Session } from '../../core/session';
 import { MemoryStore } from '../../platform/fakes';
 import { deferred } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
+import { FakeOfflineData } from '../settings/fake_offline_data';
 import { AccountFlow } from './account_flow';
 
 function setUp() {
   const session = new Session(new MemoryStore());
   const api = new FakeAccountApi(session);
   const ui = new FakeAccountUi();
-  const flow = new AccountFlow(session, api, ui);
-  return { flow, api, ui, session };
+  const offline = new FakeOfflineData(1000);
+  const flow = new AccountFlow(session, api, ui, offline);
+  return { flow, api, ui, session, offline };
 }
 
 describe('account button', () => {
@@ -102,7 +104,7 @@ describe('account button', () => {
     ],
     ['cut off', true, new TypeError('Failed to fetch'), true, []],
   ])('deletion %s', async (_case, confirm, failure, staysSignedIn, snacks) => {
-    const { flow, ui, session, api } = await signedIn(true);
+    const { flow, ui, session, api, offline } = await signedIn(true);
     ui.accountAnswer = 'delete';
     ui.confirmAnswer = confirm;
     api.deleteFailure = failure;
@@ -111,6 +113,8 @@ describe('account button', () => {
     expect(api.deletions).toBe(confirm ? 1 : 0);
     expect(session.signedIn).toBe(staysSignedIn);
     expect(ui.snacks).toEqual(snacks);
+    // The data kept for use without network goes with the account, and only then.
+    expect(offline.clears).toBe(staysSignedIn ? 0 : 1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
+import type { OfflineData } from '../../core/offline/offline_data';
 import type { Session } from '../../core/session';
 
 export type AccountAction = 'delete' | 'logout';
@@ -25,6 +26,8 @@ export class AccountFlow {
     private readonly session: Session,
     private readonly api: AccountApi,
     private readonly ui: AccountUi,
+    /** What is kept on the phone for use without network. */
+    private readonly offline?: Pick<OfflineData, 'clear'>,
   ) {}
 
   /** A second tap while the login page's code or a dialog is loading joins the running flow. */
@@ -54,6 +57,8 @@ export class AccountFlow {
     if (!(await this.ui.confirmDelete())) return;
     try {
       await this.api.deleteAccount();
+      // The kept places and tiles tell where the user has been: they go with the account.
+      await this.offline?.clear().catch(() => undefined);
       if (!this.ended) this.ui.snack('Compte supprimé.');
     } catch (error) {
       if (error instanceof ApiException && !this.ended) this.ui.snack(error.message);

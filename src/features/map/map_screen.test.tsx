@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { OfflineData } from '../../core/offline/offline_data';
+import { PlaceKeeper } from '../../core/offline/place_keeper';
+import { TileStore } from '../../core/offline/tile_store';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -41,6 +44,7 @@ function mount(reply: Reply = () => nearbyBody(places, places.length), gated = f
   const session = new Session(new MemoryStore());
   const prefs = new SearchPrefs(new MemoryStore());
   const api = new Api(session, http, 'https://api.test');
+  const offline = new OfflineData(new PlaceKeeper(platform.files), new TileStore(undefined));
   const overlays = new OverlayStore(platform.lifecycle);
   render(
     <PlatformContext.Provider value={platform}>
@@ -50,10 +54,10 @@ function mount(reply: Reply = () => nearbyBody(places, places.length), gated = f
             {gated ? (
               <UpdateGate
                 api={api}
-                child={<MapScreen api={api} session={session} prefs={prefs} />}
+                child={<MapScreen api={api} session={session} prefs={prefs} offline={offline} />}
               />
             ) : (
-              <MapScreen api={api} session={session} prefs={prefs} />
+              <MapScreen api={api} session={session} prefs={prefs} offline={offline} />
             )}
           </div>
         </OverlayHost>

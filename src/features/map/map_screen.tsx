@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo, useCallback } from 'react';
 import type { Api } from '../../core/api';
+import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
 import { colors, cssColor, colorRoles } from '../../core/theme';
@@ -21,10 +22,12 @@ export interface MapScreenProps {
   readonly api: Api;
   readonly session: Session;
   readonly prefs: SearchPrefs;
+  /** What is kept for use without network. */
+  readonly offline: OfflineData;
 }
 
 /** The home screen: the map of the places around the centre, with search, settings and account. */
-export function MapScreen({ api, session, prefs }: MapScreenProps) {
+export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
   const platform = usePlatform();
   const overlays = useOverlays();
   // The frame is drawn once; each part below follows the state on its own.
@@ -36,8 +39,9 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
         prefs,
         location: platform.location,
         // The state's own: what it opened closes with it.
-        ui: createMapScreenUi({ overlays, platform, api, prefs }),
+        ui: createMapScreenUi({ overlays, platform, api, prefs, offline }),
         afterPaint: afterNextPaint,
+        offline,
       }),
   );
   const onAccount = useCallback(() => {
@@ -58,6 +62,7 @@ export function MapScreen({ api, session, prefs }: MapScreenProps) {
             onTap={screen.onMapTap}
             onGesture={screen.onCameraGesture}
             onPlaceTap={screen.onMarkerTap}
+            tiles={offline.tiles}
           />
         )}
       </Following>

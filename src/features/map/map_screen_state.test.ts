@@ -5,7 +5,12 @@ import { roundedDistanceM, vincentyDistanceM } from '../../core/geodesy';
 import { SearchPrefs } from '../../core/prefs';
 import { Session } from '../../core/session';
 import { PoiCategory, type Poi } from '../../models/poi';
-import { FakeLocation, MemoryStore } from '../../platform/fakes';
+import { NetworkFailure } from '../../core/offline/network_failure';
+import { OfflineData } from '../../core/offline/offline_data';
+import { PlaceKeeper } from '../../core/offline/place_keeper';
+import { north } from '../../core/offline/offline_test_data';
+import { TileStore } from '../../core/offline/tile_store';
+import { FakeLocation, MemoryFiles, MemoryStore } from '../../platform/fakes';
 import type { MapCamera } from './map_controller';
 import { nextTurn } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
@@ -606,5 +611,88 @@ describe('disposal', () => {
     api.calls[0]?.answer([placeJson('Tard')]);
     await nextTurn();
     expect(redraws()).toBe(count);
+  });
+});
+
+describe('without network', () => {
+  const keptDay = new Date(2026, 11, 12, 18, 30).getTime();
+
+  function offlineSetUp() {
+    const session = new Session(new MemoryStore());
+    const api = new FakeMapApi(session);
+    const ui = new FakeUi();
+    const files = new MemoryFiles();
+    const places = new PlaceKeeper(files, { now: () => keptDay, scheduleWrite: () => undefined });
+    const offline = new OfflineData(places, new TileStore(undefined));
+    const prefs = new SearchPrefs(new MemoryStore());
+    const location = new FakeLocation();
+    const state = new MapScreenState({ api, session, prefs, location, ui, offline });
+    state.mapController.attach(new FakeCamera());
+    return { state, api, ui, files, places };
+  }
+
+  /** One search at `at`, ending as `end` makes it end. */
+  async function searchAt(
+    fixture: ReturnType<typeof offlineSetUp>,
+    at: GeoPoint,
+    end: (call: NearbyCall) => void,
+  ) {
+    void fixture.state.teleport(at);
+    await nextTurn();
+    end(fixture.api.last);
+    await nextTurn();
+    await nextTurn();
+  }
+
+  const names = (state: MapScreenState) => state.places.map((poi) => poi.name);
+  const near = north(start, 1000);
+  const lost = new NetworkFailure(new TypeError('Failed to fetch'));
+
+  it('shows the kept places around the asked centre, with the day they were kept', async () => {
+    const fixture = offlineSetUp();
+    await searchAt(fixture, start, (call) => {
+      call.answer([
+        placeJson('Loin', { lat: north(start, 9000).lat, lon: start.lon }),
+        placeJson('Près', { lat: near.lat, lon: near.lon }),
+      ]);
+    });
+    await searchAt(fixture, north(start, 2000), (call) => {
+      call.fail(lost);
+    });
+    expect(fixture.state.errorText).toBe('Hors ligne — lieux enregistrés le 12 déc.');
+    expect(names(fixture.state)).toEqual(['Près', 'Loin']);
+    expect(fixture.state.places.map((poi) => poi.distanceLabel)).toEqual(['1,0 km', '7,0 km']);
+
+    // Back online, the next answer replaces them and the banner goes.
+    await searchAt(fixture, start, (call) => {
+      call.answer([placeJson('Nouveau')]);
+    });
+    expect([fixture.state.errorText, names(fixture.state)]).toEqual([null, ['Nouveau']]);
+  });
+
+  it.each<[string, unknown, GeoPoint, string]>([
+    ['nothing kept around the centre', lost, north(start, 30_000), 'serveur injoignable'],
+    ['a backend failure', new ApiException('trop de requêtes'), start, 'trop de requêtes'],
+    ['a malformed answer', new TypeError('results is not a list'), start, 'serveur injoignable'],
+  ])('keeps the previous places and says so on %s', async (_, failure, at, text) => {
+    const fixture = offlineSetUp();
+    await searchAt(fixture, start, (call) => {
+      call.answer([placeJson('Avant')]);
+    });
+    await searchAt(fixture, at, (call) => {
+      call.fail(failure);
+    });
+    expect([fixture.state.errorText, names(fixture.state)]).toEqual([text, ['Avant']]);
+  });
+
+  it('keeps no answer the map could not show', async () => {
+    const fixture = offlineSetUp();
+    await searchAt(fixture, start, (call) => {
+      call.answer([placeJson('Bon'), { id: 'x' }]);
+    });
+    await searchAt(fixture, start, (call) => {
+      call.fail(lost);
+    });
+    expect(fixture.state.errorText).toBe('serveur injoignable');
   });
 });

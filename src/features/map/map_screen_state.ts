@@ -1,7 +1,11 @@
 import { ApiException, type Api } from '../../core/api';
-import { nearbyArgs } from '../../core/nearby_args';
+import { nearbyArgs, type NearbyArgs } from '../../core/nearby_args';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
+import { offlineQueryOf } from '../../core/offline/nearby_query';
+import { NetworkFailure } from '../../core/offline/network_failure';
+import type { OfflineData } from '../../core/offline/offline_data';
+import { offlineBannerText } from '../../core/offline/offline_text';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
 import { ScreenState } from '../../core/screen_state';
@@ -48,6 +52,8 @@ export interface MapScreenDeps {
    * Sent at once unless given.
    */
   readonly afterPaint?: () => Promise<void>;
+  /** Keeps every answer, and stands in for the backend without network. */
+  readonly offline?: OfflineData;
 }
 
 function pointOf(position: GeoPoint): GeoPoint {
@@ -78,15 +84,17 @@ export class MapScreenState extends ScreenState {
   private readonly location: LocationService;
   private readonly ui: MapScreenUi;
   private readonly afterPaint: (() => Promise<void>) | undefined;
+  private readonly offline: OfflineData | undefined;
 
   constructor(deps: MapScreenDeps) {
     super();
     this.api = deps.api;
-    this.account = new AccountFlow(deps.session, deps.api, deps.ui);
+    this.account = new AccountFlow(deps.session, deps.api, deps.ui, deps.offline);
     this.prefs = deps.prefs;
     this.location = deps.location;
     this.ui = deps.ui;
     this.afterPaint = deps.afterPaint;
+    this.offline = deps.offline;
   }
 
   override mount(): void {
@@ -121,10 +129,13 @@ export class MapScreenState extends ScreenState {
     this.loading = true;
     this.errorText = null;
     this.changed();
+    let args: NearbyArgs | null = null;
     try {
       if (this.afterPaint) await this.afterPaint();
-      const answer = await this.api.nearby(...nearbyArgs(this.center, this.prefs, this.keyword));
+      args = nearbyArgs(this.center, this.prefs, this.keyword);
+      const answer = await this.api.nearby(...args);
       const places = placesOf(answer);
+      this.offline?.places.keep(offlineQueryOf(args), answer.results as unknown[]);
       // An older centre's answer shows until the newest comes, never over a newer one; one
       // asked with other choices or another keyword would show what the user just left.
       const current = id === this.latestSearch;
@@ -134,14 +145,33 @@ export class MapScreenState extends ScreenState {
         if (!current) this.changed();
       }
     } catch (error) {
+      const kept = args && (await this.keptAnswer(error, args));
       if (id === this.latestSearch) {
-        this.errorText = error instanceof ApiException ? error.message : unreachable;
+        if (kept) {
+          this.places = kept.places;
+          this.drawnSearch = id;
+          this.errorText = kept.banner;
+        } else this.errorText = error instanceof ApiException ? error.message : unreachable;
       }
     }
     if (id === this.latestSearch) {
       this.loading = false;
       this.changed();
     }
+  }
+
+  /** Without network, the kept places for what was asked, with their banner; else null. */
+  private async keptAnswer(
+    error: unknown,
+    args: NearbyArgs,
+  ): Promise<{ places: Poi[]; banner: string } | null> {
+    if (!(error instanceof NetworkFailure) || this.offline === undefined) return null;
+    const kept = await this.offline.places.answer(offlineQueryOf(args)).catch(() => null);
+    if (kept === null) return null;
+    return {
+      places: kept.hits.map((hit) => hit.poi),
+      banner: offlineBannerText(kept.oldestKeptAt, Date.now()),
+    };
   }
 
   /** What a search now asks besides its centre: radius, choices, limit and keyword. */

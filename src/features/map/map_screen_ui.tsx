@@ -1,4 +1,5 @@
 import type { Api } from '../../core/api';
+import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Platform } from '../../platform/types';
 import { OverlayScope, type Overlays } from '../../ui/overlays';
@@ -10,6 +11,7 @@ export interface MapScreenUiDeps {
   readonly platform: Platform;
   readonly api: Api;
   readonly prefs: SearchPrefs;
+  readonly offline: OfflineData;
 }
 
 /**
@@ -32,7 +34,12 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
     },
     showSettingsSheet: () => {
       void import('../settings/settings_sheet').then(({ showSettingsSheet }) => {
-        showSettingsSheet(overlays, deps.prefs, veilleControl(platform.foregroundService));
+        showSettingsSheet(
+          overlays,
+          deps.prefs,
+          veilleControl(platform.foregroundService),
+          deps.offline,
+        );
       });
     },
     openLogin: async () =>

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../../core/geo_point';
+import type { TileStore } from '../../core/offline/tile_store';
 import type { Poi } from '../../models/poi';
 import { LeafletCamera, listenToTaps } from './leaflet_camera';
 import type { MapController } from './map_controller';
@@ -15,6 +16,8 @@ export interface PlacesMapProps {
   readonly onTap: (point: GeoPoint) => void;
   readonly onGesture: () => void;
   readonly onPlaceTap: (poi: Poi) => void;
+  /** Where the tiles shown are kept for use without network. */
+  readonly tiles: TileStore;
 }
 
 const hostStyle = { position: 'absolute', inset: 0 } as const;
@@ -31,19 +34,20 @@ export const PlacesMap = memo(function PlacesMap({
   onTap,
   onGesture,
   onPlaceTap,
+  tiles,
 }: PlacesMapProps) {
   const host = useRef<HTMLDivElement>(null);
-  const firstView = useRef({ center, radiusM, places });
+  const firstView = useRef({ center, radiusM, places, tiles });
   const [view, setView] = useState<PlacesMapView | null>(null);
   const keptPlaces = useRef<readonly Poi[] | null>(null);
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
-    const { center: start, radiusM: radius, places: first } = firstView.current;
+    const { center: start, radiusM: radius, places: first, tiles: store } = firstView.current;
     const startup = takeStartupMap();
     // The screen has no answer of its own yet: the start-up map keeps the places it drew.
     if (startup) keptPlaces.current = first;
-    const taken = startup ?? new PlacesMapView(element, start, radius);
+    const taken = startup ?? new PlacesMapView(element, start, radius, store);
     taken.moveInto(element);
     setView(taken);
     return () => {

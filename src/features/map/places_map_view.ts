@@ -1,16 +1,10 @@
-import {
-  circle,
-  map as leafletMap,
-  marker,
-  tileLayer,
-  type Circle,
-  type Map,
-  type Marker,
-} from 'leaflet';
+import { circle, map as leafletMap, marker, type Circle, type Map, type Marker } from 'leaflet';
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
+import type { TileStore } from '../../core/offline/tile_store';
 import { colors } from '../../core/palette';
 import { categoryIconPaths } from '../../ui/category_icon_paths';
+import { KeptTileLayer } from './kept_tile_layer';
 import { initialZoom } from './map_start';
 import { vanMarkerIcon } from './marker_icons';
 import { PoiCanvasLayer } from './poi_canvas_layer';
@@ -55,8 +49,11 @@ export class PlacesMapView {
   private circle: Circle | null = null;
   private readonly van: Marker;
 
-  /** `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. */
-  constructor(host: HTMLElement, center: GeoPoint, radiusM: number | null) {
+  /**
+   * `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. The tiles
+   * shown are kept in `tiles` for use without network.
+   */
+  constructor(host: HTMLElement, center: GeoPoint, radiusM: number | null, tiles: TileStore) {
     const container = styled('div', {
       width: '100%',
       height: '100%',
@@ -86,9 +83,12 @@ export class PlacesMapView {
       attributionControl: false,
     });
     // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
-    tileLayer(hosts.tileUrl, { subdomains: 'abcd', maxNativeZoom: 19, maxZoom: 22 }).addTo(
-      this.map,
-    );
+    new KeptTileLayer(hosts.tileUrl, {
+      store: tiles,
+      subdomains: 'abcd',
+      maxNativeZoom: 19,
+      maxZoom: 22,
+    }).addTo(this.map);
     this.markers.addTo(this.map);
     // Not interactive: a tap on it reaches the map, which takes it as a map tap.
     this.van = marker(position, { icon: vanMarkerIcon, interactive: false, keyboard: false }).addTo(

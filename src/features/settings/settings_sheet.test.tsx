@@ -9,6 +9,7 @@ import { PoiCategory } from '../../models/poi';
 import { MemoryStore } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { useSlice } from '../../ui/use_slice';
+import { FakeOfflineData } from './fake_offline_data';
 import { FakeVeilleControl } from '../../test/fakes/fake_veille_control';
 import { showSettingsSheet } from './settings_sheet';
 import { testAlertMessage } from './settings_sheet_state';
@@ -39,7 +40,7 @@ async function openSheet(
   );
   // The opening question to the service is answered inside act.
   await act(async () => {
-    showSettingsSheet(overlays, prefs, veille);
+    showSettingsSheet(overlays, prefs, veille, new FakeOfflineData());
     await Promise.resolve();
   });
   return { prefs, veille, overlays, user: userEvent.setup() };

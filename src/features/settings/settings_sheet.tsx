@@ -9,6 +9,7 @@ import { useKeyboardInset } from '../../ui/keyboard_inset';
 import type { Overlays } from '../../ui/overlays';
 import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
 import { useSlice } from '../../ui/use_slice';
+import type { OfflineDataControl } from './offline_data_line';
 import { SettingsSheetState, type Snack } from './settings_sheet_state';
 import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
@@ -19,18 +20,21 @@ export function showSettingsSheet(
   overlays: Overlays,
   prefs: SearchPrefs,
   veille: VeilleControl,
+  offline: OfflineDataControl,
 ): void {
   const snack: Snack = (message, durationMs) => {
     overlays.snack(message, durationMs);
   };
   overlays.open((close) => (
-    <SettingsSheet prefs={prefs} veille={veille} snack={snack} onClosed={close} />
+    <SettingsSheet prefs={prefs} veille={veille} offline={offline} snack={snack} onClosed={close} />
   ));
 }
 
 export interface SettingsSheetProps {
   readonly prefs: SearchPrefs;
   readonly veille: VeilleControl;
+  /** What is kept for use without network, shown and deleted on the second step. */
+  readonly offline: OfflineDataControl;
   readonly snack: Snack;
   /** Runs once the sheet has slid away. */
   readonly onClosed: () => void;
@@ -48,7 +52,7 @@ function stepOf(state: SettingsSheetState): number {
   return state.step;
 }
 
-export function SettingsSheet({ prefs, veille, snack, onClosed }: SettingsSheetProps) {
+export function SettingsSheet({ prefs, veille, offline, snack, onClosed }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     setOpen(false);
@@ -66,25 +70,41 @@ export function SettingsSheet({ prefs, veille, snack, onClosed }: SettingsSheetP
       paperSx={paperSx}
     >
       <StepHeader state={state} titleId={titleId} />
-      <StepBody state={state} />
+      <StepBody state={state} offline={offline} />
       <StepButtons state={state} onDone={close} />
     </BottomSheet>
   );
 }
 
-const StepBody = memo(function StepBody({ state }: { state: SettingsSheetState }) {
+const StepBody = memo(function StepBody({
+  state,
+  offline,
+}: {
+  state: SettingsSheetState;
+  offline: OfflineDataControl;
+}) {
   const step = useSlice(state, stepOf);
   return (
     <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
-      {step === 0 ? <StepTypes state={state} /> : <FollowedStepMode state={state} />}
+      {step === 0 ? (
+        <StepTypes state={state} />
+      ) : (
+        <FollowedStepMode state={state} offline={offline} />
+      )}
     </Box>
   );
 });
 
 /** Step 2 is short: it is drawn again on every change while it shows. */
-function FollowedStepMode({ state }: { state: SettingsSheetState }) {
+function FollowedStepMode({
+  state,
+  offline,
+}: {
+  state: SettingsSheetState;
+  offline: OfflineDataControl;
+}) {
   useStateChanges(state);
-  return <StepMode state={state} />;
+  return <StepMode state={state} offline={offline} />;
 }
 
 const StepButtons = memo(function StepButtons({

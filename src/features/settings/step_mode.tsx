@@ -9,6 +9,7 @@ import { useId } from 'react';
 import { alertRadiusSteps } from '../../core/search_ranges';
 import { colors } from '../../core/theme';
 import { thinDivider } from './category_tile';
+import { OfflineDataLine, type OfflineDataControl } from './offline_data_line';
 import { SectionLabel } from './section_label';
 import { fmt, radiusToSlider } from './settings_sheet_format';
 import type { SettingsSheetState } from './settings_sheet_state';
@@ -29,8 +30,17 @@ const texts = {
 const bodySx = { color: colors.muted, fontSize: 14, lineHeight: 1.5, mt: 0.5 } as const;
 const smallSx = { color: colors.hint, fontSize: 12, lineHeight: 1.4, mt: 0.75 } as const;
 
-/** Step 2: radius, driving mode, watch mode with its alert distance, and the test alert. */
-export function StepMode({ state }: { state: SettingsSheetState }) {
+/**
+ * Step 2: radius, driving mode, watch mode with its alert distance, the test alert, and the data
+ * kept for use without network.
+ */
+export function StepMode({
+  state,
+  offline,
+}: {
+  state: SettingsSheetState;
+  offline: OfflineDataControl;
+}) {
   const prefs = state.prefs;
   const ids = { radius: useId(), drive: useId(), alert: useId() };
   return (
@@ -102,7 +112,7 @@ export function StepMode({ state }: { state: SettingsSheetState }) {
           )}
         </Box>
       )}
-      <Box sx={{ pb: 1 }}>
+      <Box>
         <Button
           variant="outlined"
           fullWidth
@@ -115,6 +125,10 @@ export function StepMode({ state }: { state: SettingsSheetState }) {
           Tester l'alerte (10 s)
         </Button>
         <Typography sx={smallSx}>{texts.testAlert}</Typography>
+      </Box>
+      <Divider sx={thinDivider} />
+      <Box sx={{ pb: 1 }}>
+        <OfflineDataLine data={offline} />
       </Box>
     </Box>
   );

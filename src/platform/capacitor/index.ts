@@ -2,12 +2,14 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { InPageTaskHost } from '../task_host';
 import { webHttp } from '../web_http';
 import type { Platform, TaskContext } from '../types';
+import { CapacitorDataFiles } from './data_files';
 import { capacitorHttp } from './http';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorLinks } from './links';
@@ -19,6 +21,7 @@ import { createPreferencesStore, createSecureStore } from './stores';
 export function createCapacitorPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
   const http = isNative ? capacitorHttp(CapacitorHttp) : webHttp();
+  const files = new CapacitorDataFiles(Filesystem, isNative);
 
   /** Clients of their own for the watch task's context. */
   const createTaskContext = (): TaskContext => ({
@@ -27,6 +30,7 @@ export function createCapacitorPlatform(): Platform {
     notifications: new CapacitorNotifications(LocalNotifications, isNative),
     http,
     links: new CapacitorLinks(AppLauncher),
+    files,
   });
 
   const location = new CapacitorLocation(Geolocation, isNative);
@@ -46,5 +50,6 @@ export function createCapacitorPlatform(): Platform {
     links: new CapacitorLinks(AppLauncher),
     lifecycle: new CapacitorLifecycle(App, isNative),
     http,
+    files,
   };
 }

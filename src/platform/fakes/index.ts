@@ -4,9 +4,10 @@ import { FakeLinks } from './fake_links';
 import { FakeLocation } from './fake_location';
 import { FakeNotifications } from './fake_notifications';
 import { fakeForegroundService, type ManualIntervals } from './fake_foreground_service';
+import { MemoryFiles } from './memory_files';
 import { MemoryStore } from './memory_store';
 
-export { FakeLifecycle, FakeLinks, FakeLocation, FakeNotifications, MemoryStore };
+export { FakeLifecycle, FakeLinks, FakeLocation, FakeNotifications, MemoryFiles, MemoryStore };
 export { ManualIntervals, fakeForegroundService } from './fake_foreground_service';
 
 export interface FakePlatform extends Platform {
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   readonly notifications: FakeNotifications;
   readonly links: FakeLinks;
   readonly lifecycle: FakeLifecycle;
+  readonly files: MemoryFiles;
   /** Repeat-event timers of the foreground service. */
   readonly serviceTimers: ManualIntervals;
   /** Contexts the service made for its task, newest last. */
@@ -29,6 +31,7 @@ export function createFakePlatform(
   const store = new MemoryStore();
   // One phone, one position: the task reads the same fake location as the screens.
   const location = new FakeLocation();
+  const files = new MemoryFiles();
   const taskContexts: TaskContext[] = [];
   const { service, timers } = fakeForegroundService(
     () => {
@@ -38,6 +41,7 @@ export function createFakePlatform(
         notifications: new FakeNotifications(),
         http,
         links: new FakeLinks(),
+        files,
       };
       taskContexts.push(context);
       return context;
@@ -53,6 +57,7 @@ export function createFakePlatform(
     links: new FakeLinks(),
     lifecycle: new FakeLifecycle(),
     http,
+    files,
     serviceTimers: timers,
     taskContexts,
   };

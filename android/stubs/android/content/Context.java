@@ -19,4 +19,5 @@ public abstract class Context {
     public abstract ComponentName startForegroundService(Intent service);
     public abstract boolean stopService(Intent service);
     public abstract int checkSelfPermission(String permission);
+    public abstract java.io.File getFilesDir();
 }

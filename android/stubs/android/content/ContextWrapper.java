@@ -12,4 +12,5 @@ public class ContextWrapper extends Context {
     @Override public ComponentName startForegroundService(Intent service) { throw new RuntimeException("Stub!"); }
     @Override public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
     @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
+    @Override public java.io.File getFilesDir() { throw new RuntimeException("Stub!"); }
 }

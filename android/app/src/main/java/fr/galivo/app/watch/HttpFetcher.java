@@ -38,7 +38,7 @@ final class HttpFetcher implements WatchCheck.Fetcher {
             connection.setUseCaches(false);
             int status = connection.getResponseCode();
             if (status != 200) return new NearbyAnswer(status, connection.getContentType(), new byte[0]);
-            if (connection.getContentLengthLong() > maxBodyBytes) throw new IOException("answer too large");
+            if (connection.getContentLengthLong() > maxBodyBytes) throw new AnswerTooLarge();
             try (InputStream in = connection.getInputStream()) {
                 byte[] body = readCapped(in);
                 if (deadline.isDone()) throw new IOException("answer too slow");
@@ -54,7 +54,7 @@ final class HttpFetcher implements WatchCheck.Fetcher {
         ByteArrayOutputStream out = new ByteArrayOutputStream();
         byte[] chunk = new byte[8192];
         for (int read; (read = in.read(chunk)) != -1; ) {
-            if (out.size() + read > maxBodyBytes) throw new IOException("answer too large");
+            if (out.size() + read > maxBodyBytes) throw new AnswerTooLarge();
             out.write(chunk, 0, read);
         }
         return out.toByteArray();

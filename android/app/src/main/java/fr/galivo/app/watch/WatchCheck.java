@@ -1,7 +1,11 @@
 package fr.galivo.app.watch;
 
+import fr.galivo.app.offline.KeptAnswers;
+import fr.galivo.app.offline.KeptPlace;
 import java.io.IOException;
+import java.util.ArrayList;
 import java.util.Collections;
+import java.util.HashMap;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
@@ -29,11 +33,17 @@ final class WatchCheck {
         void post(Alert alert);
     }
 
+    interface Kept {
+        /** The nearby answers the page kept, read afresh. */
+        KeptAnswers read();
+    }
+
     private final String backendUrl;
     private final StoredChoices choices;
     private final Positions positions;
     private final Fetcher fetcher;
     private final Alerts alerts;
+    private final Kept kept;
 
     /** Ids of the places already alerted, in the order they were met. */
     private final Set<String> seen = new LinkedHashSet<>();
@@ -42,12 +52,13 @@ final class WatchCheck {
     private volatile boolean stopped;
 
     /** Picks up the ids alerted earlier in this watch period, before any check runs. */
-    WatchCheck(String backendUrl, StringStore store, Positions positions, Fetcher fetcher, Alerts alerts) {
+    WatchCheck(String backendUrl, StringStore store, Positions positions, Fetcher fetcher, Alerts alerts, Kept kept) {
         this.backendUrl = backendUrl;
         this.choices = new StoredChoices(store);
         this.positions = positions;
         this.fetcher = fetcher;
         this.alerts = alerts;
+        this.kept = kept;
         seen.addAll(choices.seen());
     }
 
@@ -75,8 +86,18 @@ final class WatchCheck {
         double alertRadiusM = choices.alertRadiusM();
         Fix at = positions.latest();
         if (at == null) return;
-        List<?> results = nearbyResults(
-            NearbyRequest.url(backendUrl, at.lat, at.lon, NearbyRequest.queryRadiusM(alertRadiusM), filter));
+        List<?> results;
+        try {
+            results = nearbyResults(
+                NearbyRequest.url(backendUrl, at.lat, at.lon, NearbyRequest.queryRadiusM(alertRadiusM), filter));
+        } catch (AnswerTooLarge e) {
+            throw e;
+        } catch (IOException e) {
+            // No network: the places kept from the map's answers stand in for the backend's; with
+            // none the check ends as a failed one does, without writing.
+            results = keptResults(at, alertRadiusM, filter);
+            if (results.isEmpty()) return;
+        }
         if (results == null) return;
         for (Object item : NearbyRequest.capped(results)) {
             Map<?, ?> place = object(item);
@@ -106,6 +127,23 @@ final class WatchCheck {
         if (results == null) return Collections.emptyList();
         if (!(results instanceof List)) throw new IllegalArgumentException("results is not a list");
         return (List<?>) results;
+    }
+
+    /** The kept places within the alert distance, as results of "/api/nearby", nearest first. */
+    private List<Map<String, Object>> keptResults(Fix at, double alertRadiusM, CategoryFilter filter) {
+        List<Map<String, Object>> results = new ArrayList<>();
+        for (KeptPlace place : kept.read().around(at.lat, at.lon, alertRadiusM, filter.cats, filter.subcats,
+                filter.subtypes, null, NearbyRequest.RESULT_LIMIT)) {
+            Map<String, Object> result = new HashMap<>();
+            result.put("id", place.id);
+            result.put("name", place.name);
+            result.put("category", place.category);
+            result.put("lat", place.lat);
+            result.put("lon", place.lon);
+            result.put("distance_m", place.distanceM);
+            results.add(result);
+        }
+        return results;
     }
 
     private static Alert alertFor(Map<?, ?> place, String id, double distanceM) {

@@ -13,6 +13,7 @@ import android.os.IBinder;
 import android.os.Looper;
 import android.os.PowerManager;
 import fr.galivo.app.R;
+import fr.galivo.app.offline.KeptFile;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
@@ -126,7 +127,7 @@ public final class WatchService extends Service {
         AlertNotifications alerts = new AlertNotifications(this);
         check = new WatchCheck(config.backendUrl,
             new SharedPrefsStore(getSharedPreferences(StoredChoices.PREFERENCES_FILE, Context.MODE_PRIVATE)),
-            fixes::latest, http, alerts::post);
+            fixes::latest, http, alerts::post, () -> KeptFile.read(getFilesDir()));
         checks = Executors.newSingleThreadScheduledExecutor(runnable -> new Thread(runnable, "galivo-watch"));
         WatchCheck running = check;
         // With a fixed delay a slow check pushes the next one back instead of queueing more.

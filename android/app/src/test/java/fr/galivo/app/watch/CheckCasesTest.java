@@ -3,6 +3,7 @@ package fr.galivo.app.watch;
 import static org.junit.Assert.assertEquals;
 
 import com.sun.net.httpserver.HttpServer;
+import fr.galivo.app.offline.KeptAnswers;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.net.InetSocketAddress;
@@ -108,7 +109,9 @@ public class CheckCasesTest {
         };
         List<Alert> posted = new ArrayList<>();
         try {
-            new WatchCheck(BACKEND_URL, store, () -> fix, fetcher, posted::add).run();
+            // The kept answers' file, when the case has one.
+            KeptAnswers kept = c.has("kept") ? KeptAnswers.read(c.getString("kept")) : KeptAnswers.NONE;
+            new WatchCheck(BACKEND_URL, store, () -> fix, fetcher, posted::add, () -> kept).run();
         } finally {
             http.close();
         }

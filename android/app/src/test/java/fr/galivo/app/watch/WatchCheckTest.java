@@ -4,6 +4,7 @@ import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertTrue;
 
+import fr.galivo.app.offline.KeptAnswers;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.List;
@@ -14,6 +15,8 @@ import org.junit.Test;
 
 /** What the shared table cannot show: several checks in a row, and a stop during a check. */
 public class WatchCheckTest {
+    private static final WatchCheck.Kept NOTHING_KEPT = () -> KeptAnswers.NONE;
+
     private static final Fix HERE = new Fix(45.899, 6.129, 0, 5);
 
     private static WatchCheck.Fetcher answering(String json) {
@@ -30,13 +33,13 @@ public class WatchCheckTest {
         MemoryStore store = new MemoryStore(Map.of(StoredChoices.CATEGORIES_KEY, "[\"practical\"]"));
         List<Alert> posted = new ArrayList<>();
         WatchCheck check = new WatchCheck("https://b", store, () -> HERE,
-            answering("{\"results\":[" + place("a", 10) + "]}"), posted::add);
+            answering("{\"results\":[" + place("a", 10) + "]}"), posted::add, NOTHING_KEPT);
         check.run();
         check.run();
         assertEquals(1, posted.size());
 
         // A restart of the service that did not go through stop reads the stored list back.
-        new WatchCheck("https://b", store, () -> HERE, answering("{\"results\":[" + place("a", 10) + "]}"), posted::add).run();
+        new WatchCheck("https://b", store, () -> HERE, answering("{\"results\":[" + place("a", 10) + "]}"), posted::add, NOTHING_KEPT).run();
         assertEquals(1, posted.size());
     }
 
@@ -46,7 +49,7 @@ public class WatchCheckTest {
         String[] answer = {"{\"results\":[" + place("a", 10).replace("\"name\":\"Eau\"", "\"name\":7") + "]}"};
         List<Alert> posted = new ArrayList<>();
         WatchCheck check = new WatchCheck("https://b", store, () -> HERE, url -> new NearbyAnswer(200, null,
-            answer[0].getBytes(StandardCharsets.ISO_8859_1)), posted::add);
+            answer[0].getBytes(StandardCharsets.ISO_8859_1)), posted::add, NOTHING_KEPT);
         check.run();
         assertFalse(store.written.containsKey(StoredChoices.SEEN_KEY));
         answer[0] = "{\"results\":[" + place("a", 10) + "," + place("b", 10) + "]}";
@@ -61,7 +64,7 @@ public class WatchCheckTest {
         new WatchCheck("https://b", new MemoryStore(), () -> null, url -> {
             requests.add(url);
             return new NearbyAnswer(200, "application/json", "{}".getBytes(StandardCharsets.UTF_8));
-        }, alert -> { }).run();
+        }, alert -> { }, NOTHING_KEPT).run();
         assertEquals(List.of(), requests);
     }
 
@@ -80,7 +83,7 @@ public class WatchCheckTest {
             }
             return new NearbyAnswer(200, "application/json",
                 ("{\"results\":[" + place("a", 10) + "]}").getBytes(StandardCharsets.UTF_8));
-        }, posted::add);
+        }, posted::add, NOTHING_KEPT);
         Thread running = new Thread(check::run);
         running.start();
         assertTrue(asked.await(5, TimeUnit.SECONDS));
@@ -104,7 +107,7 @@ public class WatchCheckTest {
                 } catch (InterruptedException e) {
                     Thread.currentThread().interrupt();
                 }
-            });
+            }, NOTHING_KEPT);
         Thread running = new Thread(check::run);
         running.start();
         assertTrue(posting.await(5, TimeUnit.SECONDS));

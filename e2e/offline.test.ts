@@ -1,0 +1,246 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { cards, poll } from './app_queries';
+import type { Place } from '../server/places/catalog';
+import { annecy, browserHarness, type OpenedApp } from './harness';
+import { signIn } from './login_flow';
+
+const harness = browserHarness();
+
+// A small radius, so that a tap near the top of the screen asks where nothing was kept.
+const store = { 'pivane.radius': 3000 };
+const offlineBanner = /^Hors ligne — lieux enregistrés le \d{1,2}(er)? déc\.$/;
+
+/**
+ * Opens the app and records its own files as they load, so that a restart without network can be
+ * served from that record, as an installed app's files are on the phone. Answers the switch that
+ * serves them from the record from then on.
+ */
+async function openRecordedApp(): Promise<{ app: OpenedApp; serveRecorded: () => Promise<void> }> {
+  const app = await harness.openApp({ store });
+  const origin = new URL(app.page.url()).origin;
+  const recorded = new Map<string, Promise<Buffer | null>>();
+  app.page.on('response', (response) => {
+    if (new URL(response.url()).origin === origin && response.ok()) {
+      // A body not read before the next navigation is gone: that file is then not served.
+      recorded.set(
+        response.url(),
+        response.body().catch(() => null),
+      );
+    }
+  });
+  // The first load went out before the recorder: load once more under it.
+  await app.page.reload();
+  const serveRecorded = async () => {
+    const files = new Map<string, Buffer>();
+    for (const [url, pending] of recorded) {
+      const body = await pending;
+      if (body !== null) files.set(url, body);
+    }
+    await app.context.route(
+      (url) => url.origin === origin,
+      async (route) => {
+        const url = new URL(route.request().url());
+        const body = files.get(url.href) ?? files.get(`${origin}/`);
+        const type = url.pathname.endsWith('.js')
+          ? 'text/javascript'
+          : url.pathname.endsWith('.css')
+            ? 'text/css'
+            : 'text/html';
+        await route.fulfill({ status: 200, contentType: type, body: body ?? '' });
+      },
+    );
+  };
+  return { app, serveRecorded };
+}
+
+/** The kept answers' file in the web implementation of the data files, null when absent. */
+function keptFile(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        // Never create the database here: the app's own opening would then find it empty.
+        open.onupgradeneeded = () => {
+          open.transaction?.abort();
+          resolve(null);
+        };
+        open.onerror = () => {
+          if (open.error?.name === 'AbortError') return;
+          reject(new Error('no data files'));
+        };
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            resolve(null);
+            return;
+          }
+          const get = db
+            .transaction('FileStorage')
+            .objectStore('FileStorage')
+            .get('/DATA/kept_places.json');
+          get.onsuccess = () => {
+            resolve((get.result as { content?: string } | undefined)?.content ?? null);
+          };
+          get.onerror = () => {
+            reject(new Error('unreadable'));
+          };
+        };
+      }),
+  );
+}
+
+/** Tiles kept in Cache Storage, and whether their index is written (a restart needs it). */
+function keptTiles(page: Page): Promise<{ tiles: number; indexed: boolean }> {
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    if (!names.includes('galivo-tiles-v1')) return { tiles: 0, indexed: false };
+    const keys = await (await caches.open('galivo-tiles-v1')).keys();
+    const indexed = keys.some((request) => request.url.includes('kept-tiles-index'));
+    return { tiles: keys.length - (indexed ? 1 : 0), indexed };
+  });
+}
+
+/** Tiles drawn with an image, kept or fetched. */
+function drawnTiles(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].filter(
+        (tile) => tile.complete && tile.naturalWidth > 0,
+      ).length,
+  );
+}
+
+/** Tiles of the zoom level on show drawn from kept data (a blob), not from the tile server. */
+function keptTilesShown(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    // Leaflet stacks the level on show above the others.
+    const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-container')];
+    const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+    return [...(top?.querySelectorAll<HTMLImageElement>('img.leaflet-tile') ?? [])].filter(
+      (tile) => tile.src.startsWith('blob:') && tile.complete && tile.naturalWidth > 0,
+    ).length;
+  });
+}
+
+const cardNames = (page: Page) => cards(page).locator('.card-name').allTextContents();
+
+/** Waits until the first answer and the tiles shown are kept for a restart. */
+async function waitUntilKept(app: OpenedApp): Promise<void> {
+  await poll(() => cards(app.page).count()).toBeGreaterThan(0);
+  await poll(() => keptFile(app.page)).not.toBeNull();
+  await expect
+    .poll(() => keptTiles(app.page), { timeout: 15_000 })
+    .toMatchObject({ indexed: true });
+}
+
+const banner = (page: Page) => page.getByRole('alert');
+
+/** New places every 2 km over the 30 km north of Annecy, wherever the map has moved to. */
+const freshPlaces = Array.from({ length: 16 * 5 }, (_, index) => ({
+  id: `fresh-${String(index)}`,
+  name: `Aire neuve ${String(index)}`,
+  category: 'practical',
+  type: 'DrinkingWater',
+  lat: annecy.lat + Math.floor(index / 5) * 0.02,
+  lon: annecy.lon + ((index % 5) - 2) * 0.02,
+})) satisfies Place[];
+
+/** A tap on the map below the top bar: about 17 km north of the centre at the first zoom. */
+async function tapFarNorth(page: Page): Promise<void> {
+  await page.touchscreen.tap(206, 140);
+}
+
+/** A tap a few hundred metres from the centre, where the first answer's places are. */
+async function tapNear(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.touchscreen.tap(size.width / 2 + 8, size.height / 2 - 8);
+}
+
+describe('without network', () => {
+  it('shows kept places without network, until the network returns', async () => {
+    const { app } = await openRecordedApp();
+    const { page, context } = app;
+    await waitUntilKept(app);
+    const onlineNames = await cardNames(page);
+
+    await context.setOffline(true);
+    await tapNear(page);
+    await banner(page).filter({ hasText: offlineBanner }).waitFor();
+    expect(onlineNames).toEqual(expect.arrayContaining(await cardNames(page)));
+    const keptNames = await cardNames(page);
+    expect(keptNames.length).toBeGreaterThan(0);
+    await app.screenshot('offline_kept_places');
+
+    // Nothing kept around the tapped point: the places stay, with the usual message.
+    await tapFarNorth(page);
+    await banner(page).filter({ hasText: 'serveur injoignable' }).waitFor();
+    expect(await cardNames(page)).toEqual(keptNames);
+    await app.screenshot('offline_nothing_kept');
+
+    // Back online, the backend's answer replaces the kept places, and the banner goes.
+    harness.standIns.setPlaces(freshPlaces);
+    await context.setOffline(false);
+    await tapNear(page);
+    await poll(async () => (await cardNames(page))[0]).toMatch(/^Aire neuve /);
+    expect((await cardNames(page)).every((name) => name.startsWith('Aire neuve '))).toBe(true);
+    expect(await banner(page).count()).toBe(0);
+  });
+
+  it('starts without network on kept tiles and places', async () => {
+    const { app, serveRecorded } = await openRecordedApp();
+    const { page, context } = app;
+    await waitUntilKept(app);
+    const onlineNames = await cardNames(page);
+    expect((await keptTiles(page)).tiles).toBeGreaterThan(4);
+
+    await context.setOffline(true);
+    await serveRecorded();
+    await page.reload();
+    await banner(page).filter({ hasText: offlineBanner }).waitFor();
+    await poll(() => cardNames(page)).toEqual(onlineNames);
+    await poll(() => drawnTiles(page)).toBeGreaterThan(4);
+    await app.screenshot('offline_cold_start');
+
+    // One zoom level in, where nothing was kept: the kept tiles below are drawn scaled up.
+    await page.focus('.leaflet-container');
+    await page.keyboard.press('+');
+    await poll(() => keptTilesShown(page)).toBeGreaterThan(4);
+    await app.screenshot('offline_scaled_tiles');
+  });
+
+  it('deletes what is kept from the settings sheet', async () => {
+    const { app, serveRecorded } = await openRecordedApp();
+    const { page, context } = app;
+    await waitUntilKept(app);
+    await page.getByRole('button', { name: 'Réglages' }).tap();
+    await page.getByRole('button', { name: /SUIVANT/ }).tap();
+    const line = page.getByRole('button', { name: 'Supprimer' });
+    await line.scrollIntoViewIfNeeded();
+    await poll(() => line.isEnabled()).toBe(true);
+    await app.screenshot('offline_settings_line');
+    await line.tap();
+    await page.getByText('0 o').waitFor();
+    expect(await keptFile(page)).toBeNull();
+    expect(await keptTiles(page)).toEqual({ tiles: 0, indexed: false });
+
+    await context.setOffline(true);
+    await serveRecorded();
+    await page.reload();
+    await banner(page).filter({ hasText: 'serveur injoignable' }).waitFor();
+    expect(await cards(page).count()).toBe(0);
+  });
+
+  it('deletes what is kept with the account', async () => {
+    const { app } = await openRecordedApp();
+    const { page } = app;
+    await signIn(app, harness.standIns, 'offline@example.fr');
+    await waitUntilKept(app);
+    await page.getByRole('button', { name: 'Compte' }).tap();
+    await page.getByRole('button', { name: 'Supprimer mon compte' }).tap();
+    await page.getByRole('button', { name: 'Tout supprimer' }).tap();
+    await page.getByText('Compte supprimé.').waitFor();
+    await poll(() => keptFile(page)).toBeNull();
+    expect((await keptTiles(page)).tiles).toBe(0);
+  });
+});

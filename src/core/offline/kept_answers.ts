@@ -1,0 +1,207 @@
+import { Poi } from '../../models/poi';
+import { isJsonObject, type JsonObject } from '../../models/json_fields';
+import type { GeoPoint } from '../geo_point';
+
+/*
+ * The kept nearby answers, shared with the native watch (fr.galivo.app.offline.KeptAnswers reads
+ * the same file): "kept_places.json" in the app's data directory (Android: Context.getFilesDir()),
+ * UTF-8 JSON, version 1:
+ *
+ * {"version":1,
+ *  "places":[{"id":s,"name":s,"category":s,"lat":n,"lon":n,
+ *             "street","postalCode","city","description","phone","website": s, each optional}],
+ *  "answers":[{"time":n,"lat":n,"lon":n,"radius":n,"cats":[s],"subcats":[s],"subtypes":[s],
+ *              "q":s|null,"ids":[s]}]}
+ *
+ * "answers" in the order they came, oldest first; "time" in milliseconds since 1970 UTC; "radius" in metres; "q" the
+ * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
+ * entry of "places", which holds the fields of the newest answer that had it. A file that breaks
+ * any of this, or holds another version, is dropped whole by both readers.
+ */
+
+export const keptFileName = 'kept_places.json';
+export const keptFormatVersion = 1;
+
+/** The three filter lists of a nearby query. */
+export interface KeptFilter {
+  readonly cats: readonly string[];
+  readonly subcats: readonly string[];
+  readonly subtypes: readonly string[];
+}
+
+/** A nearby query as it is kept: where, how far, for which kinds and which keyword. */
+export interface KeptQuery {
+  readonly center: GeoPoint;
+  readonly radiusM: number;
+  readonly filter: KeptFilter;
+  readonly keyword: string | null;
+}
+
+export interface KeptAnswer {
+  readonly query: KeptQuery;
+  /** When it came, in milliseconds since 1970 UTC. */
+  readonly time: number;
+  readonly ids: readonly string[];
+}
+
+/** One place as kept: the result object's own fields, without its distance. */
+export type KeptPlace = Readonly<Record<string, string | number>>;
+
+export interface KeptContent {
+  readonly places: ReadonlyMap<string, KeptPlace>;
+  /** Oldest first. */
+  readonly answers: readonly KeptAnswer[];
+}
+
+// Well above what the writer's caps let through; a longer list is not our file.
+const maxListLength = 100_000;
+const maxFilterLength = 500;
+const optionalPlaceKeys = ['street', 'postalCode', 'city', 'description', 'phone', 'website'];
+
+/**
+ * The fields worth keeping of one nearby result, or a TypeError when the map could not show it.
+ * Absent and null optional fields are left out.
+ */
+export function keptPlaceOf(result: unknown): { id: string; place: KeptPlace } {
+  // The map's own checks (the distance is not kept), so a kept place always reads back as one.
+  if (!isJsonObject(result)) throw new TypeError('place is not an object');
+  Poi.fromJson({ ...result, distanceM: 0 });
+  const object: JsonObject = result;
+  const id = object.id as string;
+  const place: Record<string, string | number> = {
+    id,
+    name: object.name as string,
+    category: object.category as string,
+    lat: object.lat as number,
+    lon: object.lon as number,
+  };
+  for (const key of optionalPlaceKeys) {
+    const value = object[key];
+    if (typeof value === 'string') place[key] = value;
+  }
+  checkPoint(place.lat as number, place.lon as number);
+  return { id, place };
+}
+
+/** The kept place as the map shows it, `distanceM` from the asked centre. */
+export function poiOf(place: KeptPlace, distanceM: number): Poi {
+  return Poi.fromJson({ ...place, distanceM });
+}
+
+export function answerText(answer: KeptAnswer): string {
+  const { query } = answer;
+  return JSON.stringify({
+    time: answer.time,
+    lat: query.center.lat,
+    lon: query.center.lon,
+    radius: query.radiusM,
+    cats: query.filter.cats,
+    subcats: query.filter.subcats,
+    subtypes: query.filter.subtypes,
+    q: query.keyword,
+    ids: answer.ids,
+  });
+}
+
+export function placeText(place: KeptPlace): string {
+  return JSON.stringify(place);
+}
+
+/** The file from the texts of its parts, oldest answer first. */
+export function fileText(placeTexts: Iterable<string>, answerTexts: Iterable<string>): string {
+  return `{"version":${String(keptFormatVersion)},"places":[${[...placeTexts].join(',')}],"answers":[${[...answerTexts].join(',')}]}`;
+}
+
+/** UTF-8 size of `fileText` for parts of these total sizes, without building it. */
+export function fileTextBytes(
+  placeCount: number,
+  placeBytes: number,
+  answerCount: number,
+  answerBytes: number,
+): number {
+  const frame = fileText([], []).length;
+  return (
+    frame + placeBytes + Math.max(0, placeCount - 1) + answerBytes + Math.max(0, answerCount - 1)
+  );
+}
+
+/** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      index++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Reads a kept file; throws a TypeError (or SyntaxError) for anything but a sound version 1. */
+export function parseKeptFile(text: string): KeptContent {
+  const root: unknown = JSON.parse(text);
+  if (!isJsonObject(root) || root.version !== keptFormatVersion) {
+    throw new TypeError('not a kept file of this version');
+  }
+  const places = new Map<string, KeptPlace>();
+  for (const item of list(root.places, maxListLength)) {
+    const { id, place } = keptPlaceOf(item);
+    if (places.has(id)) throw new TypeError('place kept twice');
+    places.set(id, place);
+  }
+  const answers: KeptAnswer[] = [];
+  for (const item of list(root.answers, maxListLength)) answers.push(answerOf(item, places));
+  return { places, answers };
+}
+
+function answerOf(item: unknown, places: ReadonlyMap<string, KeptPlace>): KeptAnswer {
+  if (!isJsonObject(item)) throw new TypeError('answer is not an object');
+  const time = item.time;
+  if (typeof time !== 'number' || !Number.isInteger(time) || time < 0) {
+    throw new TypeError('bad time');
+  }
+  const lat = item.lat;
+  const lon = item.lon;
+  const radius = item.radius;
+  if (typeof lat !== 'number' || typeof lon !== 'number') throw new TypeError('bad centre');
+  checkPoint(lat, lon);
+  if (typeof radius !== 'number' || !(radius > 0) || radius > 1_000_000) {
+    throw new TypeError('bad radius');
+  }
+  const q = item.q;
+  if (q !== null && typeof q !== 'string') throw new TypeError('bad keyword');
+  const ids = strings(item.ids, maxListLength);
+  for (const id of ids) if (!places.has(id)) throw new TypeError('answer names an unkept place');
+  return {
+    time,
+    ids,
+    query: {
+      center: { lat, lon },
+      radiusM: radius,
+      filter: {
+        cats: strings(item.cats, maxFilterLength),
+        subcats: strings(item.subcats, maxFilterLength),
+        subtypes: strings(item.subtypes, maxFilterLength),
+      },
+      keyword: q,
+    },
+  };
+}
+
+function checkPoint(lat: number, lon: number): void {
+  if (!(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) throw new TypeError('bad position');
+}
+
+function list(value: unknown, maxLength: number): unknown[] {
+  if (!Array.isArray(value) || value.length > maxLength) throw new TypeError('bad list');
+  return value;
+}
+
+function strings(value: unknown, maxLength: number): string[] {
+  const items = list(value, maxLength);
+  if (!items.every((item) => typeof item === 'string')) throw new TypeError('bad string list');
+  return items;
+}

@@ -1,0 +1,39 @@
+import { parseKeptFile } from './kept_answers';
+import cases from './kept_cases.json';
+import { offlineAnswer } from './offline_merge';
+
+/** The shared table: the native watch's reader (KeptAnswersTest in android/) runs it too. */
+describe.each(cases)('kept file case: $name', ({ file, query, want }) => {
+  it('gives the same places as the native reader', () => {
+    let content;
+    try {
+      content = parseKeptFile(file);
+    } catch {
+      expect(want).toBeNull();
+      return;
+    }
+    const answer = offlineAnswer(content, {
+      center: { lat: query.lat, lon: query.lon },
+      radiusM: query.radius,
+      filter: { cats: query.cats, subcats: query.subcats, subtypes: query.subtypes },
+      keyword: query.q,
+      limit: query.limit,
+    });
+    const got =
+      answer === null
+        ? null
+        : {
+            oldestKeptAt: answer.oldestKeptAt,
+            places: answer.hits.map(({ id, poi, keptAt }) => ({
+              id,
+              name: poi.name,
+              category: poi.category.apiName,
+              lat: poi.point.lat,
+              lon: poi.point.lon,
+              distanceM: Math.round(poi.distanceM * 1000) / 1000,
+              keptAt,
+            })),
+          };
+    expect(got).toEqual(want);
+  });
+});

@@ -1,0 +1,8 @@
+import type { NearbyArgs } from '../early_api';
+import type { OfflineQuery } from './offline_merge';
+
+/** The query of a nearby call's arguments, as it is kept and answered without network. */
+export function offlineQueryOf(args: NearbyArgs): OfflineQuery {
+  const [lat, lon, radiusM, cats, subcats, subtypes, limit, keyword] = args;
+  return { center: { lat, lon }, radiusM, filter: { cats, subcats, subtypes }, keyword, limit };
+}

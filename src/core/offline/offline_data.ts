@@ -1,0 +1,21 @@
+import type { PlaceKeeper } from './place_keeper';
+import type { TileStore } from './tile_store';
+
+/** Everything kept for use without network: the places' answers and the map tiles shown. */
+export class OfflineData {
+  constructor(
+    readonly places: PlaceKeeper,
+    readonly tiles: TileStore,
+  ) {}
+
+  /** Bytes both take on the phone. */
+  async size(): Promise<number> {
+    const [places, tiles] = await Promise.all([this.places.size(), this.tiles.size()]);
+    return places + tiles;
+  }
+
+  /** Both hold where the user has been: they go together. */
+  async clear(): Promise<void> {
+    await Promise.all([this.places.clear(), this.tiles.clear()]);
+  }
+}
