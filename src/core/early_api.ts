@@ -3,8 +3,6 @@ import type { GeoPoint } from './geo_point';
 import { nearbyArgs, type NearbyArgs } from './nearby_args';
 import type { SearchPrefs } from './prefs';
 
-export type { NearbyArgs } from './nearby_args';
-
 const statusKey = 'appStatus';
 
 /**
