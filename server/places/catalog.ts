@@ -1,4 +1,4 @@
-/** The backend's twelve category names, as its API spells them. */
+/** The backend's category names, as its API spells them. */
 export const categoryNames = [
   'hotel',
   'camping',

@@ -1,3 +1,4 @@
+import { nextTurn } from '../test/async';
 import { runStartup, type Loadable, type StartupSteps } from './startup';
 
 /** A loadable that records when its load starts and lets the test finish it. */
@@ -51,8 +52,6 @@ function recordingSteps(overrides: Partial<StartupSteps<PendingLoad, PendingLoad
   return { events, session, prefs, steps };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('start-up', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -68,7 +67,7 @@ describe('start-up', () => {
   it('runs in order, overlaps the two loads and waits for both before the root', async () => {
     const { events, session, prefs, steps } = recordingSteps();
     const done = runStartup(steps);
-    await flush();
+    await nextTurn();
     expect(events).toEqual([
       'veille init',
       'taps attached',
@@ -76,7 +75,7 @@ describe('start-up', () => {
       'prefs load starts',
     ]);
     prefs.resolve();
-    await flush();
+    await nextTurn();
     expect(events).not.toContain('root shown');
     session.resolve();
     await done;
@@ -92,10 +91,10 @@ describe('start-up', () => {
         }),
     });
     const done = runStartup(steps);
-    await flush();
+    await nextTurn();
     expect(events).toEqual(['veille init']);
     finishTaps();
-    await flush();
+    await nextTurn();
     session.resolve();
     prefs.resolve();
     await done;
@@ -115,7 +114,7 @@ describe('start-up', () => {
   ])('still shows the root when %s', async (_case, override) => {
     const { events, session, prefs, steps } = recordingSteps(override);
     const done = runStartup(steps);
-    await flush();
+    await nextTurn();
     session.resolve();
     prefs.resolve();
     await done;
@@ -125,7 +124,7 @@ describe('start-up', () => {
   it('still shows the root when the store cannot be read', async () => {
     const { events, session, prefs, steps } = recordingSteps();
     const done = runStartup(steps);
-    await flush();
+    await nextTurn();
     session.reject();
     prefs.reject();
     await done;

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../core/api';
 import type { TileStore } from '../core/offline/tile_store';
 import type { SearchPrefs } from '../core/prefs';
-import { ensureIconSprite } from '../features/map/category_icon_paths';
+import { ensureIconSprite } from '../features/map/icon_sprite';
 import { initialCenter, placesOf } from '../features/map/map_start';
 import { leaveStartupMap, PlacesMapView, startupMapWaiting } from '../features/map/places_map_view';
 import { showStartupCards } from '../features/map/poi_cards';

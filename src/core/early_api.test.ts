@@ -2,7 +2,8 @@ import { standInsForTests } from '../../server/stand_ins_for_tests';
 import { MemoryStore } from '../platform/fakes';
 import { PoiCategory } from '../models/poi';
 import { ApiException } from './api';
-import { EarlyApi, nearbyArgs } from './early_api';
+import { EarlyApi } from './early_api';
+import { nearbyArgs } from './nearby_args';
 import { SearchPrefs } from './prefs';
 import { Session } from './session';
 

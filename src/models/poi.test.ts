@@ -26,7 +26,7 @@ const everyDetail: { readonly [Key in PoiDetailKey]-?: NonNullable<PoiDetails[Ke
 };
 
 describe('PoiCategory', () => {
-  it('lists the twelve members in declared order with their table values', () => {
+  it('lists the members in declared order with their table values', () => {
     expect(
       PoiCategory.values.map((c) => [c.apiName, c.label, c.color.toString(16), c.icon]),
     ).toEqual([

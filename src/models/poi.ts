@@ -14,7 +14,7 @@ import {
 
 const noSubtypes: readonly PoiSubtype[] = Object.freeze([]);
 
-/** The twelve place categories; the declaration order is the order shown and searched. */
+/** The place categories; the declaration order is the order shown and searched. */
 export class PoiCategory {
   static readonly hotel = new PoiCategory('hotel', 'Hôtel', 0xff58a6ff, 'hotel');
   static readonly camping = new PoiCategory('camping', 'Camping', 0xff5fd068, 'forest');

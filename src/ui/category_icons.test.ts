@@ -1,10 +1,13 @@
 import { PoiCategory } from '../models/poi';
-import { categoryIcon, categoryIcons } from './category_icons';
+import { categoryIconOutlines, categoryIconPaths } from './category_icon_paths';
+import { categoryIcon } from './category_icons';
 
 it('gives every category an icon of its own, and holds no icon of no category', () => {
   const icons = PoiCategory.values.map((category) => categoryIcon(category));
   expect(new Set(icons).size).toBe(PoiCategory.values.length);
-  expect(Object.keys(categoryIcons).sort()).toEqual(
+  const outlines = PoiCategory.values.map((category) => categoryIconPaths(category).join(' '));
+  expect(new Set(outlines).size).toBe(PoiCategory.values.length);
+  expect(Object.keys(categoryIconOutlines).sort()).toEqual(
     PoiCategory.values.map((category) => category.icon).sort(),
   );
 });

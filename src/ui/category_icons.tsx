@@ -1,36 +1,24 @@
-import Celebration from '@mui/icons-material/Celebration';
-import Forest from '@mui/icons-material/Forest';
-import Hotel from '@mui/icons-material/Hotel';
-import Kayaking from '@mui/icons-material/Kayaking';
-import Landscape from '@mui/icons-material/Landscape';
-import MiscellaneousServices from '@mui/icons-material/MiscellaneousServices';
-import Museum from '@mui/icons-material/Museum';
-import Place from '@mui/icons-material/Place';
-import Restaurant from '@mui/icons-material/Restaurant';
-import Route from '@mui/icons-material/Route';
-import WaterDrop from '@mui/icons-material/WaterDrop';
-import WineBar from '@mui/icons-material/WineBar';
-import type { SvgIconComponent } from '@mui/icons-material';
-import type { PoiCategory } from '../models/poi';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { createSvgIcon } from '@mui/material/SvgIcon';
+import { PoiCategory } from '../models/poi';
+import { categoryIconPaths } from './category_icon_paths';
 
-/** Material icons of the place categories, by their Material names; a test checks each has one. */
-export const categoryIcons: Readonly<Partial<Record<string, SvgIconComponent>>> = {
-  hotel: Hotel,
-  forest: Forest,
-  restaurant: Restaurant,
-  celebration: Celebration,
-  museum: Museum,
-  landscape: Landscape,
-  route: Route,
-  kayaking: Kayaking,
-  wine_bar: WineBar,
-  water_drop: WaterDrop,
-  miscellaneous_services: MiscellaneousServices,
-  place: Place,
-};
+type IconComponent = typeof SvgIcon;
 
-export function categoryIcon(category: PoiCategory): SvgIconComponent {
-  const icon = categoryIcons[category.icon];
+// Built once from the outlines, as the Material icon packages build theirs.
+const icons = new Map<PoiCategory, IconComponent>(
+  PoiCategory.values.map((category) => [
+    category,
+    createSvgIcon(
+      categoryIconPaths(category).map((d, index) => <path key={index} d={d} />),
+      category.icon,
+    ),
+  ]),
+);
+
+/** The category's icon as a toolkit component. */
+export function categoryIcon(category: PoiCategory): IconComponent {
+  const icon = icons.get(category);
   if (icon === undefined) throw new Error(`No icon for the category ${category.apiName}`);
   return icon;
 }

@@ -1,4 +1,4 @@
-import type { NearbyArgs } from '../early_api';
+import type { NearbyArgs } from '../nearby_args';
 import type { OfflineQuery } from './offline_merge';
 
 /** The query of a nearby call's arguments, as it is kept and answered without network. */

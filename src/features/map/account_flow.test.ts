@@ -3,7 +3,7 @@ import { Session } from '../../core/session';
 import { MemoryStore } from '../../platform/fakes';
 import { deferred } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
-import { FakeOfflineData } from '../settings/fake_offline_data';
+import { FakeOfflineData } from '../../test/fakes/fake_offline_data';
 import { AccountFlow } from './account_flow';
 
 function setUp() {

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { PoiCategory } from '../../models/poi';
-import { ensureIconSprite } from './category_icon_paths';
+import { ensureIconSprite } from './icon_sprite';
 
 /**
  * The category icons, drawn once in the page (start-up may have drawn them already): the cards

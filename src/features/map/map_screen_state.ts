@@ -1,5 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
-import { nearbyArgs, type NearbyArgs } from '../../core/early_api';
+import { nearbyArgs, type NearbyArgs } from '../../core/nearby_args';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
 import { offlineQueryOf } from '../../core/offline/nearby_query';

@@ -3,6 +3,7 @@ import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
 import type { TileStore } from '../../core/offline/tile_store';
 import { colors } from '../../core/palette';
+import { categoryIconPaths } from '../../ui/category_icon_paths';
 import { KeptTileLayer } from './kept_tile_layer';
 import { initialZoom } from './map_start';
 import { vanMarkerIcon } from './marker_icons';
@@ -43,7 +44,7 @@ export class PlacesMapView {
     backgroundColor: colors.background,
   });
   readonly map: Map;
-  readonly markers = new PoiCanvasLayer();
+  readonly markers = new PoiCanvasLayer(categoryIconPaths);
   /** Drawn once the radius is known. */
   private circle: Circle | null = null;
   private readonly van: Marker;

@@ -7,30 +7,21 @@ import {
   type Point,
   type ZoomAnimEvent,
 } from 'leaflet';
-import { colors, cssColor } from '../../core/palette';
-import type { Poi, PoiCategory } from '../../models/poi';
-import { categoryIconPaths } from './category_icon_paths';
+import type { Poi } from '../../models/poi';
+import {
+  canvasSurface,
+  markerPictures,
+  markerRadiusPx,
+  type IconOutlines,
+  type MarkerPictures,
+} from './marker_pictures';
+import { markersToDraw, topmostPlaceAt } from './poi_marker_layout';
 
-const radiusPx = 15;
-const borderPx = 2;
-const iconPx = 15;
 /** Drawn beyond each side of the view, so that a short pan shows no empty edge. */
 const padding = 0.1;
 /** Flat discs look sharp enough at 2 canvas pixels per screen point; more only costs memory. */
 const maxPixelRatio = 2;
 export const poiPaneName = 'galivoPoiPane';
-
-// Each icon's outline, parsed once.
-const iconPaths = new Map<PoiCategory, Path2D[]>();
-
-function iconPathsOf(category: PoiCategory): Path2D[] {
-  let paths = iconPaths.get(category);
-  if (!paths) {
-    paths = categoryIconPaths(category).map((d) => new Path2D(d));
-    iconPaths.set(category, paths);
-  }
-  return paths;
-}
 
 /**
  * The place markers, all drawn on one canvas: during a zoom the canvas moves as one element,
@@ -38,6 +29,7 @@ function iconPathsOf(category: PoiCategory): Path2D[] {
  */
 export class PoiCanvasLayer extends Layer {
   private places: readonly Poi[] = [];
+  private map: LeafletMap | null = null;
   private canvas: HTMLCanvasElement | null = null;
   /** The view the canvas was last drawn for. */
   private drawnTopLeft: Point = leafletPoint(0, 0);
@@ -45,6 +37,12 @@ export class PoiCanvasLayer extends Layer {
   private drawnZoom = 0;
   private drawnSize: Point = leafletPoint(0, 0);
   private frameRequested = false;
+  private readonly pictureOf: MarkerPictures<HTMLCanvasElement>;
+
+  constructor(outlines: IconOutlines) {
+    super();
+    this.pictureOf = markerPictures(outlines, canvasSurface);
+  }
 
   setPlaces(places: readonly Poi[]): void {
     this.places = places;
@@ -55,13 +53,12 @@ export class PoiCanvasLayer extends Layer {
   placeAt(containerPoint: Point): Poi | null {
     const map = this.activeMap();
     if (!map) return null;
-    for (let index = this.places.length - 1; index >= 0; index--) {
-      const poi = this.places[index];
-      if (!poi) continue;
-      const at = map.latLngToContainerPoint([poi.point.lat, poi.point.lon]);
-      if (at.distanceTo(containerPoint) <= radiusPx) return poi;
-    }
-    return null;
+    return topmostPlaceAt(
+      this.places,
+      (poi) => map.latLngToContainerPoint([poi.point.lat, poi.point.lon]),
+      containerPoint,
+      markerRadiusPx,
+    );
   }
 
   override onAdd(map: LeafletMap): this {
@@ -70,6 +67,7 @@ export class PoiCanvasLayer extends Layer {
     pane.style.zIndex = '550';
     pane.style.pointerEvents = 'none';
     this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
+    this.map = map;
     this.redraw();
     return this;
   }
@@ -77,6 +75,7 @@ export class PoiCanvasLayer extends Layer {
   override onRemove(): this {
     this.canvas?.remove();
     this.canvas = null;
+    this.map = null;
     this.drawnSize = leafletPoint(0, 0);
     return this;
   }
@@ -92,7 +91,7 @@ export class PoiCanvasLayer extends Layer {
   }
 
   private activeMap(): LeafletMap | null {
-    return this.canvas ? this._map : null;
+    return this.canvas ? this.map : null;
   }
 
   private readonly redraw = (): void => {
@@ -121,17 +120,13 @@ export class PoiCanvasLayer extends Layer {
     if (!context) return;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, drawn.x, drawn.y);
-    for (const poi of this.places) {
-      const at = map.latLngToLayerPoint([poi.point.lat, poi.point.lon]).subtract(topLeft);
-      const outside =
-        at.x < -radiusPx ||
-        at.y < -radiusPx ||
-        at.x > drawn.x + radiusPx ||
-        at.y > drawn.y + radiusPx;
-      const picture = outside ? null : markerPicture(poi.category, ratio);
-      if (picture) {
-        context.drawImage(picture, at.x - radiusPx, at.y - radiusPx, 2 * radiusPx, 2 * radiusPx);
-      }
+    const project = (poi: Poi): Point =>
+      map.latLngToLayerPoint([poi.point.lat, poi.point.lon]).subtract(topLeft);
+    const side = 2 * markerRadiusPx;
+    for (const { poi, at } of markersToDraw(this.places, project, drawn, markerRadiusPx)) {
+      const picture = this.pictureOf(poi.category, ratio);
+      if (!picture) continue;
+      context.drawImage(picture, at.x - markerRadiusPx, at.y - markerRadiusPx, side, side);
     }
   };
 
@@ -178,34 +173,4 @@ export class PoiCanvasLayer extends Layer {
     const offset = this.drawnTopLeft.add(this.drawnOrigin).multiplyBy(scale).subtract(targetOrigin);
     DomUtil.setTransform(this.canvas, offset, scale);
   }
-}
-
-// One picture per category and pixel ratio, drawn once: each marker is then a plain copy.
-const markerPictures = new Map<string, HTMLCanvasElement>();
-
-function markerPicture(category: PoiCategory, ratio: number): HTMLCanvasElement | null {
-  const key = `${category.apiName}@${ratio}`;
-  const cached = markerPictures.get(key);
-  if (cached) return cached;
-  const paths = iconPathsOf(category);
-  const picture = document.createElement('canvas');
-  picture.width = picture.height = Math.ceil(2 * radiusPx * ratio);
-  const context = picture.getContext('2d');
-  if (!context) return null;
-  context.scale(ratio, ratio);
-  context.beginPath();
-  context.arc(radiusPx, radiusPx, radiusPx, 0, 2 * Math.PI);
-  context.fillStyle = colors.background;
-  context.fill();
-  context.beginPath();
-  context.arc(radiusPx, radiusPx, radiusPx - borderPx, 0, 2 * Math.PI);
-  context.fillStyle = cssColor(category.color);
-  context.fill();
-  context.translate(radiusPx - iconPx / 2, radiusPx - iconPx / 2);
-  // Material icons are drawn on a 24-unit grid.
-  context.scale(iconPx / 24, iconPx / 24);
-  context.fillStyle = colors.background;
-  for (const path of paths) context.fill(path);
-  markerPictures.set(key, picture);
-  return picture;
 }

@@ -1,7 +1,7 @@
 import { roundHalfAwayFromZero } from '../../core/geodesy';
 import { colors, cssColor, overlaySurface } from '../../core/palette';
 import type { Poi } from '../../models/poi';
-import { categoryIconId } from './category_icon_paths';
+import { categoryIconId } from './icon_sprite';
 
 /** "3,4 km", or "km 12 · 3,4 km" for a place along a route. */
 export function cardDistanceText(poi: Poi): string {

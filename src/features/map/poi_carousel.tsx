@@ -1,7 +1,7 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
 import { cssColor } from '../../core/palette';
 import type { Poi } from '../../models/poi';
-import { categoryIconId } from './category_icon_paths';
+import { categoryIconId } from './icon_sprite';
 import {
   carouselClass,
   carouselLabel,

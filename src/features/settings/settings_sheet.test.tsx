@@ -9,8 +9,8 @@ import { PoiCategory } from '../../models/poi';
 import { MemoryStore } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { useSlice } from '../../ui/use_slice';
-import { FakeOfflineData } from './fake_offline_data';
-import { FakeVeilleControl } from './fake_veille_control';
+import { FakeOfflineData } from '../../test/fakes/fake_offline_data';
+import { FakeVeilleControl } from '../../test/fakes/fake_veille_control';
 import { showSettingsSheet } from './settings_sheet';
 import { testAlertMessage } from './settings_sheet_state';
 

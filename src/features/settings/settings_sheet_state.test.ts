@@ -9,18 +9,14 @@ import {
 import { PoiCategory } from '../../models/poi';
 import { MemoryStore } from '../../platform/fakes';
 import { OverlayStore } from '../../ui/overlays';
-import { FakeVeilleControl } from './fake_veille_control';
+import { nextTurn } from '../../test/async';
+import { FakeVeilleControl } from '../../test/fakes/fake_veille_control';
 import { noLocationNotice, SettingsSheetState, testAlertMessage } from './settings_sheet_state';
 
 const { practical, hotel, other, service } = PoiCategory;
 
 function labelsOf(category: PoiCategory): string[] {
   return category.subtypes.map((subtype) => subtype.label);
-}
-
-/** Lets the started saves and service answers run. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function openSheet(setUp: (prefs: SearchPrefs) => void = () => undefined) {
@@ -67,7 +63,7 @@ describe('SettingsSheetState, place types', () => {
     state.toggleAll();
     expect(prefs.categories.size).toBe(0);
     expect(prefs.refinements.size).toBe(0);
-    await settle();
+    await nextTurn();
     expect(store.values.get(categoriesKey)).toEqual([]);
     expect(notified()).toBe(1);
   });
@@ -83,7 +79,7 @@ describe('SettingsSheetState, place types', () => {
     expect([...prefs.categories]).toEqual(PoiCategory.values);
     expect(prefs.refinements.size).toBe(0);
     expect(state.allSelected).toBe(true);
-    await settle();
+    await nextTurn();
     expect(store.values.get(refinementsKey)).toBe('{}');
   });
 
@@ -95,7 +91,7 @@ describe('SettingsSheetState, place types', () => {
       labelsOf(practical).filter((label) => label !== 'Douche'),
     );
     expect(state.selectedSubs(practical).size).toBe(8);
-    await settle();
+    await nextTurn();
     expect(JSON.parse(store.values.get(refinementsKey) as string)).toEqual({
       practical: labelsOf(practical).filter((label) => label !== 'Douche'),
     });
@@ -149,7 +145,7 @@ describe('SettingsSheetState, place types', () => {
     const { state, store } = openSheet();
     state.toggleCat(hotel, false);
     state.toggleCat(hotel, true);
-    await settle();
+    await nextTurn();
     const stored = store.values.get(categoriesKey) as string[];
     expect(stored.at(-1)).toBe('hotel');
     expect(stored).toHaveLength(PoiCategory.values.length);
@@ -169,7 +165,7 @@ describe('SettingsSheetState, place types', () => {
     expect(state.expanded.has(practical)).toBe(true);
     state.toggleExpanded(practical);
     expect(state.expanded.has(practical)).toBe(false);
-    await settle();
+    await nextTurn();
     expect(store.writes).toEqual([]);
     expect(notified()).toBe(0);
   });
@@ -191,11 +187,11 @@ describe('SettingsSheetState, modes', () => {
     state.dragRadius(1);
     expect(prefs.radius).toBe(100000);
     state.dragRadius(0.5);
-    await settle();
+    await nextTurn();
     expect(store.writes).toEqual([]);
     expect(notified()).toBe(0);
     state.commitDrag();
-    await settle();
+    await nextTurn();
     expect(store.values.get(radiusKey)).toBe(7071);
     expect(notified()).toBe(1);
   });
@@ -205,7 +201,7 @@ describe('SettingsSheetState, modes', () => {
     state.dragAlertRadius(2500.4);
     expect(prefs.alertRadius).toBe(2500);
     state.commitDrag();
-    await settle();
+    await nextTurn();
     expect(store.values.get(alertRadiusKey)).toBe(2500);
     expect(notified()).toBe(1);
   });
@@ -224,7 +220,7 @@ describe('SettingsSheetState, modes', () => {
   it('driving mode saves at once', async () => {
     const { state, store, notified } = openSheet();
     state.setDrive(false);
-    await settle();
+    await nextTurn();
     expect(store.values.get(driveKey)).toBe(false);
     expect(notified()).toBe(1);
   });
@@ -236,7 +232,7 @@ describe('SettingsSheetState, modes', () => {
     state.mount();
     expect(state.veilleOn).toBe(false);
     veille.answer();
-    await settle();
+    await nextTurn();
     expect(state.veilleOn).toBe(true);
   });
 
@@ -247,7 +243,7 @@ describe('SettingsSheetState, modes', () => {
     state.mount();
     state.dispose();
     veille.answer();
-    await settle();
+    await nextTurn();
     expect(state.veilleOn).toBe(false);
   });
 
@@ -258,7 +254,7 @@ describe('SettingsSheetState, modes', () => {
     const toggled = state.toggleVeille(true);
     expect(state.veilleOn).toBe(true);
     veille.answer();
-    await settle();
+    await nextTurn();
     veille.answer();
     await toggled;
     expect(state.veilleOn).toBe(true);

@@ -3,14 +3,11 @@ package fr.galivo.app.offline;
 import static org.junit.Assert.assertEquals;
 
 import java.io.IOException;
-import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
-import java.nio.file.Path;
-import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Collection;
 import java.util.List;
 import org.json.JSONArray;
+import fr.galivo.app.testing.SharedTable;
 import org.json.JSONException;
 import org.json.JSONObject;
 import org.junit.Test;
@@ -23,19 +20,7 @@ import org.junit.runners.Parameterized.Parameters;
 public class KeptAnswersTest {
     @Parameters(name = "{0}")
     public static Collection<Object[]> cases() throws IOException, JSONException {
-        JSONArray table = new JSONArray(new String(Files.readAllBytes(tablePath()), StandardCharsets.UTF_8));
-        List<Object[]> cases = new ArrayList<>();
-        for (int i = 0; i < table.length(); i++) {
-            JSONObject c = table.getJSONObject(i);
-            cases.add(new Object[] {c.getString("name"), c});
-        }
-        return cases;
-    }
-
-    /** From the repository root (the script) or from android/app (Gradle). */
-    private static Path tablePath() {
-        Path fromRoot = Paths.get("src/core/offline/kept_cases.json");
-        return Files.exists(fromRoot) ? fromRoot : Paths.get("../../src/core/offline/kept_cases.json");
+        return SharedTable.cases("src/core/offline/kept_cases.json");
     }
 
     private final JSONObject c;

@@ -7,10 +7,6 @@ import fr.galivo.app.offline.KeptAnswers;
 import java.io.IOException;
 import java.io.OutputStream;
 import java.net.InetSocketAddress;
-import java.nio.charset.StandardCharsets;
-import java.nio.file.Files;
-import java.nio.file.Path;
-import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Base64;
 import java.util.Collection;
@@ -18,6 +14,7 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import org.json.JSONArray;
+import fr.galivo.app.testing.SharedTable;
 import org.json.JSONException;
 import org.json.JSONObject;
 import org.junit.AfterClass;
@@ -41,19 +38,7 @@ public class CheckCasesTest {
 
     @Parameters(name = "{0}")
     public static Collection<Object[]> cases() throws IOException, JSONException {
-        JSONArray table = new JSONArray(new String(Files.readAllBytes(tablePath()), StandardCharsets.UTF_8));
-        List<Object[]> cases = new ArrayList<>();
-        for (int i = 0; i < table.length(); i++) {
-            JSONObject c = table.getJSONObject(i);
-            cases.add(new Object[] {c.getString("name"), c});
-        }
-        return cases;
-    }
-
-    /** From the repository root (the script) or from android/app (Gradle). */
-    private static Path tablePath() {
-        Path fromRoot = Paths.get("src/core/veille/check_cases.json");
-        return Files.exists(fromRoot) ? fromRoot : Paths.get("../../src/core/veille/check_cases.json");
+        return SharedTable.cases("src/core/veille/check_cases.json");
     }
 
     @BeforeClass

@@ -1,4 +1,4 @@
-import type { OfflineDataControl } from './offline_data_line';
+import type { OfflineDataControl } from '../../features/settings/offline_data_line';
 
 /** Offline data of a given size, for the settings sheet's tests. */
 export class FakeOfflineData implements OfflineDataControl {

@@ -1,10 +1,12 @@
-import type { PoiCategory } from '../../models/poi';
+import type { PoiCategory } from '../models/poi';
 
 /**
- * Outlines of the categories' Material icons (24-unit grid), by their Material names: the canvas
- * markers and the cards' icon sprite draw from them without the toolkit.
+ * Outlines of the categories' Material icons (24-unit grid), by their Material names: the one
+ * home of the category icons. The canvas markers and the cards' sprite draw them without the
+ * toolkit, the settings and the place sheet through its `SvgIcon`; a test checks each category
+ * has one.
  */
-const iconPaths: Readonly<Record<string, readonly string[]>> = {
+export const categoryIconOutlines: Readonly<Partial<Record<string, readonly string[]>>> = {
   hotel: [
     'M7 13c1.66 0 3-1.34 3-3S8.66 7 7 7s-3 1.34-3 3 1.34 3 3 3m12-6h-8v7H3V5H1v15h2v-3h18v3h2v-9c0-2.21-1.79-4-4-4',
   ],
@@ -40,38 +42,9 @@ const iconPaths: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
-const fallback = iconPaths.place ?? [];
-
 /** The outlines of the category's icon. */
 export function categoryIconPaths(category: PoiCategory): readonly string[] {
-  return iconPaths[category.icon] ?? fallback;
-}
-
-/** Id of the category's icon in the page's icon sprite. */
-export function categoryIconId(category: PoiCategory): string {
-  return `galivo-icon-${category.apiName}`;
-}
-
-const spriteId = 'galivo-icon-sprite';
-
-/** Draws the category icons once in the page, for the cards to show them by reference. */
-export function ensureIconSprite(categories: readonly PoiCategory[]): void {
-  if (document.getElementById(spriteId)) return;
-  const ns = 'http://www.w3.org/2000/svg';
-  const sprite = document.createElementNS(ns, 'svg');
-  sprite.id = spriteId;
-  sprite.setAttribute('aria-hidden', 'true');
-  sprite.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden');
-  for (const category of categories) {
-    const icon = document.createElementNS(ns, 'svg');
-    icon.id = categoryIconId(category);
-    icon.setAttribute('viewBox', '0 0 24 24');
-    for (const d of categoryIconPaths(category)) {
-      const path = document.createElementNS(ns, 'path');
-      path.setAttribute('d', d);
-      icon.append(path);
-    }
-    sprite.append(icon);
-  }
-  document.body.append(sprite);
+  const outlines = categoryIconOutlines[category.icon];
+  if (outlines === undefined) throw new Error(`No icon for the category ${category.apiName}`);
+  return outlines;
 }

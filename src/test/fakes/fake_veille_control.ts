@@ -1,5 +1,5 @@
 import type { ForegroundServiceStartResult } from '../../platform/types';
-import type { VeilleControl } from './veille_control';
+import type { VeilleControl } from '../../features/settings/veille_control';
 
 /** A watch service in memory; `holdAnswers` keeps the running-state answers until `answer()`. */
 export class FakeVeilleControl implements VeilleControl {
