@@ -49,7 +49,8 @@ export interface ViteBuild {
 
 /** Production `vite build` pointed at the stand-ins; its output is shown only on failure. */
 export function viteBuild({ outDir, ports, config }: ViteBuild): Promise<void> {
-  const env = { ...process.env, ...standInHostEnv(ports) };
+  // The test runner's NODE_ENV would make Vite bundle React's development build.
+  const env = { ...process.env, NODE_ENV: 'production', ...standInHostEnv(ports) };
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
   const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
   if (config !== undefined) args.push('--config', config);

@@ -157,7 +157,6 @@ describe('map screen', () => {
       'Y aller',
     ];
     expect(await sheet.getByRole('button').allTextContents()).toEqual(chips);
-    await app.screenshot('map_place_sheet');
 
     await sheet.getByRole('button', { name: 'Y aller' }).tap();
     await poll(() => app.openedLinks()).toEqual([
@@ -168,6 +167,10 @@ describe('map screen', () => {
     await poll(() =>
       harness.standIns.requests.some((r) => r.service === 'tiles' && r.path.includes('/14/')),
     ).toBe(true);
+    // Taken once the zoom has ended, not with the markers scaled up mid-animation.
+    await page.locator('.leaflet-zoom-anim').waitFor({ state: 'detached' });
+    await quietPeriod(400);
+    await app.screenshot('map_place_sheet');
     expect(nearbyVariables(harness.standIns)).toEqual([]);
 
     // The marker of the place stands at the centre of the screen, drawn in its colour.
