@@ -2,13 +2,24 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { minWebViewVersion } from './capacitor.config';
 
+// The keystore plugin (@aparajita) is left to load on its own where it is used: on the phone.
 const isCapacitorModule = (id: string) =>
-  /node_modules[\\/]@(capacitor|capawesome-team|aparajita)[\\/]/.test(id);
-const screensOnlyWebHalf =
-  /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem)[\\/]dist[\\/]esm[\\/]web\.js$/;
+  /node_modules[\\/]@(capacitor|capawesome-team)[\\/]/.test(id);
+const screensOnlyPlugin =
+  /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem|synapse)[\\/]/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      name: 'leaflet-pure-classes',
+      transform(code: string, id: string) {
+        if (!id.endsWith('leaflet-src.esm.js')) return null;
+        return code.replace(/^(var \w+ = )([A-Za-z_.]+\.extend\()/gm, '$1/*#__PURE__*/ $2');
+      },
+    },
+  ],
+  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
@@ -19,6 +30,7 @@ export default defineConfig({
     // Every web view that runs this code knows module preloads: no polyfill at start-up.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           groups: [
@@ -26,14 +38,14 @@ export default defineConfig({
               // Each plugin loads its browser half lazily, one round trip after another at
               // start; kept with the core, those start-up needs come in the first download.
               name: 'capacitor',
-              test: (id: string) => isCapacitorModule(id) && !screensOnlyWebHalf.test(id),
+              test: (id: string) => isCapacitorModule(id) && !screensOnlyPlugin.test(id),
               priority: 2,
             },
             {
               // Those only the screens use come with the screens' code
-              // (src/platform/capacitor/screen_plugins.ts), after the first places.
+              // (src/platform/capacitor/screen_clients.ts), after the first places.
               name: 'capacitor-screens',
-              test: screensOnlyWebHalf,
+              test: screensOnlyPlugin,
               priority: 1,
             },
           ],

@@ -36,9 +36,7 @@ void runStartup({
     const drawn = startupMap.showFirst(prefs, firstAnswer);
     const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
     void Promise.race([drawn, pause])
-      .then(() =>
-        Promise.all([import('./app/render_root'), import('./platform/capacitor/screen_plugins')]),
-      )
+      .then(() => Promise.all([import('./app/render_root'), platform.loadScreenClients()]))
       .then(
         ([{ renderRoot }]) => {
           renderRoot({ platform, session, prefs, api, tiles });

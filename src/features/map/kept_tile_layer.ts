@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import type { TileStore } from '../../core/offline/tile_store';
 
 /** A tile that does not come in this long is taken from the kept ones. */

@@ -1,55 +1,36 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { App } from '@capacitor/app';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
-import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
-import { InPageTaskHost } from '../task_host';
 import { webHttp } from '../web_http';
-import type { Platform, TaskContext } from '../types';
-import { CapacitorDataFiles } from './data_files';
-import { capacitorHttp } from './http';
-import { CapacitorLifecycle } from './lifecycle';
-import { CapacitorLinks } from './links';
-import { CapacitorLocation } from './location';
-import { GalivoWatch, NativeWatchService } from './native_watch';
+import type { HttpClient, Platform } from '../types';
+import { lazySecureStorage } from './lazy_secure_storage';
+import { LazyScreenClients } from './lazy_screen_clients';
 import { CapacitorNotifications } from './notifications';
 import { createPreferencesStore, createSecureStore } from './stores';
 
-export function createCapacitorPlatform(): Platform {
+export interface CapacitorPlatform extends Platform {
+  /** Loads the clients only the screens call; started with the screens' code. */
+  loadScreenClients(): Promise<unknown>;
+}
+
+export function createCapacitorPlatform(): CapacitorPlatform {
   const isNative = Capacitor.isNativePlatform();
-  const http = isNative ? capacitorHttp(CapacitorHttp) : webHttp();
-  const files = new CapacitorDataFiles(Filesystem, isNative);
-
-  /** Clients of their own for the watch task's context. */
-  const createTaskContext = (): TaskContext => ({
-    store: createPreferencesStore(Preferences),
-    location: new CapacitorLocation(Geolocation, isNative),
-    notifications: new CapacitorNotifications(LocalNotifications, isNative),
-    http,
-    links: new CapacitorLinks(AppLauncher),
-    files,
+  const screenClients = new LazyScreenClients(async () => {
+    const { createScreenClients } = await import('./screen_clients');
+    return createScreenClients(isNative, http);
   });
-
-  const location = new CapacitorLocation(Geolocation, isNative);
+  const http: HttpClient = isNative ? screenClients.nativeHttp : webHttp();
 
   return {
     store: createPreferencesStore(Preferences),
-    secureStore: createSecureStore(SecureStorage, Preferences, isNative),
-    location,
+    secureStore: createSecureStore(lazySecureStorage(), Preferences, isNative),
+    location: screenClients.location,
     notifications: new CapacitorNotifications(LocalNotifications, isNative),
-    // On the phone the checks run in the native service; the browser runs them in the page.
-    foregroundService: isNative
-      ? new NativeWatchService(GalivoWatch)
-      : new InPageTaskHost(
-          createTaskContext,
-          async () => (await location.checkPermission()) === 'granted',
-        ),
-    links: new CapacitorLinks(AppLauncher),
-    lifecycle: new CapacitorLifecycle(App, isNative),
+    foregroundService: screenClients.foregroundService(isNative),
+    links: screenClients.links,
+    lifecycle: screenClients.lifecycle,
     http,
-    files,
+    files: screenClients.files,
+    loadScreenClients: () => screenClients.load(),
   };
 }
