@@ -3,7 +3,7 @@ import { showLoadFailure } from './app/startup_failure';
 import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
 import { withNetworkFailures } from './core/offline/network_failure';
-import { TileStore } from './core/offline/tile_store';
+import type { TileStore } from './core/offline/tile_store';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
@@ -15,9 +15,15 @@ import 'leaflet/dist/leaflet.css';
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
-// The map tiles are kept for use without network from the first one shown.
-const tiles = new TileStore(globalThis.caches);
-const startupMap = new StartupMap(document.body, tiles);
+// The map tiles are kept for use without network from the first one shown; the store's code
+// comes with the screens', and the tiles shown before wait for it.
+let tileStoreReady: (store: TileStore) => void = () => undefined;
+const startupMap = new StartupMap(
+  document.body,
+  new Promise<TileStore>((resolve) => {
+    tileStoreReady = resolve;
+  }),
+);
 
 void runStartup({
   initVeille: () => {
@@ -36,9 +42,17 @@ void runStartup({
     const drawn = startupMap.showFirst(prefs, firstAnswer);
     const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
     void Promise.race([drawn, pause])
-      .then(() => Promise.all([import('./app/render_root'), platform.loadScreenClients()]))
+      .then(() =>
+        Promise.all([
+          import('./app/render_root'),
+          import('./core/offline/tile_store'),
+          platform.loadScreenClients(),
+        ]),
+      )
       .then(
-        ([{ renderRoot }]) => {
+        ([{ renderRoot }, { TileStore }]) => {
+          const tiles = new TileStore(globalThis.caches);
+          tileStoreReady(tiles);
           renderRoot({ platform, session, prefs, api, tiles });
         },
         (error: unknown) => {

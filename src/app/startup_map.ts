@@ -1,7 +1,7 @@
 import type { JsonObject } from '../core/api';
-import type { TileStore } from '../core/offline/tile_store';
 import type { SearchPrefs } from '../core/prefs';
 import { ensureIconSprite } from '../features/map/icon_sprite';
+import type { TileStoreSource } from '../features/map/kept_tile_layer';
 import { initialCenter, placesOf } from '../features/map/map_start';
 import { leaveStartupMap, PlacesMapView, startupMapWaiting } from '../features/map/places_map_view';
 import { showStartupCards } from '../features/map/poi_cards';
@@ -14,7 +14,7 @@ import { PoiCategory } from '../models/poi';
 export class StartupMap {
   private readonly view: PlacesMapView;
 
-  constructor(host: HTMLElement, tiles: TileStore) {
+  constructor(host: HTMLElement, tiles: TileStoreSource) {
     this.view = new PlacesMapView(host, initialCenter, null, tiles);
     leaveStartupMap(this.view);
   }

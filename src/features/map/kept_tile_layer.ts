@@ -14,8 +14,11 @@ function keepLater(run: () => Promise<void>): void {
   else setTimeout(start, 500);
 }
 
+/** The store, or its promise while its code is still on the way (tiles wait for it to be kept). */
+export type TileStoreSource = TileStore | Promise<TileStore>;
+
 export interface KeptTileLayerOptions extends L.TileLayerOptions {
-  readonly store: TileStore;
+  readonly store: TileStoreSource;
 }
 
 /**
@@ -23,7 +26,7 @@ export interface KeptTileLayerOptions extends L.TileLayerOptions {
  * it is missing the nearest kept tile of a lower zoom, scaled up. Nothing is fetched ahead.
  */
 export class KeptTileLayer extends L.TileLayer {
-  private readonly store: TileStore;
+  private readonly store: TileStoreSource;
   private template: string;
 
   constructor(urlTemplate: string, options: KeptTileLayerOptions) {
@@ -69,8 +72,9 @@ export class KeptTileLayer extends L.TileLayer {
   /** The shown tile's bytes, from the web view's HTTP cache where it just came from. */
   private async keep(url: string): Promise<void> {
     try {
+      const store = await this.store;
       const response = await fetch(url, { cache: 'force-cache', credentials: 'omit' });
-      if (response.ok) await this.store.put(url, await response.blob());
+      if (response.ok) await store.put(url, await response.blob());
     } catch {
       // Not kept this time; it is when it is shown again.
     }
@@ -86,7 +90,8 @@ export class KeptTileLayer extends L.TileLayer {
   ): Promise<void> {
     let blob: Blob | null = null;
     try {
-      blob = (await this.store.get(url)) ?? (await this.scaledFromBelow(coords));
+      const store = await this.store;
+      blob = (await store.get(url)) ?? (await this.scaledFromBelow(store, coords));
     } catch {
       // Nothing usable kept: the tile stays empty, as without this layer.
     }
@@ -106,12 +111,12 @@ export class KeptTileLayer extends L.TileLayer {
     tile.src = source;
   }
 
-  private async scaledFromBelow(coords: L.Coords): Promise<Blob | null> {
+  private async scaledFromBelow(store: TileStore, coords: L.Coords): Promise<Blob | null> {
     const zoomOffset = this.options.zoomOffset ?? 0;
     for (let up = 1; up <= maxZoomUp && coords.z - up >= 0; up++) {
       const x = coords.x >> up;
       const y = coords.y >> up;
-      const kept = await this.store.get(this.urlAt(x, y, coords.z - up + zoomOffset));
+      const kept = await store.get(this.urlAt(x, y, coords.z - up + zoomOffset));
       if (kept !== null) return cropScaled(kept, coords, up);
     }
     return null;

@@ -1,10 +1,9 @@
 import { circle, map as leafletMap, marker, type Circle, type Map, type Marker } from 'leaflet';
 import type { GeoPoint } from '../../core/geo_point';
 import { hosts } from '../../core/hosts';
-import type { TileStore } from '../../core/offline/tile_store';
 import { colors } from '../../core/palette';
 import { categoryIconPaths } from '../../ui/category_icon_paths';
-import { KeptTileLayer } from './kept_tile_layer';
+import { KeptTileLayer, type TileStoreSource } from './kept_tile_layer';
 import { initialZoom } from './map_start';
 import { vanMarkerIcon } from './marker_icons';
 import { PoiCanvasLayer } from './poi_canvas_layer';
@@ -53,7 +52,7 @@ export class PlacesMapView {
    * `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. The tiles
    * shown are kept in `tiles` for use without network.
    */
-  constructor(host: HTMLElement, center: GeoPoint, radiusM: number | null, tiles: TileStore) {
+  constructor(host: HTMLElement, center: GeoPoint, radiusM: number | null, tiles: TileStoreSource) {
     const container = styled('div', {
       width: '100%',
       height: '100%',
