@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cards, poll, quietPeriod } from './app_queries';
@@ -6,6 +7,12 @@ import { browserHarness } from './harness';
 const harness = browserHarness();
 
 const screensChunk = '**/assets/render_root-*.js';
+/** What start-up loads with the screens: their code, the platform clients and the tile store. */
+const chunksWithTheScreens = [
+  screensChunk,
+  '**/assets/screen_clients-*.js',
+  '**/assets/tile_store-*.js',
+];
 
 /** Non-transparent pixels of the place markers' canvas. */
 function markerPixels(page: Page): Promise<number> {
@@ -20,9 +27,25 @@ function markerPixels(page: Page): Promise<number> {
   });
 }
 
-/** Reloads the page with the screens' chunk handled by `handle`. */
-async function reloadWithScreens(page: Page, handle: (route: Route) => Promise<void>) {
-  await page.route(screensChunk, handle);
+/** Start-up's download limit: one and a half times a bare Leaflet page's (42.8 KiB). */
+const startupScriptsKiB = 64;
+
+/** The scripts the page itself names: its entry and the module preloads. */
+async function namedScripts(page: Page): Promise<string[]> {
+  const home = new URL('/', page.url());
+  const html = await (await page.request.get(home.href)).text();
+  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(
+    ([, path]) => new URL(path ?? '', home).href,
+  );
+}
+
+/** Reloads the page with one of the chunks loaded with the screens handled by `handle`. */
+async function reloadWithChunk(
+  page: Page,
+  handle: (route: Route) => Promise<void>,
+  chunk = screensChunk,
+) {
+  await page.route(chunk, handle);
   await page.reload();
 }
 
@@ -32,7 +55,7 @@ describe('cold start', () => {
     await cards(app.page).first().waitFor();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await reloadWithScreens(app.page, async (route) => {
+    await reloadWithChunk(app.page, async (route) => {
       await held;
       await route.continue();
     });
@@ -54,23 +77,48 @@ describe('cold start', () => {
     expect(await markerPixels(app.page)).toBeGreaterThan(1000);
   });
 
-  it('says so with a retry when the screens cannot be loaded, and the retry starts over', async () => {
+  it(`draws the first markers and cards with the page's own scripts alone, ${String(startupScriptsKiB)} KiB gzipped at most`, async () => {
     const app = await harness.openApp();
     await cards(app.page).first().waitFor();
-    const failures: string[] = [];
-    app.page.on('console', (message) => {
-      if (message.type() === 'error') failures.push(message.text());
+    const named = await namedScripts(app.page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/*.js', async (route) => {
+      if (!named.includes(route.request().url())) await held;
+      await route.continue();
     });
-    await reloadWithScreens(app.page, (route) => route.abort('internetdisconnected'));
-    const alert = app.page.getByRole('alert');
-    await expect.poll(() => alert.textContent()).toContain("Galivo n'a pas pu se charger.");
-    await app.screenshot('cold_start_load_failure');
-    expect(failures.some((text) => text.includes('the screens could not be loaded'))).toBe(true);
-    await app.page.unroute(screensChunk);
-    await app.page.getByRole('button', { name: 'Réessayer' }).tap();
-    await cards(app.page).first().waitFor();
-    expect(await app.page.getByRole('alert').count()).toBe(0);
+    await app.page.reload();
+    await poll(() => markerPixels(app.page)).toBeGreaterThan(1000);
+    await poll(() => cards(app.page).count()).toBeGreaterThan(0);
+    release();
+    const sizes = await Promise.all(
+      named.map(async (url) => gzipSync(await (await app.page.request.get(url)).body()).length),
+    );
+    expect(sizes.reduce((sum, size) => sum + size, 0) / 1024).toBeLessThanOrEqual(
+      startupScriptsKiB,
+    );
   });
+
+  it.each(chunksWithTheScreens)(
+    'says so with a retry when %s cannot be loaded, and the retry starts over',
+    async (chunk) => {
+      const app = await harness.openApp();
+      await cards(app.page).first().waitFor();
+      const failures: string[] = [];
+      app.page.on('console', (message) => {
+        if (message.type() === 'error') failures.push(message.text());
+      });
+      await reloadWithChunk(app.page, (route) => route.abort('internetdisconnected'), chunk);
+      const alert = app.page.getByRole('alert');
+      await expect.poll(() => alert.textContent()).toContain("Galivo n'a pas pu se charger.");
+      if (chunk === screensChunk) await app.screenshot('cold_start_load_failure');
+      expect(failures.some((text) => text.includes('the screens could not be loaded'))).toBe(true);
+      await app.page.unroute(chunk);
+      await app.page.getByRole('button', { name: 'Réessayer' }).tap();
+      await cards(app.page).first().waitFor();
+      expect(await app.page.getByRole('alert').count()).toBe(0);
+    },
+  );
 
   it('a build that must be updated shows its notice alone, without start-up cards or map', async () => {
     harness.standIns.setAppStatus({ minBuild: 24 });
