@@ -8,6 +8,13 @@ import { showStartupCards } from '../features/map/poi_cards';
 import { PoiCategory } from '../models/poi';
 
 /**
+ * Start-up's cards are the ones in view until the screen's carousel replaces them a moment
+ * later: more than a phone shows across (two at 412 px). Laying out all hundred would hold
+ * the frame that draws the first markers.
+ */
+const startupCardCount = 6;
+
+/**
  * The map start-up draws before the screens' code has arrived; the map screen takes it over.
  * Its tiles are asked for at once, while start-up still loads the user's choices.
  */
@@ -33,7 +40,7 @@ export class StartupMap {
       if (!startupMapWaiting(view)) return;
       view.markers.setPlaces(places);
       ensureIconSprite(PoiCategory.values);
-      showStartupCards(places);
+      showStartupCards(places.slice(0, startupCardCount));
     } catch {
       // The map screen's first search meets the same failure and shows it.
     }
