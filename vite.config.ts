@@ -12,6 +12,8 @@ export default defineConfig({
   plugins: [
     react(),
     {
+      // Leaflet's `X.extend(...)` only makes a class of its arguments: marked as free of side
+      // effects, the classes the app never names (overlays, GeoJSON…) stay out of start-up.
       name: 'leaflet-pure-classes',
       transform(code: string, id: string) {
         if (!id.endsWith('leaflet-src.esm.js')) return null;
@@ -19,6 +21,7 @@ export default defineConfig({
       },
     },
   ],
+  // Leaflet's module build, not its UMD wrapper (its package names no module entry).
   resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
@@ -30,6 +33,8 @@ export default defineConfig({
     // Every web view that runs this code knows module preloads: no polyfill at start-up.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      // Rewritten class fields are assigned, not defined one by one through a helper: no field
+      // of ours shadows an accessor, and start-up's download is smaller.
       transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
