@@ -134,6 +134,17 @@ describe('Accounts limits', () => {
       'trop de demandes de code : réessayez dans 15 min',
     ],
     [
+      'thirty codes from addresses of one IPv6 /64',
+      (f: Fixture) => {
+        for (let i = 0; i < 30; i++) {
+          f.service.requestCode(`v${i}@example.fr`, `2001:db8:5:6::${i.toString(16)}`);
+        }
+      },
+      (f: Fixture) => f.service.requestCode('ana@example.fr', '2001:db8:5:6:ffff::1'),
+      (f: Fixture) => f.service.requestCode('ana@example.fr', '2001:db8:5:7::1'),
+      'trop de demandes de code : réessayez dans 15 min',
+    ],
+    [
       'ten wrong codes for one contact, from any address',
       (f: Fixture) => {
         for (const [address, times] of [

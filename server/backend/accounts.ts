@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { parseContact, type Contact } from './contact';
+import { clientNetwork } from './client_network';
 import { ExpiringTable } from './expiring_table';
 import { RateLimiter } from './rate_limiter';
 
@@ -264,7 +265,10 @@ export class Accounts {
 }
 
 function refuseWhenSpent(limits: Limits, contact: Contact, clientAddress: string, what: string) {
-  const waitMs = Math.max(limits.contact.waitMs(contact.key), limits.address.waitMs(clientAddress));
+  const waitMs = Math.max(
+    limits.contact.waitMs(contact.key),
+    limits.address.waitMs(clientNetwork(clientAddress)),
+  );
   if (waitMs > 0) {
     throw new AuthError(`${what} : réessayez dans ${Math.ceil(waitMs / 60_000)} min`);
   }
@@ -272,5 +276,5 @@ function refuseWhenSpent(limits: Limits, contact: Contact, clientAddress: string
 
 function record(limits: Limits, contact: Contact, clientAddress: string) {
   limits.contact.record(contact.key);
-  limits.address.record(clientAddress);
+  limits.address.record(clientNetwork(clientAddress));
 }
