@@ -68,6 +68,8 @@ export const CategoryTile = memo(function CategoryTile({
           indeterminate={value === 'mixed'}
           onChange={toggle}
           disableRipple
+          // Without it the toolkit still mounts its ripple on the first touch: a render per box.
+          disableTouchRipple
           slotProps={{ input: { 'aria-label': category.label } }}
           sx={boxLook}
         />
@@ -146,6 +148,7 @@ const TileLabel = memo(function TileLabel({
     <ButtonBase
       onClick={onTap}
       disableRipple
+      disableTouchRipple
       aria-expanded={hasSubs ? open : undefined}
       sx={labelLook}
     >
