@@ -100,22 +100,29 @@ function useCoverAtRest(paper: HTMLElement | null, open: boolean): void {
     // Where sizes cannot be watched (a test's document), nothing is ever hidden.
     if (!open || !paper || typeof ResizeObserver === 'undefined') return undefined;
     const sheet = sheetCover.sheet();
+    let frame: number | null = null;
     const check = () => {
       // The toolkit moves the sheet with an inline transform (slide, swipe), then clears it.
       const still = isStill(getComputedStyle(paper).transform);
       sheet.cover(still ? paper.getBoundingClientRect() : null);
+      // While it moves, look again each frame until it lies still.
+      if (!still && frame === null) {
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          check();
+        });
+      }
     };
     const moves = new MutationObserver(check);
     moves.observe(paper, { attributes: true, attributeFilter: ['style'] });
     const sizes = new ResizeObserver(check);
     sizes.observe(paper);
-    paper.addEventListener('transitionend', check);
     window.addEventListener('resize', check);
     check();
     return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       moves.disconnect();
       sizes.disconnect();
-      paper.removeEventListener('transitionend', check);
       window.removeEventListener('resize', check);
       sheet.end();
     };
