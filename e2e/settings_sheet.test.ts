@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { isNearby, nearbyVariables, quietPeriod } from './app_queries';
+import { cards, isNearby, nearbyVariables, poll, quietPeriod } from './app_queries';
 import { browserHarness, type OpenOptions } from './harness';
 
 const harness = browserHarness();
@@ -18,6 +18,14 @@ async function openSettings(options: OpenOptions = {}) {
 async function toModes(page: Page): Promise<void> {
   await page.getByRole('button', { name: /SUIVANT/ }).tap();
   await page.getByRole('heading', { name: 'COMMENT ?' }).waitFor();
+}
+
+/** Whether the cards' part of the map screen is drawn now (a sheet at rest may hide it). */
+function cardsDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const list = document.querySelector('ul[aria-label="Lieux"]');
+    return list !== null && list.closest('[style*="content-visibility: hidden"]') === null;
+  });
 }
 
 describe('settings sheet', () => {
@@ -46,6 +54,41 @@ describe('settings sheet', () => {
     await page.getByRole('button', { name: 'Plage' }).waitFor();
     await quietPeriod(600);
     expect(nearbyVariables(harness.standIns)).toHaveLength(2);
+  });
+
+  it('hides the cards while it covers them, and shows them as it moves or closes', async () => {
+    const app = await openSettings();
+    const { page } = app;
+    await cards(page).first().waitFor({ state: 'attached' });
+    await poll(() => cardsDrawn(page)).toBe(false);
+
+    // A change from the sheet does not show them.
+    await page.getByRole('checkbox', { name: 'Hôtel' }).tap();
+    await poll(() => nearbyVariables(harness.standIns).length).toBe(1);
+    expect(await cardsDrawn(page)).toBe(false);
+
+    // A drag that lets go half way: the sheet comes back and covers them again.
+    const header = await page.getByRole('heading', { name: 'QUELS LIEUX ?' }).boundingBox();
+    if (!header) throw new Error('no sheet header');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: header.x + 40, y }],
+      });
+    await touch('touchStart', header.y);
+    for (let step = 1; step <= 6; step++) await touch('touchMove', header.y + step * 15);
+    expect(await cardsDrawn(page)).toBe(true);
+    await app.screenshot('settings_dragged');
+    await touch('touchEnd', header.y + 90);
+    await cdp.detach();
+    await poll(() => cardsDrawn(page)).toBe(false);
+
+    await page.getByRole('button', { name: /SUIVANT/ }).tap();
+    await page.getByRole('button', { name: 'TERMINÉ' }).tap();
+    await page.getByRole('heading', { name: 'COMMENT ?' }).waitFor({ state: 'detached' });
+    expect(await cardsDrawn(page)).toBe(true);
+    await app.screenshot('settings_closed_cards');
   });
 
   it('searches once when the radius slider is let go, with the radius it shows', async () => {

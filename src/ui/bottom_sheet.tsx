@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import type { ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { colors } from '../core/theme';
+import { sheetCover } from './sheet_cover';
 
 export interface BottomSheetProps {
   readonly open: boolean;
@@ -41,6 +42,12 @@ export function BottomSheet({
   gap = 0,
   children,
 }: BottomSheetProps) {
+  // The toolkit mounts the sheet's content one commit after the sheet itself.
+  const [sheetPaper, setSheetPaper] = useState<HTMLElement | null>(null);
+  useCoverAtRest(sheetPaper, open);
+  const gripRef = useCallback((grip: HTMLDivElement | null) => {
+    setSheetPaper(grip?.parentElement ?? null);
+  }, []);
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -57,6 +64,7 @@ export function BottomSheet({
       }}
     >
       <Box
+        ref={gripRef}
         aria-hidden
         sx={{
           alignSelf: 'center',
@@ -80,4 +88,48 @@ export function BottomSheet({
       </Box>
     </SwipeableDrawer>
   );
+}
+
+/**
+ * While open and still, the sheet hides the screen parts it wholly covers; the moment it moves
+ * (sliding in, a swipe, the closing slide) or changes size, they are drawn again as needed.
+ */
+function useCoverAtRest(paper: HTMLElement | null, open: boolean): void {
+  // Before paint: the closing slide's first frame already shows what lies beneath.
+  useLayoutEffect(() => {
+    // Where sizes cannot be watched (a test's document), nothing is ever hidden.
+    if (!open || !paper || typeof ResizeObserver === 'undefined') return undefined;
+    const sheet = sheetCover.sheet();
+    let frame: number | null = null;
+    const check = () => {
+      // The toolkit moves the sheet with an inline transform (slide, swipe), then clears it.
+      const still = isStill(getComputedStyle(paper).transform);
+      sheet.cover(still ? paper.getBoundingClientRect() : null);
+      // While it moves, look again each frame until it lies still.
+      if (!still && frame === null) {
+        frame = requestAnimationFrame(() => {
+          frame = null;
+          check();
+        });
+      }
+    };
+    const moves = new MutationObserver(check);
+    moves.observe(paper, { attributes: true, attributeFilter: ['style'] });
+    const sizes = new ResizeObserver(check);
+    sizes.observe(paper);
+    window.addEventListener('resize', check);
+    check();
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      moves.disconnect();
+      sizes.disconnect();
+      window.removeEventListener('resize', check);
+      sheet.end();
+    };
+  }, [paper, open]);
+}
+
+/** A computed transform that leaves the sheet where it lies. */
+function isStill(transform: string): boolean {
+  return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
 }

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
@@ -9,6 +9,7 @@ import { useOverlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { afterNextPaint } from '../../ui/after_paint';
 import { Following } from '../../ui/following';
+import { useCoveredPart } from '../../ui/sheet_cover';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
@@ -47,25 +48,34 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
   const onAccount = useCallback(() => {
     void state.account.onTap();
   }, [state]);
+  // A settings change under a sheet that covers them need not draw them until they show.
+  const mapPart = useRef<HTMLDivElement>(null);
+  const topBarPart = useRef<HTMLDivElement>(null);
+  const carouselPart = useRef<HTMLDivElement>(null);
+  useCoveredPart(mapPart);
+  useCoveredPart(topBarPart);
+  useCoveredPart(carouselPart);
   return (
     <Box
       sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: colors.background }}
     >
       <CategoryIconSprite />
-      <Following state={state}>
-        {(screen) => (
-          <PlacesMap
-            controller={screen.mapController}
-            center={screen.center}
-            radiusM={prefs.radius}
-            places={screen.places}
-            onTap={screen.onMapTap}
-            onGesture={screen.onCameraGesture}
-            onPlaceTap={screen.onMarkerTap}
-            tiles={offline.tiles}
-          />
-        )}
-      </Following>
+      <Box ref={mapPart} sx={{ position: 'absolute', inset: 0 }}>
+        <Following state={state}>
+          {(screen) => (
+            <PlacesMap
+              controller={screen.mapController}
+              center={screen.center}
+              radiusM={prefs.radius}
+              places={screen.places}
+              onTap={screen.onMapTap}
+              onGesture={screen.onCameraGesture}
+              onPlaceTap={screen.onMarkerTap}
+              tiles={offline.tiles}
+            />
+          )}
+        </Following>
+      </Box>
       <Box
         sx={{
           position: 'absolute',
@@ -78,7 +88,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
           pb: 'calc(env(safe-area-inset-bottom, 0px) + 22px)',
         }}
       >
-        <Box sx={{ px: 1.5 }}>
+        <Box ref={topBarPart} sx={{ px: 1.5 }}>
           <Following state={state}>
             {(screen) => (
               <TopBar
@@ -103,7 +113,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
             </>
           )}
         </Following>
-        <Box sx={{ height: carouselHeightPx, flexShrink: 0 }}>
+        <Box ref={carouselPart} sx={{ height: carouselHeightPx, flexShrink: 0 }}>
           <Following state={state}>
             {(screen) => <PoiCarousel places={screen.places} onCardTap={screen.onCardTap} />}
           </Following>

@@ -8,7 +8,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Session } from '../../core/session';
 import { colors, overlaySurface } from '../../core/theme';
 
@@ -24,33 +33,41 @@ export interface TopBarProps {
   readonly onAccount: () => void;
 }
 
-export const TopBar = memo(function TopBar(props: TopBarProps) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
-      <SearchField
-        loading={props.loading}
-        keyword={props.keyword}
-        onSearch={props.onSearch}
-        onClear={props.onClearKeyword}
-      />
-      <RoundIcon icon={Tune} label="Réglages" onTap={props.onSettings} />
-      <AccountButton session={props.session} onTap={props.onAccount} />
-    </Box>
+/** Whether a search is under way; only the search field's mark follows it. */
+const Loading = createContext(false);
+
+export const TopBar = memo(function TopBar({
+  loading,
+  keyword,
+  session,
+  onSearch,
+  onClearKeyword,
+  onSettings,
+  onAccount,
+}: TopBarProps) {
+  // Every search starts and ends here: the bar itself is drawn again only for its other props.
+  const bar = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
+        <SearchField keyword={keyword} onSearch={onSearch} onClear={onClearKeyword} />
+        <RoundIcon icon={Tune} label="Réglages" onTap={onSettings} />
+        <AccountButton session={session} onTap={onAccount} />
+      </Box>
+    ),
+    [keyword, session, onSearch, onClearKeyword, onSettings, onAccount],
   );
+  return <Loading.Provider value={loading}>{bar}</Loading.Provider>;
 });
 
 function SearchField({
-  loading,
   keyword,
   onSearch,
   onClear,
 }: {
-  loading: boolean;
   keyword: string | null;
   onSearch: () => void;
   onClear: () => void;
 }) {
-  const spinning = useOnFromNextFrame(loading);
   return (
     <Box
       sx={{
@@ -76,17 +93,7 @@ function SearchField({
           pl: 2,
         }}
       >
-        {spinning ? (
-          <CircularProgress
-            size={19}
-            thickness={(2 / 19) * 44}
-            // A steady arc turns on the compositor; a growing one is repainted every frame.
-            disableShrink
-            aria-label="Recherche en cours"
-          />
-        ) : (
-          <Search sx={{ fontSize: 21, color: keyword === null ? colors.muted : colors.accent }} />
-        )}
+        <SearchMark keyword={keyword} />
         <Box
           component="span"
           sx={{
@@ -110,6 +117,22 @@ function SearchField({
         </IconButton>
       )}
     </Box>
+  );
+}
+
+/** The magnifier, or the progress indicator while a search is under way. */
+function SearchMark({ keyword }: { keyword: string | null }) {
+  const spinning = useOnFromNextFrame(useContext(Loading));
+  return spinning ? (
+    <CircularProgress
+      size={19}
+      thickness={(2 / 19) * 44}
+      // A steady arc turns on the compositor; a growing one is repainted every frame.
+      disableShrink
+      aria-label="Recherche en cours"
+    />
+  ) : (
+    <Search sx={{ fontSize: 21, color: keyword === null ? colors.muted : colors.accent }} />
   );
 }
 

@@ -3,15 +3,15 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { colors, cssColor } from '../../core/theme';
 import type { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
 import { useSlice } from '../../ui/use_slice';
+import { CategoryBox } from './category_box';
 import type { SettingsSheetState } from './settings_sheet_state';
 
 export const thinDivider = { borderColor: 'rgba(255, 255, 255, 0.08)' } as const;
@@ -52,25 +52,10 @@ export const CategoryTile = memo(function CategoryTile({
   const toggleOpen = useCallback(() => {
     state.toggleExpanded(category);
   }, [state, category]);
-  const boxLook = useMemo(
-    () => ({
-      color: colors.muted,
-      '&.Mui-checked, &.MuiCheckbox-indeterminate': { color },
-      ...pressed,
-    }),
-    [color],
-  );
   return (
     <Box data-testid={`category-${category.apiName}`}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Checkbox
-          checked={value === true}
-          indeterminate={value === 'mixed'}
-          onChange={toggle}
-          disableRipple
-          slotProps={{ input: { 'aria-label': category.label } }}
-          sx={boxLook}
-        />
+        <CategoryBox label={category.label} value={value} color={color} onToggle={toggle} />
         <TileLabel
           category={category}
           count={value === 'mixed' ? `${selected.size}/${category.subtypes.length}` : null}
@@ -146,6 +131,8 @@ const TileLabel = memo(function TileLabel({
     <ButtonBase
       onClick={onTap}
       disableRipple
+      // Without it the toolkit still mounts its ripple on the first touch: a render per row.
+      disableTouchRipple
       aria-expanded={hasSubs ? open : undefined}
       sx={labelLook}
     >

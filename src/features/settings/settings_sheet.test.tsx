@@ -100,6 +100,26 @@ describe('settings sheet, step 1', () => {
     expect(practical.queryByText('8/9')).toBeNull();
   });
 
+  it.each([
+    ['a whole category leaves', new Set<string>(), false, false],
+    ['a narrowed category becomes whole', new Set(['Douche']), true, true],
+  ])('the space key on a focused box: %s', async (_, narrowedTo, checked, chosen) => {
+    const { user, prefs } = await openSheet((prefs) => {
+      if (narrowedTo.size > 0) prefs.refine(PoiCategory.practical, narrowedTo);
+    });
+    const box = row(PoiCategory.practical).getByRole<HTMLInputElement>('checkbox', {
+      name: 'Pratique',
+    });
+    act(() => {
+      box.focus();
+    });
+    await user.keyboard(' ');
+    expect(box.checked).toBe(checked);
+    expect(box.dataset.indeterminate).toBe('false');
+    expect(prefs.categories.has(PoiCategory.practical)).toBe(chosen);
+    expect(prefs.refinements.has(PoiCategory.practical)).toBe(false);
+  });
+
   it('"other" has no chevron and its row toggles it', async () => {
     const { user, prefs } = await openSheet();
     const other = row(PoiCategory.other);
