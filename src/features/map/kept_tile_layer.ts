@@ -40,8 +40,8 @@ export interface KeptTileLayerOptions extends L.TileLayerOptions {
 export class KeptTileLayer extends L.TileLayer {
   private readonly store: TileStore;
   private template: string;
-  /** Shown tiles not kept yet, in the order shown. */
-  private readonly waiting: string[] = [];
+  /** Shown tiles not kept yet, in the order shown; a tile shown twice waits once. */
+  private readonly waiting = new Set<string>();
   private keeping = false;
   private lastMoveAt = 0;
 
@@ -60,7 +60,7 @@ export class KeptTileLayer extends L.TileLayer {
 
   override onRemove(map: L.Map): this {
     map.off('move zoom', this.noteMove);
-    this.waiting.length = 0;
+    this.waiting.clear();
     return super.onRemove(map);
   }
 
@@ -101,7 +101,7 @@ export class KeptTileLayer extends L.TileLayer {
   };
 
   private keepWhenStill(url: string): void {
-    if (this.waiting.length < maxWaitingTiles) this.waiting.push(url);
+    if (this.waiting.size < maxWaitingTiles) this.waiting.add(url);
     if (this.keeping) return;
     this.keeping = true;
     void this.keepWaiting();
@@ -116,8 +116,9 @@ export class KeptTileLayer extends L.TileLayer {
         await pause(stillBeforeKeepingMs - stillMs);
         continue;
       }
-      const url = this.waiting.shift();
+      const [url] = this.waiting;
       if (url === undefined) break;
+      this.waiting.delete(url);
       await this.keep(url);
     }
     this.keeping = false;
