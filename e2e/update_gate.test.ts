@@ -42,6 +42,15 @@ describe('update gate', () => {
       .toBe(
         "Cette version de l'app (build 23) n'est plus compatible avec le serveur (minimum : build 24).\nTéléchargez la dernière version pour continuer.",
       );
+    // Neither bracket breaks across lines on a phone's width.
+    const linesTaken = await page
+      .getByText(/^Cette version/)
+      .evaluate((text) =>
+        [...text.querySelectorAll('span')].map(
+          (s) => new Set([...s.getClientRects()].map((box) => box.top)).size,
+        ),
+      );
+    expect(linesTaken).toEqual([1, 1]);
     expect(await page.getByRole('button', { name: 'Ma position' }).count()).toBe(0);
     await app.screenshot('update_gate_notice');
 

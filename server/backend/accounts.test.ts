@@ -134,6 +134,17 @@ describe('Accounts limits', () => {
       'trop de demandes de code : réessayez dans 15 min',
     ],
     [
+      'thirty codes from addresses of one IPv6 /64',
+      (f: Fixture) => {
+        for (let i = 0; i < 30; i++) {
+          f.service.requestCode(`v${i}@example.fr`, `2001:db8:5:6::${i.toString(16)}`);
+        }
+      },
+      (f: Fixture) => f.service.requestCode('ana@example.fr', '2001:db8:5:6:ffff::1'),
+      (f: Fixture) => f.service.requestCode('ana@example.fr', '2001:db8:5:7::1'),
+      'trop de demandes de code : réessayez dans 15 min',
+    ],
+    [
       'ten wrong codes for one contact, from any address',
       (f: Fixture) => {
         for (const [address, times] of [
@@ -221,5 +232,34 @@ describe('Accounts refresh token reuse', () => {
     }
     expect(service.userOfAccessToken(pair.accessToken)?.id).toBe(pair.user.id);
     expect(service.refresh(pair.refreshToken).user.id).toBe(pair.user.id);
+  });
+});
+
+describe('Accounts over a long run', () => {
+  it('sweeps out lapsed codes and tokens, and keeps serving the live ones', () => {
+    const { service, advance, code } = accounts({
+      codeRequestsPerAddress: 1_000_000,
+      refreshTokenTtlS: 3600,
+      accessTokenTtlS: 900,
+    });
+    let last: ReturnType<typeof service.refresh> | undefined;
+    for (let day = 0; day < 20; day++) {
+      for (let i = 0; i < 300; i++) {
+        const contact = `u${day}-${i}@example.fr`;
+        service.requestCode(contact, `198.51.100.${i % 250}`);
+        if (i % 3 === 0) continue; // asked for, never used: lapses
+        const pair = service.verifyCode(contact, code(contact), phone);
+        last = service.refresh(pair.refreshToken);
+      }
+      advance(3601);
+    }
+    // Twenty days without sweeping would hold 20 × 900 entries.
+    expect(service.heldEntries).toBeLessThan(3000);
+    const contact = 'tard@example.fr';
+    service.requestCode(contact, phone);
+    const fresh = service.verifyCode(contact, code(contact), phone);
+    expect(service.userOfAccessToken(fresh.accessToken)?.id).toBe(fresh.user.id);
+    expect(service.refresh(fresh.refreshToken).user.id).toBe(fresh.user.id);
+    expect(last && service.userOfAccessToken(last.accessToken)).toBeNull();
   });
 });

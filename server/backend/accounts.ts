@@ -1,5 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { parseContact, type Contact } from './contact';
+import { clientNetwork } from './client_network';
+import { ExpiringTable } from './expiring_table';
 import { RateLimiter } from './rate_limiter';
 
 /** A refusal of the sign-in service, with the French message the app shows. */
@@ -79,6 +81,10 @@ interface Limits {
 
 export type CodeSentListener = (contact: string, code: string, channel: Contact['channel']) => void;
 
+const keptLastCodes = 1000;
+
+const firstKey = (table: Map<string, string>) => table.keys().next().value ?? '';
+
 const randomToken = () => randomBytes(32).toString('base64url');
 // A refresh token names its family, so a reused one still leads to the tokens issued from it.
 const familySeparator = '.';
@@ -93,12 +99,12 @@ function sameCode(expected: string, given: string): boolean {
 
 /** One-time codes, accounts and opaque tokens of the stand-in backend, all in memory. */
 export class Accounts {
-  private readonly pending = new Map<string, PendingCode>();
+  private readonly pending: ExpiringTable<PendingCode>;
   private readonly lastCodes = new Map<string, string>();
   private readonly users = new Map<string, User>();
   private readonly userByContact = new Map<string, string>();
-  private readonly accessTokens = new Map<string, IssuedToken>();
-  private readonly refreshTokens = new Map<string, IssuedToken>();
+  private readonly accessTokens: ExpiringTable<IssuedToken>;
+  private readonly refreshTokens: ExpiringTable<IssuedToken>;
   private readonly codeRequests: Limits;
   private readonly failedCodes: Limits;
 
@@ -107,6 +113,9 @@ export class Accounts {
     private readonly now: () => number,
     private readonly onCodeSent: CodeSentListener,
   ) {
+    this.pending = new ExpiringTable(now);
+    this.accessTokens = new ExpiringTable(now);
+    this.refreshTokens = new ExpiringTable(now);
     const limiter = (limit: number) => new RateLimiter(limit, settings.rateWindowS * 1000, now);
     this.codeRequests = {
       contact: limiter(settings.codeRequestsPerContact),
@@ -135,7 +144,10 @@ export class Accounts {
       expiresAt: this.now() + this.settings.codeTtlS * 1000,
       wrongTries: 0,
     });
+    // Kept for tests only: the latest ones, re-set so that the oldest go first.
+    this.lastCodes.delete(contact.key);
     this.lastCodes.set(contact.key, code);
+    if (this.lastCodes.size > keptLastCodes) this.lastCodes.delete(firstKey(this.lastCodes));
     this.onCodeSent(contact.key, code, contact.channel);
     return contact.channel;
   }
@@ -201,9 +213,8 @@ export class Accounts {
   }
 
   private revoke(matches: (token: IssuedToken) => boolean): void {
-    for (const tokens of [this.accessTokens, this.refreshTokens]) {
-      for (const [key, issued] of tokens) if (matches(issued)) tokens.delete(key);
-    }
+    this.accessTokens.deleteWhere(matches);
+    this.refreshTokens.deleteWhere(matches);
   }
 
   /** Makes every access token issued so far expired, as if their lifetime had run out. */
@@ -213,6 +224,11 @@ export class Accounts {
 
   get userCount(): number {
     return this.users.size;
+  }
+
+  /** Codes and tokens held in memory, lapsed ones included until swept. */
+  get heldEntries(): number {
+    return this.pending.size + this.accessTokens.size + this.refreshTokens.size;
   }
 
   private userFor(contact: Contact): User {
@@ -249,7 +265,10 @@ export class Accounts {
 }
 
 function refuseWhenSpent(limits: Limits, contact: Contact, clientAddress: string, what: string) {
-  const waitMs = Math.max(limits.contact.waitMs(contact.key), limits.address.waitMs(clientAddress));
+  const waitMs = Math.max(
+    limits.contact.waitMs(contact.key),
+    limits.address.waitMs(clientNetwork(clientAddress)),
+  );
   if (waitMs > 0) {
     throw new AuthError(`${what} : réessayez dans ${Math.ceil(waitMs / 60_000)} min`);
   }
@@ -257,5 +276,5 @@ function refuseWhenSpent(limits: Limits, contact: Contact, clientAddress: string
 
 function record(limits: Limits, contact: Contact, clientAddress: string) {
   limits.contact.record(contact.key);
-  limits.address.record(clientAddress);
+  limits.address.record(clientNetwork(clientAddress));
 }

@@ -32,6 +32,13 @@ export function requiredLatitude(object: JsonObject, key: string): number {
   return value;
 }
 
+/** A distance no place can be at (below zero, or past what a double holds) fails. */
+export function requiredDistance(object: JsonObject, key: string): number {
+  const value = requiredNumber(object, key);
+  if (!Number.isFinite(value) || value < 0) throw new TypeError(`${key} is not a distance`);
+  return value;
+}
+
 export function requiredLongitude(object: JsonObject, key: string): number {
   const value = requiredNumber(object, key);
   if (!isLongitude(value)) throw new TypeError(`${key} is not a longitude`);

@@ -147,6 +147,13 @@ describe('Poi.fromJson', () => {
     ['without distanceM', without('distanceM')],
     ['a string distanceM', result({ distanceM: '1200' })],
     ['a null distanceM', result({ distanceM: null })],
+    ['a negative distanceM', result({ distanceM: -5 })],
+    [
+      'a distanceM that overflowed to infinity',
+      JSON.parse(
+        '{"id":"p","name":"n","category":"other","lat":45,"lon":6,"distanceM":1e400}',
+      ) as unknown,
+    ],
     ['a numeric optional string', result({ postalCode: 74000 })],
     ['a boolean optional string', result({ website: false })],
     ['a string alongRouteM', result({ alongRouteM: '12' })],

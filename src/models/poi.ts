@@ -6,9 +6,9 @@ import {
   type JsonObject,
   optionalNumber,
   optionalString,
+  requiredDistance,
   requiredLatitude,
   requiredLongitude,
-  requiredNumber,
   requiredString,
 } from './json_fields';
 
@@ -144,7 +144,7 @@ export class Poi extends PoiRecord {
     const category = PoiCategory.fromApi(requiredString(object, 'category'));
     const lat = requiredLatitude(object, 'lat');
     const lon = requiredLongitude(object, 'lon');
-    const distanceM = requiredNumber(object, 'distanceM');
+    const distanceM = requiredDistance(object, 'distanceM');
     return new Poi({ name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
   }
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Download from '@mui/icons-material/Download';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
@@ -40,7 +41,9 @@ export function UpdateNotice({ minBuild, onDownload, onRetry }: UpdateNoticeProp
         MISE À JOUR REQUISE
       </Typography>
       <Typography sx={{ color: colors.muted, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {`Cette version de l'app (build ${appBuild}) n'est plus compatible avec le serveur (minimum : build ${minBuild}).\nTéléchargez la dernière version pour continuer.`}
+        Cette version de l'app <Unbroken>(build {appBuild})</Unbroken> n'est plus compatible avec le
+        serveur <Unbroken>(minimum : build {minBuild}).</Unbroken>
+        {'\n'}Téléchargez la dernière version pour continuer.
       </Typography>
       <Button variant="contained" startIcon={<Download />} onClick={onDownload} sx={{ mt: 1 }}>
         TÉLÉCHARGER LA MISE À JOUR
@@ -50,4 +53,9 @@ export function UpdateNotice({ minBuild, onDownload, onRetry }: UpdateNoticeProp
       </Button>
     </Box>
   );
+}
+
+/** A bracket breaks as one piece: a lone "build 24)." on a line reads as a stray. */
+function Unbroken({ children }: { readonly children: ReactNode }) {
+  return <span style={{ whiteSpace: 'nowrap' }}>{children}</span>;
 }
