@@ -64,20 +64,40 @@ export const median = (values: readonly number[]) => percentile(values, 0.5);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Resolves once the page's main thread has run no long task (over 50 ms) for `stillMs`: the
+ * network's quiet alone lets a pinch start while the page still parses and draws its screens.
+ */
+function mainThreadStill(stillMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let timer = setTimeout(done, stillMs);
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, stillMs);
+    });
+    function done() {
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe({ type: 'longtask' });
+  });
+}
+
 /** Settle time after each pinch, for Leaflet's snap to a whole zoom and the tiles it asks for. */
 const afterPinchMs = 400;
 
 /**
- * Pinches in and out `times` times around the middle of the map with a synthetic two-finger
- * touch gesture, and answers the page's main-thread work per frame over the gestures alone:
- * the settling between them (the snap to a whole zoom, tiles) counts neither its work nor its
- * frames.
+ * Once the page is at rest, pinches in and out `times` times around the middle of the map with
+ * a synthetic two-finger touch gesture, and answers the page's main-thread work per frame over
+ * the gestures alone: the settling between them (the snap to a whole zoom, tiles) counts neither
+ * its work nor its frames.
  */
 export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<ZoomWork> {
   const viewport = page.viewportSize();
   if (!viewport) throw new Error('no viewport');
   const x = Math.round(viewport.width / 2);
   const y = Math.round(viewport.height / 2);
+  await page.evaluate(mainThreadStill, 500);
   await page.evaluate(countFrames);
   const windows: { from: number; to: number }[] = [];
   let task = 0;

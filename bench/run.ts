@@ -1,6 +1,6 @@
 // npm run bench: the built app against a bare Leaflet page, on a slowed phone. See README.md.
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { viteBuild } from '../e2e/app_build';
 import { chromiumArgs, chromiumPath } from '../e2e/run_context';
 import { serveStatic } from '../e2e/static_server';
@@ -125,6 +125,7 @@ async function appRun(
     await page.waitForFunction(
       () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === 100,
     );
+    await screenDrawn(page);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     // Zooms start from a page at rest on both sides: nothing loading any more.
     await network.waitUntilQuiet();
@@ -140,6 +141,14 @@ async function appRun(
   } finally {
     await session.close();
   }
+}
+
+/**
+ * Start-up's map and cards come before the screens' code: the map screen's own controls show
+ * that it has taken them over.
+ */
+async function screenDrawn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Réglages' }).waitFor();
 }
 
 /** The app asking and answered `largeAnswerSize` places: its zoom alone. */
@@ -163,6 +172,7 @@ async function largeAppRun(
       largeAnswerSize,
       { timeout: 60_000 },
     );
+    await screenDrawn(page);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
     return await zoomWork(page, cdp);

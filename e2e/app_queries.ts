@@ -23,5 +23,17 @@ export function quietPeriod(ms = 800): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The place cards of the carousel. */
+/** The place cards of the carousel, one item per place. */
 export const cards = (page: Page) => page.locator('ul[aria-label="Lieux"] > li');
+
+/**
+ * The place name of every card in the list's order, drawn or not: a card far from the view is
+ * an empty item named after its place.
+ */
+export const cardNames = (page: Page) =>
+  cards(page).evaluateAll((items) =>
+    items.map(
+      (item) =>
+        item.querySelector('.card-name')?.textContent ?? item.getAttribute('aria-label') ?? '',
+    ),
+  );

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { nearbyVariables, poll, quietPeriod, cards } from './app_queries';
+import { cardNames, cards, nearbyVariables, poll, quietPeriod } from './app_queries';
 import { vincentyDistanceM } from '../src/core/geodesy';
 import { navigationLink, Poi } from '../src/models/poi';
 import { annecy, browserHarness, type GeoPosition, type OpenedApp } from './harness';
@@ -134,7 +134,7 @@ describe('map screen', () => {
     const names = places().map((poi) => poi.name);
     await poll(() => cards(page).count()).toBe(names.length);
     expect(await cards(page).first().textContent()).toContain(names[0]);
-    expect(await cards(page).last().textContent()).toContain(names.at(-1));
+    expect(await cardNames(page)).toEqual(names);
     await page.getByText('© OSM © CARTO · DATAtourisme').waitFor();
     await app.screenshot('map_home');
   });
@@ -185,6 +185,25 @@ describe('map screen', () => {
     expect(await canvasColourAt(page, screenCentre.x, screenCentre.y - 11)).toBe(
       (topmost?.category.color ?? 0) & 0xffffff,
     );
+  });
+
+  it('the cards far along the list are drawn once scrolled to, and open their place', async () => {
+    const { app, places } = await openAt();
+    const { page } = app;
+    const poi = places().at(-1);
+    // More places than the cards drawn around the view.
+    expect(places().length).toBeGreaterThan(12);
+    if (!poi) throw new Error('no place');
+    const lastName = cards(page).last().locator('.card-name');
+    expect(await lastName.isVisible()).toBe(false);
+    await page.locator('ul[aria-label="Lieux"]').evaluate((list) => {
+      list.scrollLeft = list.scrollWidth;
+    });
+    await poll(() => lastName.isVisible()).toBe(true);
+    expect(await lastName.textContent()).toBe(poi.name);
+    await app.screenshot('map_cards_end');
+    await cards(page).last().tap();
+    await page.locator('.MuiDrawer-paper').getByRole('heading', { name: poi.name }).waitFor();
   });
 
   it('a tap on a marker opens its place without moving the map', async () => {

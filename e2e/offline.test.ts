@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cards, poll } from './app_queries';
+import { cardNames, cards, poll } from './app_queries';
 import type { Place } from '../server/places/catalog';
 import { annecy, browserHarness, type OpenedApp } from './harness';
 import { signIn } from './login_flow';
@@ -122,8 +122,6 @@ function keptTilesShown(page: Page): Promise<number> {
     ).length;
   });
 }
-
-const cardNames = (page: Page) => cards(page).locator('.card-name').allTextContents();
 
 /** Waits until the first answer and the tiles shown are kept for a restart. */
 async function waitUntilKept(app: OpenedApp): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cards, nearbyVariables, poll, quietPeriod } from './app_queries';
+import { cardNames, cards, nearbyVariables, poll, quietPeriod } from './app_queries';
 import { browserHarness, type OpenOptions } from './harness';
 
 const harness = browserHarness();
@@ -58,7 +58,7 @@ describe('answers out of bounds', () => {
     await tapOnMap(page);
     await page.getByRole('alert').getByText('serveur injoignable').waitFor();
     expect(await cards(page).count()).toBe(count);
-    expect(await cards(page).filter({ hasText: 'Lieu hors du monde' }).count()).toBe(0);
+    expect(await cardNames(page)).not.toContain('Lieu hors du monde');
 
     // A card still moves the camera to a real place, where tiles come as usual.
     harness.standIns.clearRequests();

@@ -7,15 +7,30 @@ const tileTimeoutMs = 10_000;
 /** How many zoom levels down a missing tile is looked for, scaled up (32 times at most). */
 const maxZoomUp = 5;
 
+/** Keeping starts once the map has been still this long: a gesture's frames come first. */
+const stillBeforeKeepingMs = 500;
+
+/** Tiles waiting to be kept, at most; one left out is kept when it is shown again. */
+const maxWaitingTiles = 256;
+
 /** Keeping waits for a quiet moment: it must not compete with the tiles still to be shown. */
-function keepLater(run: () => Promise<void>): void {
-  const start = () => void run();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 5000 });
-  else setTimeout(start, 500);
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(
+        () => {
+          resolve();
+        },
+        { timeout: 5000 },
+      );
+    } else setTimeout(resolve, 500);
+  });
 }
 
 /** The store, or its promise while its code is still on the way (tiles wait for it to be kept). */
 export type TileStoreSource = TileStore | Promise<TileStore>;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export interface KeptTileLayerOptions extends L.TileLayerOptions {
   readonly store: TileStoreSource;
@@ -28,6 +43,10 @@ export interface KeptTileLayerOptions extends L.TileLayerOptions {
 export class KeptTileLayer extends L.TileLayer {
   private readonly store: TileStoreSource;
   private template: string;
+  /** Shown tiles not kept yet, in the order shown; a tile shown twice waits once. */
+  private readonly waiting = new Set<string>();
+  private keeping = false;
+  private lastMoveAt = 0;
 
   constructor(urlTemplate: string, options: KeptTileLayerOptions) {
     const { store, ...tileOptions } = options;
@@ -35,6 +54,17 @@ export class KeptTileLayer extends L.TileLayer {
     super(urlTemplate, { ...tileOptions, crossOrigin: true });
     this.store = store;
     this.template = urlTemplate;
+  }
+
+  override onAdd(map: L.Map): this {
+    map.on('move zoom', this.noteMove);
+    return super.onAdd(map);
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('move zoom', this.noteMove);
+    this.waiting.clear();
+    return super.onRemove(map);
   }
 
   override setUrl(url: string, noRedraw?: boolean): this {
@@ -55,7 +85,7 @@ export class KeptTileLayer extends L.TileLayer {
       settled = true;
       clearTimeout(timer);
       if (!error) {
-        keepLater(() => this.keep(url));
+        this.keepWhenStill(url);
         done(undefined, tile);
       } else {
         void this.showKept(image, url, coords, error, done);
@@ -67,6 +97,34 @@ export class KeptTileLayer extends L.TileLayer {
       if (image.isConnected) settle(new Error('tile too slow'), image);
     }, tileTimeoutMs);
     return image;
+  }
+
+  private readonly noteMove = (): void => {
+    this.lastMoveAt = performance.now();
+  };
+
+  private keepWhenStill(url: string): void {
+    if (this.waiting.size < maxWaitingTiles) this.waiting.add(url);
+    if (this.keeping) return;
+    this.keeping = true;
+    void this.keepWaiting();
+  }
+
+  /** One tile after the other, each in a quiet moment of a map that has not moved lately. */
+  private async keepWaiting(): Promise<void> {
+    for (;;) {
+      await quietMoment();
+      const stillMs = performance.now() - this.lastMoveAt;
+      if (stillMs < stillBeforeKeepingMs) {
+        await pause(stillBeforeKeepingMs - stillMs);
+        continue;
+      }
+      const [url] = this.waiting;
+      if (url === undefined) break;
+      this.waiting.delete(url);
+      await this.keep(url);
+    }
+    this.keeping = false;
   }
 
   /** The shown tile's bytes, from the web view's HTTP cache where it just came from. */

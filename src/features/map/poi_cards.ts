@@ -13,15 +13,18 @@ export const carouselHeightPx = 108;
 export const carouselClass = 'galivo-cards';
 export const carouselLabel = 'Lieux';
 const cardWidthPx = 210;
+const cardGapPx = 10;
+const listPaddingPx = 12;
+export const cardPitch = { widthPx: cardWidthPx, gapPx: cardGapPx, paddingPx: listPaddingPx };
 const pressVeil = 'rgba(255, 255, 255, 0.08)';
 
 // One style sheet for every card, the start-up's and the screen's: a card is a few plain
 // elements, so a hundred cards cost a hundred small elements and no style work of their own.
 const carouselCss = `
 .${carouselClass} {
-  display: flex; gap: 10px; box-sizing: border-box; height: ${carouselHeightPx}px; margin: 0;
-  padding: 0 12px; list-style: none; overflow-x: auto; overflow-y: hidden;
-  scroll-snap-type: x mandatory; scroll-padding-inline: 12px; scrollbar-width: none;
+  display: flex; gap: ${cardGapPx}px; box-sizing: border-box; height: ${carouselHeightPx}px;
+  margin: 0; padding: 0 ${listPaddingPx}px; list-style: none; overflow-x: auto; overflow-y: hidden;
+  scroll-snap-type: x mandatory; scroll-padding-inline: ${listPaddingPx}px; scrollbar-width: none;
   pointer-events: auto; font-family: Roboto, Helvetica, Arial, sans-serif; font-size: 16px;
   line-height: 1.5; letter-spacing: 0.00938em; -webkit-font-smoothing: antialiased;
 }

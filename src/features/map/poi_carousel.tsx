@@ -1,8 +1,10 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type UIEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
 import { cssColor } from '../../core/palette';
 import type { Poi } from '../../models/poi';
+import { cardWindow, type CardWindow } from './card_window';
 import { categoryIconId } from './icon_sprite';
 import {
+  cardPitch,
   carouselClass,
   carouselLabel,
   cardDistanceText,
@@ -31,9 +33,16 @@ export function cardKeys(places: readonly Poi[]): string[] {
   });
 }
 
+/** The cards drawn at the start of a list; the list spans the screen's width. */
+function firstWindow(count: number): CardWindow {
+  return cardWindow(count, 0, window.innerWidth, cardPitch);
+}
+
 /**
  * One card per place, in the answer's order; nothing at all for an empty answer. A new list
- * starts at its first card, the nearest place.
+ * starts at its first card, the nearest place. Every place has its item in the list, but only
+ * the cards in view and a few on each side are drawn: the others are empty items of the same
+ * width, so that the list scrolls as far and a far card costs next to nothing.
  */
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
   const keys = useMemo(() => cardKeys(places), [places]);
@@ -41,6 +50,8 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   // Noted on scroll, so that a new list costs no layout read when nothing was scrolled.
   const scrolled = useRef(false);
   const firstPlaces = useRef(places);
+  const [drawn, setDrawn] = useState(() => ({ places, window: firstWindow(places.length) }));
+  const shown = drawn.places === places ? drawn.window : firstWindow(places.length);
   useLayoutEffect(() => {
     ensureCarouselStyles();
     // A screen that leaves before its first list (an update gate closing it) takes them along.
@@ -54,24 +65,52 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
     scrolled.current = false;
     element.scrollLeft = 0;
   }, [places]);
-  const onScroll = useCallback((event: UIEvent<HTMLUListElement>) => {
-    scrolled.current = event.currentTarget.scrollLeft > 0;
-  }, []);
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLUListElement>) => {
+      const { scrollLeft, clientWidth } = event.currentTarget;
+      scrolled.current = scrollLeft > 0;
+      const next = cardWindow(places.length, scrollLeft, clientWidth, cardPitch);
+      setDrawn((before) =>
+        before.places === places &&
+        before.window.first === next.first &&
+        before.window.end === next.end
+          ? before
+          : { places, window: next },
+      );
+    },
+    [places],
+  );
   if (places.length === 0) return null;
   return (
     <ul ref={list} aria-label={carouselLabel} className={carouselClass} onScroll={onScroll}>
       {places.map((poi, index) => (
-        <PoiCard key={keys[index]} poi={poi} onTap={onCardTap} />
+        <PoiCard
+          key={keys[index]}
+          poi={poi}
+          away={index < shown.first || index >= shown.end}
+          onTap={onCardTap}
+        />
       ))}
     </ul>
   );
 });
 
+interface PoiCardProps {
+  readonly poi: Poi;
+  /** Far from the view: drawn empty. */
+  readonly away: boolean;
+  readonly onTap: (poi: Poi) => void;
+}
+
 /**
  * A card is plain elements styled from the list's one style sheet: a hundred cards cost a
  * hundred small elements, not a hundred sets of toolkit components.
  */
-const PoiCard = memo(function PoiCard({ poi, onTap }: { poi: Poi; onTap: (poi: Poi) => void }) {
+const PoiCard = memo(function PoiCard({ poi, away, onTap }: PoiCardProps) {
+  // An empty item keeps its place in the list (its width is the list's rule) and costs a single
+  // box: a pinch of the map or a scroll then has no far card's text or layers to go through.
+  // Its place's name stays for a screen reader.
+  if (away) return <li aria-label={poi.name} />;
   const color = cssColor(poi.category.color);
   return (
     <li>
