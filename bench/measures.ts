@@ -186,13 +186,19 @@ function watchSettingsChange({ label, expected }: { label: string; expected: num
         settle(entry);
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-    const cardCount = () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length;
+    // The list itself stays; watching only its items keeps this probe's own work out of the
+    // click it measures (a query of the whole page on every change of it cost ~5 ms at 4× CPU).
+    const list = document.querySelector('ul[aria-label="Lieux"]');
+    if (list === null) {
+      reject(new Error('no list of cards'));
+      return;
+    }
     const cards = new MutationObserver(() => {
-      if (Number.isNaN(clickedAt) || cardCount() !== expected) return;
+      if (Number.isNaN(clickedAt) || list.children.length !== expected) return;
       cards.disconnect();
       cardsAt = performance.now();
     });
-    cards.observe(document.body, { childList: true, subtree: true });
+    cards.observe(list, { childList: true });
     setTimeout(() => {
       reject(new Error('the cards never changed'));
     }, 30_000);

@@ -33,9 +33,13 @@ export function cardKeys(places: readonly Poi[]): string[] {
   });
 }
 
-/** The cards drawn at the start of a list; the list spans the screen's width. */
+// The list spans the screen. Its width as last seen on a scroll: reading it while a list is
+// drawn would force a layout in the middle of a settings change.
+let listWidthPx = window.innerWidth;
+
+/** The cards drawn at the start of a list. */
 function firstWindow(count: number): CardWindow {
-  return cardWindow(count, 0, window.innerWidth, cardPitch);
+  return cardWindow(count, 0, listWidthPx, cardPitch);
 }
 
 /**
@@ -69,6 +73,7 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
     (event: UIEvent<HTMLUListElement>) => {
       const { scrollLeft, clientWidth } = event.currentTarget;
       scrolled.current = scrollLeft > 0;
+      listWidthPx = clientWidth;
       const next = cardWindow(places.length, scrollLeft, clientWidth, cardPitch);
       setDrawn((before) =>
         before.places === places &&

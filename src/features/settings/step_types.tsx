@@ -32,7 +32,6 @@ export const StepTypes = memo(function StepTypes({ state }: { state: SettingsShe
 });
 
 const ToggleAll = memo(function ToggleAll({ state }: { state: SettingsSheetState }) {
-  const allSelected = useSlice(state, (sheet) => sheet.allSelected);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', my: 0.5 }}>
       <Button
@@ -41,8 +40,14 @@ const ToggleAll = memo(function ToggleAll({ state }: { state: SettingsSheetState
         }}
         sx={{ fontWeight: 700 }}
       >
-        {allSelected ? 'Tout décocher' : 'Tout cocher'}
+        <ToggleAllLabel state={state} />
       </Button>
     </Box>
   );
 });
+
+/** Only the label follows the choices: the first tick after "all" draws no button again. */
+function ToggleAllLabel({ state }: { state: SettingsSheetState }) {
+  const allSelected = useSlice(state, (sheet) => sheet.allSelected);
+  return allSelected ? 'Tout décocher' : 'Tout cocher';
+}
