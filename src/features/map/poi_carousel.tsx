@@ -26,11 +26,24 @@ export interface PoiCarouselProps {
 export function cardKeys(places: readonly Poi[]): string[] {
   const counts = new Map<string, number>();
   return places.map((poi) => {
-    const key = `${poi.category.apiName}|${poi.point.lat}|${poi.point.lon}|${poi.name}`;
+    const key = placeKey(poi);
     const count = counts.get(key) ?? 0;
     counts.set(key, count + 1);
     return count === 0 ? key : `${key}#${count}`;
   });
+}
+
+// A place that stays from one list to the next (a settings change keeps the same places) keeps
+// its key: writing two coordinates out for each of a hundred places is no small part of a tap.
+const placeKeys = new WeakMap<Poi, string>();
+
+function placeKey(poi: Poi): string {
+  let key = placeKeys.get(poi);
+  if (key === undefined) {
+    key = `${poi.category.apiName}|${poi.point.lat}|${poi.point.lon}|${poi.name}`;
+    placeKeys.set(poi, key);
+  }
+  return key;
 }
 
 // The list spans the screen. Its width as last seen on a scroll: reading it while a list is
