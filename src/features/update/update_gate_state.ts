@@ -1,6 +1,7 @@
 import { defaultApkUrl, type Api, type JsonObject } from '../../core/api';
 import type { AppLifecycle, LinkLauncher, Unsubscribe } from '../../platform/types';
 import { ScreenState } from '../../core/screen_state';
+import type { UpdateRoute } from '../../core/update_route';
 
 export type StatusApi = Pick<Api, 'appStatus' | 'backendUrl'>;
 
@@ -47,6 +48,7 @@ export class UpdateGateState extends ScreenState {
     private readonly api: StatusApi,
     private readonly lifecycle: AppLifecycle,
     private readonly links: LinkLauncher,
+    private readonly route: UpdateRoute = { kind: 'apk' },
   ) {
     super();
     this.apkUrl = defaultApkUrl(api.backendUrl);
@@ -87,8 +89,13 @@ export class UpdateGateState extends ScreenState {
     }
   }
 
+  /** The store's page for a store build, whatever address the backend names; else the APK. */
+  get downloadUrl(): string {
+    return this.route.kind === 'store' ? this.route.listingUrl : this.apkUrl;
+  }
+
   download(): void {
     // Whether something took the link is not ours to judge.
-    this.links.open(this.apkUrl, 'externalApplication').catch(() => undefined);
+    this.links.open(this.downloadUrl, 'externalApplication').catch(() => undefined);
   }
 }
