@@ -18,18 +18,27 @@ function capacitorCliPackage(): string {
   return `@capacitor/cli@${coreVersion}`;
 }
 
+export interface Command {
+  readonly command: string;
+  readonly prefix: readonly string[];
+  readonly shell: boolean;
+}
+
 /**
  * npx itself: the npm that runs this script has its JavaScript entry beside its own, run with
  * this Node on every system. Elsewhere the command on the PATH, a .cmd file on Windows, which
  * only a shell runs.
  */
-function npx(): { readonly command: string; readonly prefix: string[]; readonly shell: boolean } {
-  const npmCli = process.env.npm_execpath;
-  const npxCli = npmCli === undefined ? undefined : join(dirname(npmCli), 'npx-cli.js');
-  if (npxCli !== undefined && existsSync(npxCli)) {
+export function npxCommand(
+  npmExecPath: string | undefined,
+  platform: NodeJS.Platform,
+  exists: (path: string) => boolean = existsSync,
+): Command {
+  const npxCli = npmExecPath === undefined ? undefined : join(dirname(npmExecPath), 'npx-cli.js');
+  if (npxCli !== undefined && exists(npxCli)) {
     return { command: process.execPath, prefix: [npxCli], shell: false };
   }
-  const windows = process.platform === 'win32';
+  const windows = platform === 'win32';
   return { command: windows ? 'npx.cmd' : 'npx', prefix: [], shell: windows };
 }
 
@@ -39,7 +48,7 @@ export function runCapacitor(args: readonly string[]): number {
   const nodeMajor = Number(process.versions.node.split('.')[0]);
   // Under Node 22 fetched for it, npm's warning that the CLI wants Node 22 does not apply.
   const packages = nodeMajor >= 22 ? ['-p', cli] : ['--loglevel=error', '-p', 'node@22', '-p', cli];
-  const { command, prefix, shell } = npx();
+  const { command, prefix, shell } = npxCommand(process.env.npm_execpath, process.platform);
   const options: SpawnSyncOptions = { stdio: 'inherit', shell };
   const result = spawnSync(
     command,
