@@ -6,7 +6,6 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.util.LinkedHashMap;
-import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.ScheduledExecutorService;
@@ -36,6 +35,9 @@ final class PageExchange {
             super("time limit passed");
         }
     }
+
+    /** Far more than any server of ours sends. */
+    private static final int MAX_HEADER_LINES = 200;
 
     private final PageRequest request;
     private final ScheduledExecutorService watchdog;
@@ -131,25 +133,19 @@ final class PageExchange {
         if (expired) throw new TimedOut();
     }
 
-    private static Map<String, String> headersOf(HttpURLConnection connection) {
+    /** Header lines in the order they came (getHeaderFields reorders repeated ones on the JVM). */
+    private static Map<String, String> headersOf(HttpURLConnection connection) throws IOException {
         Map<String, String> headers = new LinkedHashMap<>();
-        for (Map.Entry<String, List<String>> field : connection.getHeaderFields().entrySet()) {
-            // The null name holds the status line.
-            if (field.getKey() == null || field.getValue() == null) continue;
-            String name = field.getKey().toLowerCase(Locale.ROOT);
-            String joined = join(field.getValue());
+        for (int index = 0; ; index++) {
+            String value = connection.getHeaderField(index);
+            if (value == null) return headers;
+            if (index > MAX_HEADER_LINES) throw new IOException("too many header lines");
+            String name = connection.getHeaderFieldKey(index);
+            // Line 0 is the status line, without a name.
+            if (name == null) continue;
+            name = name.toLowerCase(Locale.ROOT);
             String before = headers.get(name);
-            headers.put(name, before == null ? joined : before + ", " + joined);
+            headers.put(name, before == null ? value : before + ", " + value);
         }
-        return headers;
-    }
-
-    private static String join(List<String> values) {
-        StringBuilder out = new StringBuilder();
-        for (String value : values) {
-            if (out.length() > 0) out.append(", ");
-            out.append(value);
-        }
-        return out.toString();
     }
 }
