@@ -270,6 +270,7 @@ export class Api {
       headers,
       body: JSON.stringify({ query, variables }),
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: maxAnswerBytes,
     });
   }
 }

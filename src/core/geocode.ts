@@ -93,6 +93,7 @@ export async function searchPlaces(
     headers: { 'User-Agent': `Galivo/0.1 (${hosts.productUrl})` },
     credentials: 'omit',
     timeoutMs: geocodeTimeoutMs,
+    maxBodyBytes: maxGeocodeAnswerBytes,
   });
   if (response.status !== 200) {
     void response.body?.cancel().catch(() => undefined);

@@ -175,6 +175,7 @@ export class VeilleTaskHandler implements TaskHandler {
       method: 'GET',
       credentials: 'omit',
       timeoutMs: this.settings.requestTimeoutMs,
+      maxBodyBytes: veilleMaxBodyBytes,
     });
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
