@@ -1,18 +1,17 @@
 package fr.galivo.app.http;
 
+import static fr.galivo.app.testing.ScriptedServer.send;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
-import com.sun.net.httpserver.HttpExchange;
-import com.sun.net.httpserver.HttpServer;
+import fr.galivo.app.testing.ScriptedServer;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.net.InetSocketAddress;
 import java.nio.charset.StandardCharsets;
 import java.util.Collections;
 import java.util.LinkedHashMap;
@@ -20,7 +19,6 @@ import java.util.Map;
 import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.ExecutionException;
-import java.util.concurrent.Executors;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
 import java.util.concurrent.atomic.AtomicInteger;
@@ -32,10 +30,6 @@ import org.junit.Test;
 public class PageRequestsTest {
     private static final int CAP = 1000;
     private static final int LIMIT_MS = 500;
-
-    private interface Handler {
-        void handle(HttpExchange exchange) throws IOException, InterruptedException;
-    }
 
     /** What one request ended with: an answer or a failure code. */
     private static final class Outcome implements PageRequests.Done {
@@ -59,36 +53,22 @@ public class PageRequestsTest {
         }
     }
 
-    private HttpServer server;
-    private volatile Handler handler;
-    private final AtomicInteger served = new AtomicInteger();
+    private ScriptedServer server;
     private final PageRequests requests = new PageRequests();
 
     @Before
     public void serve() throws IOException {
-        server = HttpServer.create(new InetSocketAddress("127.0.0.1", 0), 0);
-        server.createContext("/", exchange -> {
-            served.incrementAndGet();
-            try {
-                handler.handle(exchange);
-            } catch (InterruptedException | IOException e) {
-                // The client went away.
-            } finally {
-                exchange.close();
-            }
-        });
-        server.setExecutor(Executors.newCachedThreadPool());
-        server.start();
+        server = new ScriptedServer();
     }
 
     @After
     public void stop() {
         requests.close();
-        server.stop(0);
+        server.close();
     }
 
     private String url() {
-        return "http://127.0.0.1:" + server.getAddress().getPort() + "/graphql";
+        return server.url("/graphql");
     }
 
     private PageRequest get(int timeoutMs) {
@@ -101,13 +81,6 @@ public class PageRequestsTest {
         return outcome;
     }
 
-    private static void send(HttpExchange exchange, int status, long length, byte[] body) throws IOException {
-        exchange.sendResponseHeaders(status, length);
-        try (OutputStream out = exchange.getResponseBody()) {
-            out.write(body);
-        }
-    }
-
     private static byte[] utf8(String text) {
         return text.getBytes(StandardCharsets.UTF_8);
     }
@@ -115,7 +88,7 @@ public class PageRequestsTest {
     @Test
     public void sendsTheRequestAndGivesTheWholeAnswer() throws Exception {
         Map<String, String> seen = new LinkedHashMap<>();
-        handler = exchange -> {
+        server.answer(exchange -> {
             seen.put("method", exchange.getRequestMethod());
             seen.put("type", exchange.getRequestHeaders().getFirst("Content-Type"));
             seen.put("auth", exchange.getRequestHeaders().getFirst("Authorization"));
@@ -128,7 +101,7 @@ public class PageRequestsTest {
             exchange.getResponseHeaders().add("Set-Thing", "a");
             exchange.getResponseHeaders().add("Set-Thing", "b");
             send(exchange, 200, 7, utf8("{\"a\":1}"));
-        };
+        });
         Map<String, String> headers = new LinkedHashMap<>();
         headers.put("content-type", "application/json");
         headers.put("authorization", "Bearer t");
@@ -146,7 +119,7 @@ public class PageRequestsTest {
 
     @Test
     public void givesTheBodyOfAnErrorStatus() throws Exception {
-        handler = exchange -> send(exchange, 503, 0, utf8("<h1>Non</h1>"));
+        server.answer(exchange -> send(exchange, 503, 0, utf8("<h1>Non</h1>")));
         PageAnswer answer = (PageAnswer) run("1", get(LIMIT_MS)).get();
         assertEquals(503, answer.status);
         assertArrayEquals(utf8("<h1>Non</h1>"), answer.body);
@@ -154,14 +127,14 @@ public class PageRequestsTest {
 
     @Test
     public void stopsReadingOneBytePastTheCapOfAnEndlessBody() throws Exception {
-        handler = exchange -> {
+        server.answer(exchange -> {
             exchange.sendResponseHeaders(200, 0);
             byte[] chunk = new byte[64 * 1024];
             try (OutputStream out = exchange.getResponseBody()) {
                 // 200 MB if nobody stops reading.
                 for (int i = 0; i < 3200; i++) out.write(chunk);
             }
-        };
+        });
         long start = System.nanoTime();
         PageAnswer answer = (PageAnswer) run("1", get(5_000)).get();
         assertEquals(CAP + 1, answer.body.length);
@@ -170,7 +143,7 @@ public class PageRequestsTest {
 
     @Test
     public void readsNothingOfABodyDeclaredOverTheCap() throws Exception {
-        handler = exchange -> send(exchange, 200, CAP + 1, new byte[CAP + 1]);
+        server.answer(exchange -> send(exchange, 200, CAP + 1, new byte[CAP + 1]));
         PageAnswer answer = (PageAnswer) run("1", get(LIMIT_MS)).get();
         assertEquals(String.valueOf(CAP + 1), answer.headers.get("content-length"));
         assertEquals(0, answer.body.length);
@@ -178,13 +151,13 @@ public class PageRequestsTest {
 
     @Test
     public void keepsABodyOfExactlyTheCap() throws Exception {
-        handler = exchange -> send(exchange, 200, 0, new byte[CAP]);
+        server.answer(exchange -> send(exchange, 200, 0, new byte[CAP]));
         assertEquals(CAP, ((PageAnswer) run("1", get(LIMIT_MS)).get()).body.length);
     }
 
     @Test
     public void endsAnAnswerThatTricklesPastTheTimeLimit() throws Exception {
-        handler = exchange -> {
+        server.answer(exchange -> {
             exchange.sendResponseHeaders(200, 0);
             try (OutputStream out = exchange.getResponseBody()) {
                 for (int i = 0; i < 50; i++) {
@@ -193,7 +166,7 @@ public class PageRequestsTest {
                     Thread.sleep(50);
                 }
             }
-        };
+        });
         long start = System.nanoTime();
         assertEquals(PageRequests.TIMEOUT, run("1", get(LIMIT_MS)).get());
         assertTrue("ended at the limit", System.nanoTime() - start < TimeUnit.MILLISECONDS.toNanos(LIMIT_MS + 1000));
@@ -202,7 +175,7 @@ public class PageRequestsTest {
     @Test
     public void endsAServerThatNeverAnswers() throws Exception {
         CountDownLatch release = new CountDownLatch(1);
-        handler = exchange -> release.await(10, TimeUnit.SECONDS);
+        server.answer(exchange -> release.await(10, TimeUnit.SECONDS));
         assertEquals(PageRequests.TIMEOUT, run("1", get(LIMIT_MS)).get());
         release.countDown();
     }
@@ -211,10 +184,10 @@ public class PageRequestsTest {
     public void cancelsARequestUnderWayByItsId() throws Exception {
         CountDownLatch arrived = new CountDownLatch(1);
         CountDownLatch release = new CountDownLatch(1);
-        handler = exchange -> {
+        server.answer(exchange -> {
             arrived.countDown();
             release.await(10, TimeUnit.SECONDS);
-        };
+        });
         Outcome outcome = run("r-1", get(10_000));
         assertTrue(arrived.await(5, TimeUnit.SECONDS));
         long start = System.nanoTime();
@@ -228,7 +201,7 @@ public class PageRequestsTest {
     @Test
     public void cancelsAWaitingRequestBeforeItIsSent() throws Exception {
         CountDownLatch release = new CountDownLatch(1);
-        handler = exchange -> release.await(10, TimeUnit.SECONDS);
+        server.answer(exchange -> release.await(10, TimeUnit.SECONDS));
         for (int i = 0; i < PageRequests.MAX_RUNNING; i++) run("busy-" + i, get(10_000));
         Outcome waiting = run("waiting", get(10_000));
         requests.cancel("waiting");
@@ -239,7 +212,7 @@ public class PageRequestsTest {
     @Test
     public void refusesAnIdUnderWayAndRequestsPastTheQueue() throws Exception {
         CountDownLatch release = new CountDownLatch(1);
-        handler = exchange -> release.await(10, TimeUnit.SECONDS);
+        server.answer(exchange -> release.await(10, TimeUnit.SECONDS));
         run("same", get(10_000));
         assertEquals(PageRequests.BUSY, run("same", get(10_000)).get());
         for (int i = 1; i < PageRequests.MAX_RUNNING + PageRequests.MAX_WAITING; i++) run("more-" + i, get(10_000));
@@ -252,7 +225,7 @@ public class PageRequestsTest {
         String closed = "http://127.0.0.1:9/graphql";
         PageRequest request = PageRequest.of(closed, "GET", Collections.<String, String>emptyMap(), null, LIMIT_MS, CAP);
         assertEquals(PageRequests.NETWORK, run("1", request).get());
-        assertEquals(0, served.get());
+        assertEquals(0, server.requests());
     }
 
     @Test
