@@ -94,6 +94,7 @@ export async function searchPlaces(
     headers: { 'User-Agent': `Galivo/${appBuild} (${hosts.productUrl})` },
     credentials: 'omit',
     timeoutMs: geocodeTimeoutMs,
+    maxBodyBytes: maxGeocodeAnswerBytes,
   });
   if (response.status !== 200) {
     void response.body?.cancel().catch(() => undefined);

@@ -201,9 +201,14 @@ export interface HttpRequestInit extends RequestInit {
    * passed. Every client honours it, also where the platform ignores abort signals.
    */
   readonly timeoutMs?: number;
+  /**
+   * The most bytes the caller will read of the body. A client that reads natively stops one byte
+   * past it, which the caller's own cap check then refuses; others leave the check to the caller.
+   */
+  readonly maxBodyBytes?: number;
 }
 
-/** fetch-compatible HTTP client (native HTTP on Android, so headers such as User-Agent go out). */
+/** fetch-compatible HTTP client (the app's native HTTP on Android, so headers such as User-Agent go out). */
 export type HttpClient = (input: string, init?: HttpRequestInit) => Promise<Response>;
 
 /**

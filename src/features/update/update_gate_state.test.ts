@@ -149,6 +149,8 @@ describe('UpdateGateState', () => {
     'javascript:alert(1)',
     'intent://galivo#Intent;end',
     'file:///sdcard/x.apk',
+    'http://cdn.test/galivo-25.apk',
+    'HTTP://cdn.test/galivo-25.apk',
     'pas une adresse',
     '',
   ])('downloads from the default address in place of %j', async (apkUrl) => {

@@ -22,15 +22,18 @@ function readBuildStatus(answer: JsonObject): BuildStatus {
   return { updateRequired, minBuild: Math.trunc(minBuild), apkUrl };
 }
 
-/** Only web addresses are handed on: the backend's answer must not launch anything else. */
-function isWebAddress(url: string): boolean {
+/**
+ * Only secure web addresses are handed on: the backend's answer must not launch anything else,
+ * and a build fetched over plain http could be swapped on the way.
+ */
+function isSecureWebAddress(url: string): boolean {
   let protocol: string;
   try {
     protocol = new URL(url).protocol;
   } catch {
     return false;
   }
-  return protocol === 'https:' || protocol === 'http:';
+  return protocol === 'https:';
 }
 
 /**
@@ -77,7 +80,7 @@ export class UpdateGateState extends ScreenState {
       this.minBuild = status.minBuild;
       // An address the button could not open would leave a blocked user stuck.
       if (status.apkUrl !== null) {
-        this.apkUrl = isWebAddress(status.apkUrl)
+        this.apkUrl = isSecureWebAddress(status.apkUrl)
           ? status.apkUrl
           : defaultApkUrl(this.api.backendUrl);
       }

@@ -16,7 +16,7 @@ export interface ScreenClients {
   readonly links: LinkLauncher;
   readonly lifecycle: AppLifecycle;
   readonly files: DataFiles;
-  /** The native bridge's HTTP client, used only on the phone. */
+  /** The app's native HTTP client, used only on the phone. */
   readonly nativeHttp: HttpClient;
 }
 

@@ -6,6 +6,7 @@ import java.io.IOException;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashMap;
+import java.util.Iterator;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
@@ -59,7 +60,7 @@ final class WatchCheck {
         this.fetcher = fetcher;
         this.alerts = alerts;
         this.kept = kept;
-        seen.addAll(choices.seen());
+        for (String id : choices.seen()) remember(id);
     }
 
     /** One check; every failure ends it silently, and the next one tries again. */
@@ -101,11 +102,11 @@ final class WatchCheck {
         if (results == null) return;
         for (Object item : NearbyRequest.capped(results)) {
             Map<?, ?> place = object(item);
-            String id = string(place, "id");
-            double distanceM = number(place, "distance_m");
+            String id = placeId(place);
+            double distanceM = distance(place, "distance_m");
             if (distanceM > alertRadiusM || seen.contains(id)) continue;
             // Added before the alert: a place whose alert fails is not tried again.
-            seen.add(id);
+            remember(id);
             Alert alert = alertFor(place, id, distanceM);
             synchronized (guard) {
                 if (stopped) return;
@@ -115,6 +116,16 @@ final class WatchCheck {
         synchronized (guard) {
             if (stopped) return;
             choices.writeSeen(seen);
+        }
+    }
+
+    /** The oldest ids go first: the list is rewritten whole at every check. */
+    private void remember(String id) {
+        seen.add(id);
+        Iterator<String> oldest = seen.iterator();
+        while (seen.size() > StoredChoices.MAX_SEEN_IDS) {
+            oldest.next();
+            oldest.remove();
         }
     }
 
@@ -153,6 +164,20 @@ final class WatchCheck {
         double lon = within(number(place, "lon"), 180, "lon");
         return new Alert(
             Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), name, PlaceTexts.navigationLink(lat, lon, name));
+    }
+
+    /** An id longer than any real one makes the place malformed, as on the page. */
+    private static String placeId(Map<?, ?> place) {
+        String id = string(place, "id");
+        if (id.length() > StoredChoices.MAX_PLACE_ID_LENGTH) throw new IllegalArgumentException("id is too long");
+        return id;
+    }
+
+    /** A distance no place can be at (below zero, or past what a double holds), as on the map. */
+    private static double distance(Map<?, ?> object, String key) {
+        double value = number(object, key);
+        if (!(Double.isFinite(value) && value >= 0)) throw new IllegalArgumentException(key + " is not a distance");
+        return value;
     }
 
     /** A coordinate off the globe makes the place malformed, as on the page. */
