@@ -84,6 +84,7 @@ export class Veille {
         title: serviceTitle,
         text: serviceText,
         backendUrl: hosts.backendUrl,
+        requestTimeoutMs: entry.veilleRequestTimeoutMs,
         entryPoint: entry.veilleCallback,
       })
       .catch(() => ({ started: false }));

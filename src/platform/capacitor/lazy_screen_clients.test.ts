@@ -20,6 +20,7 @@ const startRequest: ForegroundServiceStart = {
   title: 'veille',
   text: 'texte',
   backendUrl: 'http://127.0.0.1:1',
+  requestTimeoutMs: 15_000,
   entryPoint: () => idleTask,
 };
 
