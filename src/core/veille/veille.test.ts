@@ -40,7 +40,7 @@ describe('init', () => {
       autoRunOnBoot: false,
       autoRunOnUpdate: false,
       allowWakeLock: true,
-      allowWifiLock: true,
+      allowWifiLock: false,
       channel: veilleChannel,
     });
     expect(veilleChannel).toMatchObject({
