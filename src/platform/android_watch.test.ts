@@ -88,4 +88,3 @@ describe('the native watch', () => {
     }
   });
 });
-

@@ -752,8 +752,18 @@ describe('a tap on a watch notification', () => {
   });
 
   it.each<[string, (call: { answer(r: unknown): void; fail(e: unknown): void }) => void]>([
-    ['the search there does not find it', (call) => call.answer([placeJson('Autre')])],
-    ['the search fails', (call) => call.fail(new NetworkFailure('hors ligne'))],
+    [
+      'the search there does not find it',
+      (call) => {
+        call.answer([placeJson('Autre')]);
+      },
+    ],
+    [
+      'the search fails',
+      (call) => {
+        call.fail(new NetworkFailure('hors ligne'));
+      },
+    ],
   ])('opens the place as the alert knew it when %s', async (_case, settle) => {
     const { api, ui, open } = await following();
     open(alerted);
@@ -789,4 +799,3 @@ describe('a tap on a watch notification', () => {
     expect(listening()).toBe(0);
   });
 });
-

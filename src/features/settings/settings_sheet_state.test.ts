@@ -364,4 +364,3 @@ describe('SettingsSheetState, what keeps a running watch from alerting', () => {
     expect(state.step).toBe(1);
   });
 });
-

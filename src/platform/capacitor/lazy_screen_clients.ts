@@ -102,7 +102,8 @@ export class LazyScreenClients {
         ),
       onOpening: (listener) =>
         this.subscribe(
-          ({ foregroundService: { onOpening } }) => (onOpening ? onOpening(listener) : () => undefined),
+          ({ foregroundService: { onOpening } }) =>
+            onOpening ? onOpening(listener) : () => undefined,
           logFailure,
         ),
       openSettings: (page) =>

@@ -32,10 +32,11 @@ final class WatchOpening {
 
     /**
      * The page's view of what the intent asks, or null; taken once, so that the activity made
-     * again from the same intent does not open it twice. The page checks the values.
+     * again from the same intent does not open it twice, and never when Galivo is reopened from
+     * the recent apps with the intent of an old tap. The page checks the values.
      */
     static JSObject take(Intent intent) {
-        if (intent == null) return null;
+        if (intent == null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
         String action = intent.getAction();
         JSObject opening = null;
         if (OPEN_PLACE.equals(action)) {
