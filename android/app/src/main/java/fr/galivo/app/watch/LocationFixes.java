@@ -38,7 +38,8 @@ final class LocationFixes implements LocationListener {
             try {
                 if (!manager.getAllProviders().contains(provider)) continue;
                 Location last = manager.getLastKnownLocation(provider);
-                if (last != null) onLocationChanged(last);
+                // Kept for the checks, but checks no sooner: it may be minutes old.
+                if (last != null) keep(last);
                 manager.requestLocationUpdates(provider, intervalMs, 0f, this, looper);
             } catch (SecurityException | IllegalArgumentException e) {
                 // No permission or no such provider: that source gives no fixes.
@@ -57,10 +58,14 @@ final class LocationFixes implements LocationListener {
 
     @Override
     public void onLocationChanged(Location location) {
+        keep(location);
+        arrivals.fixArrived();
+    }
+
+    private void keep(Location location) {
         float accuracy = location.hasAccuracy() ? location.getAccuracy() : Float.MAX_VALUE;
         chooser.offer(new Fix(location.getLatitude(), location.getLongitude(),
             location.getElapsedRealtimeNanos() / 1_000_000, accuracy));
-        arrivals.fixArrived();
     }
 
     // Android before 10 calls these without default bodies.
