@@ -107,15 +107,7 @@ final class WatchCheck {
         if (results == null) return true;
         List<Found> found = new ArrayList<>();
         try {
-            for (Object item : NearbyRequest.capped(results)) {
-                Map<?, ?> place = object(item);
-                String id = string(place, "id");
-                double distanceM = number(place, "distance_m");
-                if (distanceM > alertRadiusM || seen.contains(id)) continue;
-                // Added before the alert: a place whose alert fails is not tried again.
-                seen.add(id);
-                found.add(new Found(alertFor(place, id, distanceM), distanceM));
-            }
+            collect(results, alertRadiusM, found);
         } finally {
             // The places met before a malformed one are alerted all the same.
             post(found);
@@ -125,6 +117,19 @@ final class WatchCheck {
             choices.writeSeen(seen);
         }
         return true;
+    }
+
+    /** Adds to found each new place within the alert distance; throws at a malformed one. */
+    private void collect(List<?> results, double alertRadiusM, List<Found> found) {
+        for (Object item : NearbyRequest.capped(results)) {
+            Map<?, ?> place = object(item);
+            String id = string(place, "id");
+            double distanceM = number(place, "distance_m");
+            if (distanceM > alertRadiusM || seen.contains(id)) continue;
+            // Added before the alert: a place whose alert fails is not tried again.
+            seen.add(id);
+            found.add(new Found(alertFor(place, id, distanceM), distanceM));
+        }
     }
 
     /** An alert and its place's distance, by which a check's alerts are ordered. */
