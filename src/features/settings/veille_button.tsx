@@ -81,7 +81,7 @@ function WarningLine({ state, warning }: { state: SettingsSheetState; warning: V
           onClick={() => {
             state.openSettings(warning.page);
           }}
-          sx={{ fontWeight: 700, letterSpacing: 0.5, px: 0, mt: 0.25 }}
+          sx={{ fontWeight: 700, letterSpacing: 0.5, px: 1, ml: -1, mt: 0.25 }}
         >
           {warning.action}
         </Button>
