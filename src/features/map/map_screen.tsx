@@ -43,6 +43,9 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
         ui: createMapScreenUi({ overlays, platform, api, prefs, offline }),
         afterPaint: afterNextPaint,
         offline,
+        ...(platform.foregroundService.onOpening
+          ? { openings: platform.foregroundService.onOpening }
+          : {}),
       }),
   );
   const onAccount = useCallback(() => {

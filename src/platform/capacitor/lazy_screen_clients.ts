@@ -100,6 +100,16 @@ export class LazyScreenClients {
         this.call(({ foregroundService: { postAlert } }) =>
           postAlert ? postAlert(alert) : Promise.reject(new Error('no native alerts here')),
         ),
+      onOpening: (listener) =>
+        this.subscribe(
+          ({ foregroundService: { onOpening } }) =>
+            onOpening ? onOpening(listener) : () => undefined,
+          logFailure,
+        ),
+      openSettings: (page) =>
+        this.call(({ foregroundService: { openSettings } }) =>
+          openSettings ? openSettings(page) : Promise.resolve(),
+        ),
     };
   }
 

@@ -65,7 +65,7 @@ public class MainActivity extends BridgeActivity {
             NotificationChannel alerts = new NotificationChannel(
                 "galivo_alerts",
                 "Alertes de proximité",
-                NotificationManager.IMPORTANCE_MAX
+                NotificationManager.IMPORTANCE_HIGH
             );
             alerts.setDescription("Vous alerte quand vous croisez un lieu recherché");
             alerts.setShowBadge(true);
