@@ -23,6 +23,13 @@ const viewImports = [
     message: 'Screen states stay free of the toolkit and the map; pass narrow functions in.',
   },
 ];
+// Core and models hold the logic and the colour roles; the toolkit's theme lives in src/ui.
+const toolkitImports = [
+  {
+    group: ['@mui/*', '@emotion/*'],
+    message: 'Core and models stay free of the toolkit; its theme lives in src/ui.',
+  },
+];
 const capacitorImports = [
   {
     group: ['@capacitor/*', '@capawesome-team/*', '@aparajita/*'],
@@ -58,7 +65,10 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.ts', 'src/models/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...capacitorImports, ...reactImports] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...capacitorImports, ...reactImports, ...toolkitImports] },
+      ],
     },
   },
   {
