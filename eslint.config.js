@@ -5,14 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const reactImports = [
   {
-    group: [
-      'react',
-      'react-dom',
-      'react-dom/*',
-      'react-leaflet',
-      '@mui/icons-material',
-      '@mui/icons-material/*',
-    ],
+    group: ['react', 'react-dom', 'react-dom/*', '@mui/icons-material', '@mui/icons-material/*'],
     message: 'Core, models and screen states stay free of React.',
   },
 ];
@@ -32,7 +25,7 @@ const toolkitImports = [
 ];
 const capacitorImports = [
   {
-    group: ['@capacitor/*', '@capawesome-team/*', '@aparajita/*'],
+    group: ['@capacitor/*', '@aparajita/*'],
     message: 'Platform calls live behind src/platform.',
   },
 ];
