@@ -5,14 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const reactImports = [
   {
-    group: [
-      'react',
-      'react-dom',
-      'react-dom/*',
-      'react-leaflet',
-      '@mui/icons-material',
-      '@mui/icons-material/*',
-    ],
+    group: ['react', 'react-dom', 'react-dom/*', '@mui/icons-material', '@mui/icons-material/*'],
     message: 'Core, models and screen states stay free of React.',
   },
 ];
@@ -23,9 +16,16 @@ const viewImports = [
     message: 'Screen states stay free of the toolkit and the map; pass narrow functions in.',
   },
 ];
+// Core and models hold the logic and the colour roles; the toolkit's theme lives in src/ui.
+const toolkitImports = [
+  {
+    group: ['@mui/*', '@emotion/*'],
+    message: 'Core and models stay free of the toolkit; its theme lives in src/ui.',
+  },
+];
 const capacitorImports = [
   {
-    group: ['@capacitor/*', '@capawesome-team/*', '@aparajita/*'],
+    group: ['@capacitor/*', '@aparajita/*'],
     message: 'Platform calls live behind src/platform.',
   },
 ];
@@ -58,7 +58,10 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.ts', 'src/models/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...capacitorImports, ...reactImports] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...capacitorImports, ...reactImports, ...toolkitImports] },
+      ],
     },
   },
   {

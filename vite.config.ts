@@ -8,8 +8,7 @@ import {
 } from './src/core/update_route_setting';
 
 // The keystore plugin (@aparajita) is left to load on its own where it is used: on the phone.
-const isCapacitorModule = (id: string) =>
-  /node_modules[\\/]@(capacitor|capawesome-team)[\\/]/.test(id);
+const isCapacitorModule = (id: string) => /node_modules[\\/]@capacitor[\\/]/.test(id);
 const screensOnlyPlugin =
   /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem|synapse)[\\/]/;
 

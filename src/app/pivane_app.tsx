@@ -7,7 +7,7 @@ import { PlaceKeeper } from '../core/offline/place_keeper';
 import type { TileStore } from '../core/offline/tile_store';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
-import { pivaneTheme } from '../core/theme';
+import { pivaneTheme } from '../ui/theme';
 import { MapScreen } from '../features/map/map_screen';
 import { UpdateGate } from '../features/update/update_gate';
 import type { Platform } from '../platform/types';

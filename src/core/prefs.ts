@@ -2,6 +2,7 @@ import { PoiCategory } from '../models/poi';
 import { isJsonObject, parseJson } from '../models/json_fields';
 import type { KeyValueStore } from '../platform/types';
 import { Observable } from './observable';
+import { radiusRange } from './search_ranges';
 
 export type { PoiSubtype } from './poi_subtypes';
 
@@ -21,8 +22,6 @@ interface Bounds {
   readonly max: number;
 }
 
-/** What the settings slider and a chosen place can set. */
-const radiusBoundsM: Bounds = { min: 500, max: 100_000 };
 /** The backend refuses any other limit. */
 const limitBounds: Bounds = { min: 1, max: 500 };
 /** The watch never looks further than 20 km, and a distance of 0 or less alerts nothing. */
@@ -126,7 +125,7 @@ export class SearchPrefs extends Observable {
    */
   async load(): Promise<void> {
     const store = this.store;
-    this.radius = clampedTo(radiusBoundsM, await store.getInt(radiusKey)) ?? this.radius;
+    this.radius = clampedTo(radiusRange, await store.getInt(radiusKey)) ?? this.radius;
     this.limit = within(limitBounds, await store.getInt(limitKey)) ?? this.limit;
     this.drive = (await store.getBool(driveKey)) ?? this.drive;
     this.alertRadius =

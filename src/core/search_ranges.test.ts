@@ -1,7 +1,12 @@
+import { defaultAlertRadius } from './prefs';
 import { alertRadiusValues, snapAlertRadius } from './search_ranges';
 
 it('offers the alert distances from 500 m to 5 km by 500 m', () => {
   expect(alertRadiusValues()).toEqual([500, 1000, 1500, 2000, 2500, 3000, 3500, 4000, 4500, 5000]);
+});
+
+it('offers the default alert distance as one of its steps', () => {
+  expect(alertRadiusValues()).toContain(defaultAlertRadius);
 });
 
 it.each([

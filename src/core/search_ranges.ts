@@ -1,6 +1,6 @@
 /** What the user may choose for the search and the alerts, in metres. */
 
-/** The search radius: the settings slider's two ends, and what the map zooms between. */
+/** The search radius: the slider's two ends, what the map zooms between and what is stored. */
 export const radiusRange = Object.freeze({ min: 500, max: 100000 });
 
 /** The alert distances the settings offer, one slider mark each. */

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { colors } from '../core/theme';
+import { colors } from '../core/palette';
 import { sheetCover } from './sheet_cover';
 
 export interface BottomSheetProps {

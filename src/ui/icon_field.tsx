@@ -2,7 +2,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from 'react';
-import { colors } from '../core/theme';
+import { colors } from '../core/palette';
 
 export interface IconFieldProps {
   readonly value: string;

@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SubmitEvent } from 'react';
 import type { Api } from '../../core/api';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import { IconField } from '../../ui/icon_field';
 import type { Overlays } from '../../ui/overlays';
 import { useScreenState } from '../../ui/use_screen_state';

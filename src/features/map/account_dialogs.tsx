@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useState } from 'react';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import type { Overlays } from '../../ui/overlays';
 import type { AccountAction } from './account_flow';
 

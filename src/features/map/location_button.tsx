@@ -2,7 +2,7 @@ import LocationSearching from '@mui/icons-material/LocationSearching';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Fab from '@mui/material/Fab';
 import { memo } from 'react';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 
 export const LocationButton = memo(function LocationButton({
   following,

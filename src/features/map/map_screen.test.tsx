@@ -8,7 +8,7 @@ import userEvent from '@testing-library/user-event';
 import { Api } from '../../core/api';
 import { SearchPrefs } from '../../core/prefs';
 import { Session } from '../../core/session';
-import { pivaneTheme } from '../../core/theme';
+import { pivaneTheme } from '../../ui/theme';
 import { createFakePlatform, MemoryStore } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { PlatformContext } from '../../ui/platform_context';

@@ -4,7 +4,7 @@ import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
-import { colors, cssColor, colorRoles } from '../../core/theme';
+import { colors, cssColor, colorRoles } from '../../core/palette';
 import { useOverlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { afterNextPaint } from '../../ui/after_paint';

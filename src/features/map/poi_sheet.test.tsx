@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { pivaneTheme } from '../../core/theme';
+import { pivaneTheme } from '../../ui/theme';
 import { PoiCategory, type Poi } from '../../models/poi';
 import { place } from '../../test/places';
 import { FakeLinks } from '../../platform/fakes';

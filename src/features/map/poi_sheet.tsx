@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { colors, cssColor } from '../../core/theme';
+import { colors, cssColor } from '../../core/palette';
 import { navigationLink, type Poi } from '../../models/poi';
 import type { LinkLauncher, LinkMode } from '../../platform/types';
 import { BottomSheet } from '../../ui/bottom_sheet';

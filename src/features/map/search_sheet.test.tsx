@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GeocodeResult } from '../../core/geocode';
-import { pivaneTheme } from '../../core/theme';
+import { pivaneTheme } from '../../ui/theme';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { Platform } from '../../platform/types';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';

@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { searchPlaces, type GeocodeResult } from '../../core/geocode';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { IconField } from '../../ui/icon_field';
 import type { Overlays } from '../../ui/overlays';

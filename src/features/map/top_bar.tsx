@@ -19,7 +19,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { Session } from '../../core/session';
-import { colors, overlaySurface } from '../../core/theme';
+import { colors, overlaySurface } from '../../core/palette';
 
 const overlayOutline = `1px solid ${colors.accentOutline}`;
 

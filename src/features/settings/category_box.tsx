@@ -1,5 +1,5 @@
 import { memo, useInsertionEffect, type CSSProperties } from 'react';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import type { CategoryValue } from './settings_sheet_state';
 
 // The toolkit's check box outlines (Material icons), drawn by a native box styled once: a tick

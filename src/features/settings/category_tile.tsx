@@ -7,7 +7,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
-import { colors, cssColor } from '../../core/theme';
+import { colors, cssColor } from '../../core/palette';
 import type { PoiCategory } from '../../models/poi';
 import { categoryIcon } from '../../ui/category_icons';
 import { useSlice } from '../../ui/use_slice';

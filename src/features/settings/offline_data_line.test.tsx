@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { pivaneTheme } from '../../core/theme';
+import { pivaneTheme } from '../../ui/theme';
 import { FakeOfflineData } from '../../test/fakes/fake_offline_data';
 import { OfflineDataLine, type OfflineDataControl } from './offline_data_line';
 

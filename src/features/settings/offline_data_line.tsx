@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useState } from 'react';
 import type { OfflineData } from '../../core/offline/offline_data';
 import { dataSizeText } from '../../core/offline/offline_text';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import { SectionLabel } from './section_label';
 
 export type OfflineDataControl = Pick<OfflineData, 'size' | 'clear'>;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 
 const labelSx = {
   color: colors.accent,

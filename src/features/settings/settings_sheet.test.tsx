@@ -4,7 +4,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SearchPrefs } from '../../core/prefs';
 import { alertRadiusSteps, alertRadiusValues } from '../../core/search_ranges';
-import { pivaneTheme } from '../../core/theme';
+import { pivaneTheme } from '../../ui/theme';
 import { PoiCategory } from '../../models/poi';
 import { MemoryStore } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useId, useState } from 'react';
 import type { SearchPrefs } from '../../core/prefs';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { useKeyboardInset } from '../../ui/keyboard_inset';
 import type { Overlays } from '../../ui/overlays';

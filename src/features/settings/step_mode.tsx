@@ -7,7 +7,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { alertRadiusSteps } from '../../core/search_ranges';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import { thinDivider } from './category_tile';
 import { OfflineDataLine, type OfflineDataControl } from './offline_data_line';
 import { SectionLabel } from './section_label';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 import { PoiCategory } from '../../models/poi';
 import { useSlice } from '../../ui/use_slice';
 import { CategoryTile } from './category_tile';

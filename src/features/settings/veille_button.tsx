@@ -3,7 +3,7 @@ import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { colorRoles, colors, cssColor } from '../../core/theme';
+import { colorRoles, colors, cssColor } from '../../core/palette';
 import type { SettingsSheetState, VeilleWarning } from './settings_sheet_state';
 
 const buttonSx = { py: 1.25, fontWeight: 700, letterSpacing: 0.5, borderRadius: 2.5 } as const;

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { JsonObject } from '../../core/api';
-import { pivaneTheme } from '../../core/theme';
+import { pivaneTheme } from '../../ui/theme';
 import type { UpdateRoute } from '../../core/update_route';
 import { createFakePlatform } from '../../platform/fakes';
 import { PlatformContext } from '../../ui/platform_context';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { appBuild } from '../../core/app_build';
-import { colors } from '../../core/theme';
+import { colors } from '../../core/palette';
 
 export interface UpdateNoticeProps {
   readonly minBuild: number;

@@ -1,7 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { colors } from './palette';
-
-export { colorRoles, colors, cssColor, overlaySurface, type ColorRole } from './palette';
+import { colors } from '../core/palette';
 
 export function pivaneTheme(): Theme {
   const fieldBorder = 'rgba(255, 255, 255, 0.16)';
