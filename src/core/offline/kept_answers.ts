@@ -13,7 +13,8 @@ import type { GeoPoint } from '../geo_point';
  *  "answers":[{"time":n,"lat":n,"lon":n,"radius":n,"cats":[s],"subcats":[s],"subtypes":[s],
  *              "q":s|null,"ids":[s]}]}
  *
- * "answers" in the order they came, oldest first; "time" in milliseconds since 1970 UTC; "radius" in metres; "q" the
+ * "answers" in the order they came, oldest first; "time" in milliseconds since 1970 UTC; "radius" in metres, the circle the answer vouches for (the
+ * asked radius, or up to its farthest place when the backend cut it at its limit); "q" the
  * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
  * entry of "places", which holds the fields of the newest answer that had it. A file that breaks
  * any of this, or holds another version, is dropped whole by both readers.
