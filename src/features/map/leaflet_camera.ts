@@ -65,9 +65,14 @@ export class LeafletCamera implements MapCamera {
     } finally {
       this.inCall = false;
     }
-    this.ownMove = this.callMoveOpen || zoomPending;
+    this.ownMove = this.animationRunsOn() || zoomPending;
     if (zoomPending) this.zooming = true;
     return true;
+  }
+
+  /** Read after the call: its events changed it, which the type checker cannot see. */
+  private animationRunsOn(): boolean {
+    return this.callMoveOpen;
   }
 
   release(): void {
