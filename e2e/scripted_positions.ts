@@ -14,8 +14,8 @@ export interface PositionScript {
  * updates come at exact times relative to the fix, as a phone's do on a fast start.
  */
 export function scriptPositions(script: PositionScript) {
-  return (context: BrowserContext) =>
-    context.addInitScript((plan: PositionScript) => {
+  return async (context: BrowserContext): Promise<void> => {
+    await context.addInitScript((plan: PositionScript) => {
       const geolocation = navigator.geolocation;
       const watchers = new Set<PositionCallback>();
       const positionAt = ({ lat, lon }: GeoPosition) =>
@@ -57,4 +57,5 @@ export function scriptPositions(script: PositionScript) {
         );
       };
     }, script);
+  };
 }
