@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { minWebViewVersion } from './capacitor.config';
+import { minWebViewVersion } from './capacitor.config.ts';
 
 // The keystore plugin (@aparajita) is left to load on its own where it is used: on the phone.
 const isCapacitorModule = (id: string) =>
