@@ -1,13 +1,7 @@
-const ligatures: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
+import { foldText as fold } from '../src/core/offline/fold_text';
 
-/** Lower case without accents or ligatures, so "Château" and "chateau" compare equal. */
-export function fold(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[œæß]/g, (letter) => ligatures[letter] ?? letter)
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '');
-}
+// The app folds kept places' texts for keywords as this backend does: one fold for both.
+export { fold };
 
 /** The folded words of a text; hyphens and apostrophes separate words. */
 export function words(text: string): string[] {

@@ -15,7 +15,12 @@ import type { MapCamera } from './map_controller';
 import { nextTurn } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
 import { nearbyResult, place, placeJson } from '../../test/places';
-import { MapScreenState, type MapScreenApi, type MapScreenUi } from './map_screen_state';
+import {
+  MapScreenState,
+  type MapScreenApi,
+  type MapScreenDeps,
+  type MapScreenUi,
+} from './map_screen_state';
 
 interface NearbyCall {
   readonly lat: number;
@@ -614,23 +619,24 @@ describe('disposal', () => {
   });
 });
 
+const keptDay = new Date(2026, 11, 12, 18, 30).getTime();
+
+/** A screen that keeps its answers, not mounted. */
+function offlineSetUp(extra: Partial<MapScreenDeps> = {}) {
+  const session = new Session(new MemoryStore());
+  const api = new FakeMapApi(session);
+  const ui = new FakeUi();
+  const files = new MemoryFiles();
+  const places = new PlaceKeeper(files, { now: () => keptDay, scheduleWrite: () => undefined });
+  const offline = new OfflineData(places, new TileStore(undefined));
+  const prefs = new SearchPrefs(new MemoryStore());
+  const location = new FakeLocation();
+  const state = new MapScreenState({ api, session, prefs, location, ui, offline, ...extra });
+  state.mapController.attach(new FakeCamera());
+  return { state, api, ui, files, places };
+}
+
 describe('without network', () => {
-  const keptDay = new Date(2026, 11, 12, 18, 30).getTime();
-
-  function offlineSetUp() {
-    const session = new Session(new MemoryStore());
-    const api = new FakeMapApi(session);
-    const ui = new FakeUi();
-    const files = new MemoryFiles();
-    const places = new PlaceKeeper(files, { now: () => keptDay, scheduleWrite: () => undefined });
-    const offline = new OfflineData(places, new TileStore(undefined));
-    const prefs = new SearchPrefs(new MemoryStore());
-    const location = new FakeLocation();
-    const state = new MapScreenState({ api, session, prefs, location, ui, offline });
-    state.mapController.attach(new FakeCamera());
-    return { state, api, ui, files, places };
-  }
-
   /** One search at `at`, ending as `end` makes it end. */
   async function searchAt(
     fixture: ReturnType<typeof offlineSetUp>,
@@ -725,7 +731,8 @@ describe('without network', () => {
       call.answer([
         placeJson('Château du Lac', { lat: near.lat, lon: near.lon }),
         placeJson('Aire', { lat: near.lat, lon: near.lon, description: 'Près du CHATEAU' }),
-        placeJson('Gîte', { lat: near.lat, lon: near.lon }),
+        placeJson('Gîte', { lat: near.lat, lon: near.lon, city: 'Châteauneuf' }),
+        placeJson('Camping', { lat: near.lat, lon: near.lon }),
       ]);
     });
     fixture.state.openSearch();
@@ -734,7 +741,7 @@ describe('without network', () => {
     fixture.api.last.fail(lost);
     await nextTurn();
     await nextTurn();
-    expect(names(fixture.state).sort()).toEqual(['Aire', 'Château du Lac']);
+    expect(names(fixture.state).sort()).toEqual(['Aire', 'Château du Lac', 'Gîte']);
   });
 
   it('keeps no answer the map could not show', async () => {
@@ -750,7 +757,6 @@ describe('without network', () => {
 });
 
 describe('on a network that hangs or comes back', () => {
-  const keptDay = new Date(2026, 11, 12, 18, 30).getTime();
   const lost = new NetworkFailure(new TypeError('Failed to fetch'));
 
   beforeEach(() => {
@@ -761,27 +767,13 @@ describe('on a network that hangs or comes back', () => {
   });
 
   async function keptThenHanging() {
-    const session = new Session(new MemoryStore());
-    const api = new FakeMapApi(session);
-    const places = new PlaceKeeper(new MemoryFiles(), {
-      now: () => keptDay,
-      scheduleWrite: () => undefined,
-    });
-    const offline = new OfflineData(places, new TileStore(undefined));
     let networkBack: () => void = () => undefined;
-    const state = new MapScreenState({
-      api,
-      session,
-      prefs: new SearchPrefs(new MemoryStore()),
-      location: new FakeLocation(),
-      ui: new FakeUi(),
-      offline,
+    const { state, api } = offlineSetUp({
       onNetworkBack: (listener) => {
         networkBack = listener;
         return () => undefined;
       },
     });
-    state.mapController.attach(new FakeCamera());
     state.mount();
     await vi.advanceTimersByTimeAsync(0);
     api.last.answer([placeJson('Gardé')]);
