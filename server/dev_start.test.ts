@@ -58,10 +58,11 @@ describe('starting locally', () => {
   it('Vite loads its config without warnings', async () => {
     const warnings: string[] = [];
     const logger = createLogger('warn');
-    logger.warn = (message) => {
+    const record = (message: string) => {
       warnings.push(message);
     };
-    logger.warnOnce = logger.warn;
+    logger.warn = record;
+    logger.warnOnce = record;
     await loadConfigFromFile(
       { command: 'serve', mode: 'development' },
       undefined,
