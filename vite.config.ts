@@ -1,6 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { minWebViewVersion } from './capacitor.config.ts';
+import {
+  readUpdateRoute,
+  storeListingVariable,
+  updateRouteVariable,
+} from './src/core/update_route_setting.ts';
 
 // The keystore plugin (@aparajita) is left to load on its own where it is used: on the phone.
 const isCapacitorModule = (id: string) =>
@@ -8,8 +13,17 @@ const isCapacitorModule = (id: string) =>
 const screensOnlyPlugin =
   /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem|synapse)[\\/]/;
 
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
 export default defineConfig({
   plugins: [
+    {
+      // A store build with a misspelt route would send its users to an APK: no build at all.
+      name: 'update-route-setting',
+      configResolved({ env }) {
+        readUpdateRoute(text(env[updateRouteVariable]), text(env[storeListingVariable]));
+      },
+    },
     react(),
     {
       // Leaflet's `X.extend(...)` only makes a class of its arguments: marked as free of side

@@ -242,6 +242,17 @@ describe('without network', () => {
     await poll(() => keptFile(page)).toBeNull();
     expect((await keptTiles(page)).tiles).toBe(0);
   });
+
+  it('deletes what is kept on sign-out', async () => {
+    const { app } = await openRecordedApp();
+    const { page } = app;
+    await signIn(app, harness.standIns, 'offline@example.fr');
+    await waitUntilKept(app);
+    await page.getByRole('button', { name: 'Compte' }).tap();
+    await page.getByRole('button', { name: 'Déconnexion' }).tap();
+    await poll(() => keptFile(page)).toBeNull();
+    expect((await keptTiles(page)).tiles).toBe(0);
+  });
 });
 
 /** Dashed circles of the area kept places vouch for. */

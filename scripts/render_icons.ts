@@ -1,7 +1,7 @@
 /**
  * Regenerates the Android launcher and status-bar icons from android/icon/galivo_van.svg: the
- * vector drawables (adaptive foreground, status-bar icon) from its path, and the PNG mipmaps of
- * every density rendered with Chromium. Run: npx tsx scripts/render_icons.ts
+ * vector drawables (adaptive foreground, status-bar icon) from its path, and the legacy PNG
+ * mipmaps of every density rendered with Chromium (Android 8+ draws the adaptive icon instead). Run: npx tsx scripts/render_icons.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -68,14 +68,11 @@ const variants = {
   ic_launcher: {
     view: legacyView,
     body: `<rect x="18" y="18" width="72" height="72" rx="13" fill="${background}"/>${van}`,
-    scale: 1,
   },
   ic_launcher_round: {
     view: legacyView,
     body: `<circle cx="54" cy="54" r="36" fill="${background}"/>${van}`,
-    scale: 1,
   },
-  ic_launcher_foreground: { view: 'viewBox="0 0 108 108"', body: van, scale: 108 / 48 },
 } as const;
 
 const browser = await chromium.launch({
@@ -84,9 +81,8 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
-  for (const [density, launcherPx] of Object.entries(densities)) {
+  for (const [density, px] of Object.entries(densities)) {
     for (const [name, variant] of Object.entries(variants)) {
-      const px = Math.round(launcherPx * variant.scale);
       await page.setViewportSize({ width: px, height: px });
       await page.setContent(
         `<html><body style="margin:0"><svg xmlns="http://www.w3.org/2000/svg" ${variant.view}` +

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# The native watch on the JVM: compiles its Android-free classes with their JUnit tests and runs
-# them, then compile-checks the Android-facing classes against the API stubs in android/stubs
-# (no Android SDK here: the real proof is a build on a phone).
+# The native watch and the page's HTTP on the JVM: compiles their Android-free classes with their
+# JUnit tests and runs them, then compile-checks the Android-facing classes against the API stubs
+# in android/stubs and the R class that aapt generates from the real resources (no Android SDK
+# here: the real proof is a build on a phone).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -9,12 +10,13 @@ libs=/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar:/usr/share/jav
 main=android/app/src/main/java
 watch=$main/fr/galivo/app/watch
 offline=$main/fr/galivo/app/offline
+http=$main/fr/galivo/app/http
 out=android/build/java-check
 rm -rf "$out"
 mkdir -p "$out/logic" "$out/android"
 
 # The logic classes are those that import nothing of Android or Capacitor.
-mapfile -t logic < <(grep -L -E '^import (android|androidx|com\.getcapacitor)\.' "$watch"/*.java "$offline"/*.java)
+mapfile -t logic < <(grep -L -E '^import (android|androidx|com\.getcapacitor)\.' "$watch"/*.java "$offline"/*.java "$http"/*.java)
 mapfile -t tests < <(find android/app/src/test/java -name '*.java')
 javac --release 17 -Xlint:all -Werror -encoding UTF-8 -cp "$libs" -d "$out/logic" "${logic[@]}" "${tests[@]}"
 
@@ -25,7 +27,8 @@ java -cp "$out/logic:$libs" org.junit.runner.JUnitCore "${testClasses[@]}" >"$ou
 }
 grep -E '^OK \(' "$out/junit.txt"
 
-mapfile -t stubs < <(find android/stubs -name '*.java')
+bash scripts/test_android_resources.sh
+mapfile -t stubs < <(find android/stubs android/build/resource-check/gen -name '*.java')
 mapfile -t app < <(find "$main" -name '*.java')
 # org.json is part of Android itself: its JVM build stands in for it, as for the tests.
 javac --release 17 -Xlint:all -Werror -encoding UTF-8 -cp "$libs" -d "$out/android" "${stubs[@]}" "${app[@]}"

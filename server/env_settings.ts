@@ -1,4 +1,5 @@
 import { defaultAuthSettings, type AuthSettings } from './backend/accounts';
+import { appBuild } from '../src/core/app_build';
 import type { StandInOptions } from './stand_ins';
 
 /** Fixed ports of a local run, which `.env.development` points the app at. */
@@ -53,7 +54,7 @@ export function optionsFromEnv(env: Env): StandInOptions {
     geocoderPort: integer(env, 'STANDIN_GEOCODER_PORT', defaultPorts.geocoder, 0),
     tilePort: integer(env, 'STANDIN_TILE_PORT', defaultPorts.tiles, 0),
     ...authFromEnv(env),
-    minBuild: integer(env, 'STANDIN_MIN_BUILD', 23, 0),
+    minBuild: integer(env, 'STANDIN_MIN_BUILD', appBuild, 0),
     apkUrl: env.STANDIN_APK_URL || null,
     testEndpoints: flag(env, 'STANDIN_TEST_ENDPOINTS', false),
     printCodes: flag(env, 'STANDIN_PRINT_CODES', true),

@@ -1,3 +1,4 @@
+import { appBuild } from '../src/core/app_build';
 import { Accounts, authSettings, type AuthSettings } from './backend/accounts';
 import { startBackend } from './backend/backend_service';
 import type { AppStatusSettings, BackendState } from './backend/resolvers';
@@ -16,7 +17,7 @@ export interface StandInOptions extends Partial<AuthSettings> {
   readonly backendPort?: number;
   readonly geocoderPort?: number;
   readonly tilePort?: number;
-  /** Oldest build the backend accepts; 23 (the app's build) unless given. */
+  /** Oldest build the backend accepts; the app's own build unless given. */
   readonly minBuild?: number;
   /** Download address named by appStatus; null (the default) lets the app use its own. */
   readonly apkUrl?: string | null;
@@ -105,7 +106,7 @@ export async function startStandIns(options: StandInOptions = {}): Promise<Stand
           console.log(`[stand-in] code de connexion pour ${contact} (${channel}) : ${code}`);
       },
     ),
-    appStatus: { minBuild: options.minBuild ?? 23, apkUrl: options.apkUrl ?? null },
+    appStatus: { minBuild: options.minBuild ?? appBuild, apkUrl: options.apkUrl ?? null },
   };
 
   const servers: Listening[] = [];

@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_TILE_URL?: string;
   readonly VITE_PRODUCT_URL?: string;
+  readonly VITE_UPDATE_ROUTE?: string;
+  readonly VITE_STORE_LISTING_URL?: string;
 }
 
 interface ImportMeta {

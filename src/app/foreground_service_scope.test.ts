@@ -16,6 +16,7 @@ async function platformWithWatch(running: boolean) {
       title: 't',
       text: 't',
       backendUrl: 'https://b',
+      requestTimeoutMs: 15_000,
       entryPoint,
     });
   platform.lifecycle.onBack(backAtRoot(platform.lifecycle, platform.foregroundService));

@@ -11,6 +11,7 @@ import { MemoryStore } from '../platform/fakes';
 import { webHttp } from '../platform/web_http';
 import { lacking } from '../test/older_web_view';
 import { nearbyBody, nearbyResult } from '../test/places';
+import { NetworkFailure, withNetworkFailures } from './offline/network_failure';
 import { Api, ApiException, maxAnswerBytes, type JsonObject } from './api';
 import { Session, sessionKey } from './session';
 
@@ -112,10 +113,15 @@ async function sessionFor(signedIn: boolean) {
   return { store, session };
 }
 
-async function clientOf(script: Script, { signedIn = true, timeoutMs = 20_000 } = {}) {
+async function clientOf(
+  script: Script,
+  { signedIn = true, timeoutMs = 20_000, networkFailures = false } = {},
+) {
   const backend = await scriptedBackend(script);
   const { store, session } = await sessionFor(signedIn);
-  const api = new Api(session, webHttp(), backend.url, timeoutMs);
+  // With transport failures told apart, as the app builds its client.
+  const http = networkFailures ? withNetworkFailures(webHttp()) : webHttp();
+  const api = new Api(session, http, backend.url, timeoutMs);
   return { api, session, store, received: backend.received };
 }
 
@@ -388,17 +394,12 @@ describe('Api token refresh', () => {
   });
 
   it.each<[string, Reply]>([
-    ['without refreshTokens', { json: { data: {} } }],
     [
       'with null refreshTokens and an error',
       { json: { ...rejectedBody(), data: { refreshTokens: null } } },
     ],
-    [
-      'with an incomplete token object',
-      { json: { data: { refreshTokens: { accessToken: 'x' } } } },
-    ],
-    ['that is not JSON', { bytes: Buffer.from('<html>') }],
-    ['with status 401 and an error', { status: 401, json: rejectedBody('jeton révoqué') }],
+    ['with null data and an error', { json: rejectedBody('jeton révoqué') }],
+    ['with errors and no data', { json: { errors: [{ message: 'jeton expiré' }] } }],
   ])('a refresh answer %s clears the session', async (_case, reply) => {
     const { api, session, store } = await clientOf((request) =>
       isRefresh(request) ? reply : rejected(),
@@ -462,6 +463,17 @@ describe('Api token refresh that fails for a passing reason', () => {
     ['a body cut off half-way', { partial: '{"data":{"refreshTokens":' }],
     ['a server error', { status: 503, bytes: Buffer.from('Service Unavailable') }],
     ['a gateway error with a JSON body', { status: 502, json: rejectedBody() }],
+    ['a portal page with status 200', { bytes: Buffer.from('<html>Wi-Fi gratuit</html>') }],
+    ['a redirect to a portal', { status: 302, bytes: Buffer.from('') }],
+    ['a proxy limit with a JSON body', { status: 429, json: rejectedBody('trop de demandes') }],
+    ['a proxy time-out', { status: 408, bytes: Buffer.from('Request Timeout') }],
+    ['a refusal with status 401', { status: 401, json: rejectedBody('jeton révoqué') }],
+    ['a body that ends early', { bytes: Buffer.from('{"data":{"refreshTokens":{"acc') }],
+    ['an answer without tokens or errors', { json: { data: {} } }],
+    ['an empty error list', { json: { data: { refreshTokens: null }, errors: [] } }],
+    ['errors without a message', { json: { data: null, errors: [{ code: 1 }] } }],
+    ['errors beside data that is no object', { json: { data: 'x', errors: [{ message: 'm' }] } }],
+    ['an incomplete token object', { json: { data: { refreshTokens: { accessToken: 'x' } } } }],
   ])(
     'after %s keeps the session, fails like a lost connection and refreshes on the next call',
     async (_case, firstRefresh) => {
@@ -475,12 +487,11 @@ describe('Api token refresh that fails for a passing reason', () => {
           }
           return request.headers.authorization === 'Bearer at-2' ? statusReply : rejected();
         },
-        { timeoutMs: 300 },
+        { timeoutMs: 300, networkFailures: true },
       );
       const stored = store.values.get(sessionKey);
       const error = await failureOf(api.appStatus());
-      expect(error).toBeInstanceOf(Error);
-      expect(error).not.toBeInstanceOf(ApiException);
+      expect(error).toBeInstanceOf(NetworkFailure);
       expect([session.accessToken, session.refreshToken]).toEqual(['at-1', 'rt-1']);
       expect(store.values.get(sessionKey)).toBe(stored);
 

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonObject } from '../models/json_fields';
 import type { HttpClient } from '../platform/types';
 import { appBuild } from './app_build';
 import { hosts } from './hosts';
+import { NetworkFailure } from './offline/network_failure';
 import { readBodyBytes } from './response_body';
 import { readTokenAnswer, type Session } from './session';
 
@@ -75,20 +76,47 @@ async function readJsonObject(response: Response): Promise<JsonObject> {
   return parseJsonObject(await readBodyBytes(response, maxAnswerBytes));
 }
 
-/** The token object of a refresh answer; a TypeError when the backend gave none. */
-function refreshedTokens(bytes: Uint8Array): unknown {
-  const data = parseJsonObject(bytes).data;
+/** What a refresh answer says: new tokens, or the backend's refusal of the refresh token. */
+type RefreshOutcome = { readonly tokens: unknown } | { readonly refused: true };
+
+/**
+ * The refresh answer read strictly: a GraphQL answer with readable tokens, or one with errors
+ * and no tokens. Anything else (a portal's page, a cut-off body, tokens the session could not
+ * keep) did not come from the backend's refresh, so it says nothing about the session.
+ */
+function refreshOutcome(bytes: Uint8Array): RefreshOutcome | null {
+  let body: JsonObject;
+  try {
+    body = parseJsonObject(bytes);
+  } catch {
+    return null;
+  }
+  const { data, errors } = body;
   const tokens = isJsonObject(data) ? data.refreshTokens : undefined;
-  readTokenAnswer(tokens);
-  return tokens;
+  if (tokens === undefined || tokens === null) {
+    const noData = data === undefined || data === null || isJsonObject(data);
+    return noData && isErrorList(errors) ? { refused: true } : null;
+  }
+  try {
+    readTokenAnswer(tokens);
+  } catch {
+    return null;
+  }
+  return { tokens };
 }
 
-/** A refresh that met a server error: the session may still be good. */
-class RefreshUnanswered extends Error {
-  constructor(status: number) {
-    super(`token refresh unanswered (${String(status)})`);
-    this.name = 'RefreshUnanswered';
-  }
+/** A non-empty list of GraphQL errors, each an object with its message. */
+function isErrorList(errors: unknown): boolean {
+  return (
+    Array.isArray(errors) &&
+    errors.length > 0 &&
+    errors.every((error) => isJsonObject(error) && typeof error.message === 'string')
+  );
+}
+
+/** A refresh without the backend's answer: the session may still be good. */
+function refreshUnanswered(reason: string): NetworkFailure {
+  return new NetworkFailure(new Error(`token refresh unanswered: ${reason}`));
 }
 
 /** The message of the first error, or null when the answer carries none. */
@@ -205,32 +233,33 @@ export class Api {
   }
 
   /**
-   * Only the backend's refusal ends the session; without an answer (no connection, time-out,
-   * a server error) the session stays and the call fails like a lost connection. An answer that
-   * comes once the session has changed (signed out, another user, renewed) is dropped.
+   * Only the backend's refusal ends the session; without its answer (no connection, time-out,
+   * another status, a body that is no GraphQL answer) the session stays and the call fails like
+   * a lost connection, to try again at the next call. An answer that comes once the session has
+   * changed (signed out, another user, renewed) is dropped.
    */
   private async exchangeRefreshToken(refreshToken: string): Promise<void> {
-    const answer = await this.refreshAnswer(refreshToken);
-    let tokens: unknown;
-    try {
-      tokens = refreshedTokens(answer);
-    } catch {
-      if (this.session.refreshToken !== refreshToken) return;
+    const outcome = await this.refreshAnswer(refreshToken);
+    if (this.session.refreshToken !== refreshToken) return;
+    if ('refused' in outcome) {
       await this.session.clear();
       throw new ApiException(sessionExpired);
     }
-    if (this.session.refreshToken !== refreshToken) return;
-    await this.session.store(tokens);
+    await this.session.store(outcome.tokens);
   }
 
-  /** The bytes of the refresh answer; a lost connection or a cut-off body fails as it came. */
-  private async refreshAnswer(refreshToken: string): Promise<Uint8Array> {
+  /** The backend's answer to a refresh; a lost connection or a cut-off body fails as it came. */
+  private async refreshAnswer(refreshToken: string): Promise<RefreshOutcome> {
     const response = await this.post(documents.refresh, { rt: refreshToken });
-    if (response.status >= 500) {
+    // The backend answers GraphQL, refusals included, with 200; other statuses come from
+    // elsewhere (a portal's redirect, a proxy's limit or time-out, a server error).
+    if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
-      throw new RefreshUnanswered(response.status);
+      throw refreshUnanswered(`status ${String(response.status)}`);
     }
-    return readBodyBytes(response, maxAnswerBytes);
+    const outcome = refreshOutcome(await readBodyBytes(response, maxAnswerBytes));
+    if (outcome === null) throw refreshUnanswered('no GraphQL answer');
+    return outcome;
   }
 
   private post(query: string, variables: JsonObject, accessToken?: string): Promise<Response> {
@@ -241,6 +270,7 @@ export class Api {
       headers,
       body: JSON.stringify({ query, variables }),
       timeoutMs: this.timeoutMs,
+      maxBodyBytes: maxAnswerBytes,
     });
   }
 }

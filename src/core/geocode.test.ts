@@ -11,6 +11,7 @@ import {
   maxGeocodeAnswerBytes,
   searchPlaces,
 } from './geocode';
+import { appBuild } from './app_build';
 import { hosts } from './hosts';
 
 interface SeenRequest {
@@ -122,7 +123,7 @@ describe('searchPlaces', () => {
     expect(request?.url).toBe(
       '/search?format=json&countrycodes=fr&limit=6&q=Saint-Jean+de+Luz+%C3%A9',
     );
-    expect(request?.headers['user-agent']).toBe(`Galivo/0.1 (${hosts.productUrl})`);
+    expect(request?.headers['user-agent']).toBe(`Galivo/${appBuild} (${hosts.productUrl})`);
     expect(request?.headers.cookie).toBeUndefined();
     expect(request?.headers.authorization).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { isLatitude, isLongitude } from '../models/json_fields';
 import type { HttpClient } from '../platform/types';
 import { formQuery } from './form_encoding';
+import { appBuild } from './app_build';
 import { hosts } from './hosts';
 import { readBodyBytes } from './response_body';
 
@@ -90,9 +91,10 @@ export async function searchPlaces(
   ]);
   const response = await http(`${geocoderUrl}/search?${params}`, {
     method: 'GET',
-    headers: { 'User-Agent': `Galivo/0.1 (${hosts.productUrl})` },
+    headers: { 'User-Agent': `Galivo/${appBuild} (${hosts.productUrl})` },
     credentials: 'omit',
     timeoutMs: geocodeTimeoutMs,
+    maxBodyBytes: maxGeocodeAnswerBytes,
   });
   if (response.status !== 200) {
     void response.body?.cancel().catch(() => undefined);

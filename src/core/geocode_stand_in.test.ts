@@ -1,5 +1,6 @@
 import { standInsForTests } from '../../server/stand_ins_for_tests';
 import { bboxRadiusM, searchPlaces } from './geocode';
+import { appBuild } from './app_build';
 import { hosts } from './hosts';
 
 const standIns = standInsForTests();
@@ -35,7 +36,7 @@ describe('searchPlaces against the stand-in geocoder', () => {
       limit: '6',
       q: 'Évian-les-Bains Haute-Savoie',
     });
-    expect(request?.headers['user-agent']).toBe(`Galivo/0.1 (${hosts.productUrl})`);
+    expect(request?.headers['user-agent']).toBe(`Galivo/${appBuild} (${hosts.productUrl})`);
   });
 
   it('gives an empty list for an unknown place', async () => {

@@ -1,5 +1,5 @@
 import { PoiCategory } from '../models/poi';
-import { isJsonObject } from '../models/json_fields';
+import { isJsonObject, parseJson } from '../models/json_fields';
 import type { KeyValueStore } from '../platform/types';
 import { Observable } from './observable';
 
@@ -84,7 +84,7 @@ export class CategoryFilter {
     if (text === null || text === undefined || text === '') return refinements;
     let decoded: unknown;
     try {
-      decoded = JSON.parse(text);
+      decoded = parseJson(text);
     } catch {
       return new Map();
     }

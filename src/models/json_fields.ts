@@ -55,3 +55,32 @@ export function optionalNumber(object: JsonObject, key: string): number | undefi
   const value = object[key];
   return value === undefined || value === null ? undefined : requiredNumber(object, key);
 }
+
+/**
+ * Objects and arrays nested deeper than this make a text malformed: far deeper than anything
+ * read, and the native watch's reader (Json.java) draws the same line.
+ */
+export const maxJsonNesting = 1000;
+
+/** JSON.parse, with the nesting rule that the page and the native watch share. */
+export function parseJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  checkNesting(text);
+  return value;
+}
+
+/** One pass over text already known to be JSON, skipping the strings' content. */
+function checkNesting(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (inString) {
+      if (unit === 0x5c) index++;
+      else if (unit === 0x22) inString = false;
+    } else if (unit === 0x22) inString = true;
+    else if (unit === 0x5b || unit === 0x7b) {
+      if (++depth > maxJsonNesting) throw new SyntaxError('JSON nested too deep');
+    } else if (unit === 0x5d || unit === 0x7d) depth--;
+  }
+}

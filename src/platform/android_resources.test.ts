@@ -47,13 +47,26 @@ describe('the Android resources', () => {
     expect(references.filter((reference) => !defined.has(reference))).toEqual([]);
   });
 
-  it('has every launcher icon PNG of every density', () => {
+  it('has the legacy launcher icons of every density, and no mipmap the manifest does not name', () => {
+    const icons = ['ic_launcher', 'ic_launcher_round'];
     const missing = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) =>
-      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']
+      icons
         .map((name) => `${appRes}/mipmap-${density}/${name}.png`)
         .filter((path) => !existsSync(path)),
     );
     expect(missing).toEqual([]);
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(icons.filter((name) => !manifest.includes(`@mipmap/${name}"`))).toEqual([]);
+    const stray = [...defined].filter(
+      (resource) => resource.startsWith('mipmap/') && !icons.includes(resource.slice(7)),
+    );
+    expect(stray).toEqual([]);
+  });
+
+  it('declare no file provider: nothing of the phone’s storage is shared', () => {
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
+    expect(manifest).not.toContain('<provider');
+    expect(existsSync(`${appRes}/xml/file_paths.xml`)).toBe(false);
   });
 
   it('has the status-bar icon that notifications and the watch service name', () => {

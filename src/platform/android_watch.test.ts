@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { alertChannel, veilleChannel } from '../core/veille';
+import { veilleServiceOptions } from '../core/veille/veille';
+import { veilleRequestTimeoutMs } from '../core/veille/veille_task';
 import { PoiCategory } from '../models/poi';
+import { NativeWatchService, type GalivoWatchPlugin } from './capacitor/native_watch';
+import { readdirSync } from 'node:fs';
 
 const watchDir = 'android/app/src/main/java/fr/galivo/app/watch';
 const java = (file: string) => readFileSync(`${watchDir}/${file}`, 'utf8');
@@ -37,5 +41,50 @@ describe('the native watch', () => {
     const registered = activity.indexOf('registerPlugin(WatchPlugin.class);');
     expect(registered).toBeGreaterThan(0);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
+  });
+
+  it('shows the status-bar van on every notification, never the launcher icon', () => {
+    for (const file of ['AlertNotifications.java', 'WatchService.java']) {
+      expect(java(file)).toContain('setSmallIcon(R.drawable.ic_stat_galivo)');
+      expect(java(file)).not.toContain('R.mipmap');
+    }
+  });
+
+  it('holds the processor only for a check, with a time-out, and no Wi-Fi lock', () => {
+    const service = java('WatchService.java');
+    expect(service).toMatch(/\.acquire\(config\.checkWakeMs\(\)\)/);
+    expect(service).not.toMatch(/\.acquire\(\)/);
+    expect(service).not.toContain('WifiLock');
+  });
+
+  it('reads every value the page’s start sends, and states no period or time limit of its own', async () => {
+    let sent: Record<string, unknown> = {};
+    const plugin = {
+      start: (options: Record<string, unknown>) => {
+        sent = options;
+        return Promise.resolve({ started: true });
+      },
+    } as unknown as GalivoWatchPlugin;
+    const service = new NativeWatchService(plugin);
+    service.configure(veilleServiceOptions);
+    await service.start({
+      title: 'Galivo veille',
+      text: 'Vous alerte',
+      backendUrl: 'https://api.galivo.fr',
+      requestTimeoutMs: veilleRequestTimeoutMs,
+      entryPoint: () => {
+        throw new Error('no page task');
+      },
+    });
+    const plugins = java('WatchPlugin.java');
+    for (const [key, value] of Object.entries(sent)) {
+      const getter = typeof value === 'number' ? 'getInt' : 'getString';
+      expect(plugins).toContain(`call.${getter}("${key}")`);
+    }
+    const period = String(veilleServiceOptions.repeatIntervalMs).replace(/000$/, '_000');
+    const limit = String(veilleRequestTimeoutMs).replace(/000$/, '_000');
+    for (const file of readdirSync(watchDir)) {
+      expect(java(file), file).not.toMatch(new RegExp(`\\b(${period}|${limit})L?\\b`));
+    }
   });
 });

@@ -11,6 +11,7 @@ function loggingTasks() {
     title: 'Galivo veille',
     text: 'Vous alerte quand vous croisez un lieu recherché',
     backendUrl: 'https://api.galivo.fr',
+    requestTimeoutMs: 15_000,
     entryPoint: (): TaskHandler => {
       const n = String(++created);
       log.push(`create ${n}`);

@@ -138,16 +138,40 @@ export interface ForegroundServiceStart {
   readonly text: string;
   /** Scheme and host of the backend the checks ask. */
   readonly backendUrl: string;
+  /** How long a check waits for the backend's answer. */
+  readonly requestTimeoutMs: number;
   /** The entry point, run in the task's context at each start (by the page's own host). */
   readonly entryPoint: (context: TaskContext) => TaskHandler;
 }
 
-/** Whether a start left the watch running; the reason when it did not start and we know why. */
+/**
+ * Whether a start left the watch running; the reason when it did not start and we know why, and
+ * what keeps a running watch from doing its job, where the platform tells.
+ */
 export interface ForegroundServiceStartResult {
   readonly started: boolean;
   /** The location permission is not granted, which a location service needs. */
   readonly reason?: 'locationPermission';
+  /** False when notifications (or the alert channel) are turned off: no alert can be seen. */
+  readonly notificationsShown?: boolean;
+  /** False when only the approximate location is granted. */
+  readonly preciseLocation?: boolean;
 }
+
+/** What a tap on one of the watch's notifications asks the app to show. */
+export type WatchOpening =
+  | {
+      readonly kind: 'place';
+      readonly lat: number;
+      readonly lon: number;
+      readonly name: string;
+      /** The category's API name. */
+      readonly category: string;
+    }
+  | { readonly kind: 'watchSettings' };
+
+/** Which system page lets the user allow what the watch needs. */
+export type WatchSettingsPage = 'notifications' | 'location';
 
 /** An alert to post at once, looking and acting like the watch's own. */
 export interface WatchAlert {
@@ -171,6 +195,13 @@ export interface ForegroundService {
   isRunning(): Promise<boolean>;
   /** Present where the service posts its alerts itself (natively), so the page posts through it. */
   readonly postAlert?: (alert: WatchAlert) => Promise<void>;
+  /**
+   * Present where the watch's notifications can open the app: each tap's request, also the one
+   * that launched the app, kept until a listener comes.
+   */
+  readonly onOpening?: (listener: (opening: WatchOpening) => void) => Unsubscribe;
+  /** Present where the system has a settings page for what the watch needs. */
+  readonly openSettings?: (page: WatchSettingsPage) => Promise<void>;
 }
 
 export type LinkMode = 'platformDefault' | 'externalApplication';
@@ -201,9 +232,14 @@ export interface HttpRequestInit extends RequestInit {
    * passed. Every client honours it, also where the platform ignores abort signals.
    */
   readonly timeoutMs?: number;
+  /**
+   * The most bytes the caller will read of the body. A client that reads natively stops one byte
+   * past it, which the caller's own cap check then refuses; others leave the check to the caller.
+   */
+  readonly maxBodyBytes?: number;
 }
 
-/** fetch-compatible HTTP client (native HTTP on Android, so headers such as User-Agent go out). */
+/** fetch-compatible HTTP client (the app's native HTTP on Android, so headers such as User-Agent go out). */
 export type HttpClient = (input: string, init?: HttpRequestInit) => Promise<Response>;
 
 /**

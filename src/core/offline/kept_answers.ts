@@ -1,5 +1,5 @@
 import { Poi } from '../../models/poi';
-import { isJsonObject, type JsonObject } from '../../models/json_fields';
+import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fields';
 import type { GeoPoint } from '../geo_point';
 
 /*
@@ -13,11 +13,13 @@ import type { GeoPoint } from '../geo_point';
  *  "answers":[{"time":n,"lat":n,"lon":n,"radius":n,"cats":[s],"subcats":[s],"subtypes":[s],
  *              "q":s|null,"ids":[s]}]}
  *
- * "answers" in the order they came, oldest first; "time" in milliseconds since 1970 UTC; "radius" in metres, the circle the answer vouches for (the
- * asked radius, or up to its farthest place when the backend cut it at its limit); "q" the
+ * "answers" in the order they came, oldest first; "time" in whole milliseconds since 1970 UTC,
+ * at most 8.64e15 (the last moment a Date holds); "radius" in metres, the circle the answer vouches
+ * for (the asked radius, or up to its farthest place when the backend cut it at its limit); "q" the
  * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
- * entry of "places", which holds the fields of the newest answer that had it. A file that breaks
- * any of this, or holds another version, is dropped whole by both readers.
+ * entry of "places", which holds the fields of the newest answer that had it. Strict JSON, nested
+ * at most 1000 levels deep. A file that breaks any of this, or holds another version, is dropped
+ * whole by both readers.
  */
 
 export const keptFileName = 'kept_places.json';
@@ -57,6 +59,8 @@ export interface KeptContent {
 // Well above what the writer's caps let through; a longer list is not our file.
 const maxListLength = 100_000;
 const maxFilterLength = 500;
+/** The furthest a Date reaches either side of 1970, in milliseconds. */
+const maxDateMs = 8.64e15;
 const optionalPlaceKeys = ['street', 'postalCode', 'city', 'description', 'phone', 'website'];
 
 /**
@@ -143,7 +147,7 @@ export function utf8Length(text: string): number {
 
 /** Reads a kept file; throws a TypeError (or SyntaxError) for anything but a sound version 1. */
 export function parseKeptFile(text: string): KeptContent {
-  const root: unknown = JSON.parse(text);
+  const root = parseJson(text);
   if (!isJsonObject(root) || root.version !== keptFormatVersion) {
     throw new TypeError('not a kept file of this version');
   }
@@ -161,7 +165,8 @@ export function parseKeptFile(text: string): KeptContent {
 function answerOf(item: unknown, places: ReadonlyMap<string, KeptPlace>): KeptAnswer {
   if (!isJsonObject(item)) throw new TypeError('answer is not an object');
   const time = item.time;
-  if (typeof time !== 'number' || !Number.isInteger(time) || time < 0) {
+  // A time no date can show is not one the page wrote.
+  if (typeof time !== 'number' || !Number.isInteger(time) || time < 0 || time > maxDateMs) {
     throw new TypeError('bad time');
   }
   const lat = item.lat;

@@ -21,7 +21,8 @@ export const veilleChannel: NotificationChannel = Object.freeze({
 });
 
 /**
- * Channel of the alerts, shown as a pop-up over other applications (importance 5). The sound is
+ * Channel of the alerts, shown as a pop-up over other applications (importance 4, "high": Android
+ * gives the highest level, 5, no behaviour of its own and shows both alike). The sound is
  * the system's default notification sound and the vibration the default pattern; Android plays
  * a channel's default sound with the audio usage "notification" (5), which the seam therefore
  * does not carry. The lock-screen visibility is left to the system.
@@ -30,7 +31,7 @@ export const alertChannel: NotificationChannel = Object.freeze({
   id: 'galivo_alerts',
   name: 'Alertes de proximité',
   description: 'Vous alerte quand vous croisez un lieu recherché',
-  importance: 5,
+  importance: 4,
   sound: true,
   vibration: true,
   lights: false,

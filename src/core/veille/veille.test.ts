@@ -15,7 +15,7 @@ import {
   veilleChannel,
   veilleNotifBackgroundTap,
 } from '.';
-import { veilleCallback } from './veille_task';
+import { veilleCallback, veilleRequestTimeoutMs } from './veille_task';
 
 const geoLink = 'geo:45.9,6.12?q=45.9,6.12(Aire%20du%20Lac)';
 
@@ -40,7 +40,7 @@ describe('init', () => {
       autoRunOnBoot: false,
       autoRunOnUpdate: false,
       allowWakeLock: true,
-      allowWifiLock: true,
+      allowWifiLock: false,
       channel: veilleChannel,
     });
     expect(veilleChannel).toMatchObject({
@@ -88,7 +88,7 @@ describe('start and stop', () => {
     expect(await platform.foregroundService.isRunning()).toBe(true);
   });
 
-  it('hands the service its notification texts and the backend', async () => {
+  it('hands the service its notification texts, the backend and the checks’ time limit', async () => {
     const platform = initialised();
     const start = vi.spyOn(platform.foregroundService, 'start');
     await Veille.start();
@@ -96,6 +96,7 @@ describe('start and stop', () => {
       title: 'Galivo veille',
       text: 'Vous alerte quand vous croisez un lieu recherché',
       backendUrl: hosts.backendUrl,
+      requestTimeoutMs: veilleRequestTimeoutMs,
       entryPoint: veilleCallback,
     });
   });
@@ -233,7 +234,7 @@ describe('attachNotificationTaps', () => {
       id: 'galivo_alerts',
       name: 'Alertes de proximité',
       description: 'Vous alerte quand vous croisez un lieu recherché',
-      importance: 5,
+      importance: 4,
       sound: true,
       vibration: true,
       lights: false,

@@ -12,12 +12,17 @@ import { prepareNotifications, openAlertTarget } from './alert_target';
 import { alertNotification, veilleChannel } from './channels';
 import { seenKey } from './stored_values';
 
+/**
+ * The check period is the native service's too (sent with each start). The processor is held
+ * awake per check only; no Wi-Fi lock: one small request per check does not need the Wi-Fi radio
+ * kept at full power, and on the road the phone is mostly on mobile data anyway.
+ */
 export const veilleServiceOptions: ForegroundServiceOptions = Object.freeze({
   repeatIntervalMs: 30_000,
   autoRunOnBoot: false,
   autoRunOnUpdate: false,
   allowWakeLock: true,
-  allowWifiLock: true,
+  allowWifiLock: false,
   channel: veilleChannel,
 });
 
@@ -84,6 +89,7 @@ export class Veille {
         title: serviceTitle,
         text: serviceText,
         backendUrl: hosts.backendUrl,
+        requestTimeoutMs: entry.veilleRequestTimeoutMs,
         entryPoint: entry.veilleCallback,
       })
       .catch(() => ({ started: false }));

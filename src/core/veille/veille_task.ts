@@ -1,9 +1,10 @@
 import { distanceLabel, navigationLink, PoiCategory } from '../../models/poi';
 import {
   isJsonObject,
+  parseJson,
   requiredLatitude,
   requiredLongitude,
-  requiredNumber,
+  requiredDistance,
   requiredString,
   type JsonObject,
 } from '../../models/json_fields';
@@ -28,7 +29,7 @@ import { prepareNotifications } from './alert_target';
 import { alertNotification } from './channels';
 import { nearbyUrl, queryRadiusM, veilleResultLimit } from './nearby_request';
 import { bodyText } from './response_text';
-import { seenKey } from './stored_values';
+import { maxSeenIds, requiredPlaceId, seenKey } from './stored_values';
 
 export const veilleRequestTimeoutMs = 15_000;
 
@@ -104,7 +105,16 @@ export class VeilleTaskHandler implements TaskHandler {
 
   private async prepare(): Promise<void> {
     await prepareNotifications(this.notifications, this.context.links);
-    for (const id of (await this.context.store.getStringList(seenKey)) ?? []) this.seen.add(id);
+    for (const id of (await this.context.store.getStringList(seenKey)) ?? []) this.remember(id);
+  }
+
+  /** The oldest ids go first: the list is rewritten whole at every check. */
+  private remember(id: string): void {
+    this.seen.add(id);
+    for (const oldest of this.seen) {
+      if (this.seen.size <= maxSeenIds) break;
+      this.seen.delete(oldest);
+    }
   }
 
   private async checkNow(): Promise<void> {
@@ -141,11 +151,11 @@ export class VeilleTaskHandler implements TaskHandler {
     for (const item of results) {
       if (this.destroyed) return;
       if (!isJsonObject(item)) throw new TypeError('result is not an object');
-      const id = requiredString(item, 'id');
-      const distanceM = requiredNumber(item, 'distance_m');
+      const id = requiredPlaceId(item);
+      const distanceM = requiredDistance(item, 'distance_m');
       if (distanceM > alertRadiusM || this.seen.has(id)) continue;
       // Test and insertion before any wait, so that overlapping checks alert a place once.
-      this.seen.add(id);
+      this.remember(id);
       await this.alert(item, distanceM);
     }
     if (this.destroyed) return;
@@ -165,13 +175,14 @@ export class VeilleTaskHandler implements TaskHandler {
       method: 'GET',
       credentials: 'omit',
       timeoutMs: this.settings.requestTimeoutMs,
+      maxBodyBytes: veilleMaxBodyBytes,
     });
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
       return null;
     }
     const bytes = await readBodyBytes(response, veilleMaxBodyBytes);
-    const body: unknown = JSON.parse(bodyText(bytes, response.headers.get('Content-Type')));
+    const body = parseJson(bodyText(bytes, response.headers.get('Content-Type')));
     if (!isJsonObject(body)) throw new TypeError('nearby answer is not an object');
     const results = body.results;
     if (results === undefined || results === null) return [];

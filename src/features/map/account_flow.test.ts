@@ -75,12 +75,20 @@ describe('account button', () => {
     expect(ui.logins + ui.accountTitles.length, 'a later tap opens it again').toBe(2);
   });
 
-  it('"Déconnexion" clears the session without a message', async () => {
-    const { flow, ui, session } = await signedIn(true);
+  it('"Déconnexion" clears the session and the kept data without a message', async () => {
+    const { flow, ui, session, offline } = await signedIn(true);
     ui.accountAnswer = 'logout';
     await flow.onTap();
     expect(session.signedIn).toBe(false);
+    expect(offline.clears).toBe(1);
     expect(ui.snacks).toEqual([]);
+  });
+
+  it('"Fermer" keeps the kept data', async () => {
+    const { flow, ui, offline } = await signedIn(true);
+    ui.accountAnswer = null;
+    await flow.onTap();
+    expect(offline.clears).toBe(0);
   });
 
   it('"Fermer" or a tap outside changes nothing', async () => {

@@ -49,16 +49,26 @@ export class AccountFlow {
       return;
     }
     const answer = await this.ui.askAccountAction(this.session.user?.label ?? 'Connecté');
-    if (answer === 'logout') await this.session.clear().catch(() => undefined);
+    if (answer === 'logout') await this.signOut();
     else if (answer === 'delete') await this.confirmDeleteAccount();
+  }
+
+  /** The next person on this phone must not see where the previous one has been. */
+  private async signOut(): Promise<void> {
+    await this.session.clear().catch(() => undefined);
+    await this.forgetKeptData();
+  }
+
+  /** The kept places and tiles tell where the user has been: they go with the session. */
+  private async forgetKeptData(): Promise<void> {
+    await this.offline?.clear().catch(() => undefined);
   }
 
   private async confirmDeleteAccount(): Promise<void> {
     if (!(await this.ui.confirmDelete())) return;
     try {
       await this.api.deleteAccount();
-      // The kept places and tiles tell where the user has been: they go with the account.
-      await this.offline?.clear().catch(() => undefined);
+      await this.forgetKeptData();
       if (!this.ended) this.ui.snack('Compte supprimé.');
     } catch (error) {
       if (error instanceof ApiException && !this.ended) this.ui.snack(error.message);

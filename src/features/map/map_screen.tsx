@@ -46,6 +46,9 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
         afterPaint: afterNextPaint,
         offline,
         onNetworkBack: onBrowserNetworkBack,
+        ...(platform.foregroundService.onOpening
+          ? { openings: platform.foregroundService.onOpening }
+          : {}),
       }),
   );
   const onAccount = useCallback(() => {

@@ -11,6 +11,7 @@ import { PlaceKeeper } from '../../core/offline/place_keeper';
 import { north } from '../../core/offline/offline_test_data';
 import { TileStore } from '../../core/offline/tile_store';
 import { FakeLocation, MemoryFiles, MemoryStore } from '../../platform/fakes';
+import type { Position, WatchOpening } from '../../platform/types';
 import type { MapCamera } from './map_controller';
 import { nextTurn } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
@@ -86,8 +87,10 @@ class FakeUi extends FakeAccountUi implements MapScreenUi {
   showPoiSheet(poi: Poi): void {
     this.sheets.push(poi);
   }
-  showSettingsSheet(): void {
-    // Not under test here.
+  /** The settings sheets opened, each true when at the watch's step. */
+  readonly settings: boolean[] = [];
+  showSettingsSheet(atModes = false): void {
+    this.settings.push(atModes);
   }
   dispose(): void {
     this.disposed = true;
@@ -133,11 +136,34 @@ function setUp(
   const api = new FakeMapApi(session);
   const ui = new FakeUi();
   configure({ location, prefs, camera });
-  const state = new MapScreenState({ api, session, prefs, location, ui });
+  const listeners = new Set<(opening: WatchOpening) => void>();
+  const openings = (listener: (opening: WatchOpening) => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const state = new MapScreenState({ api, session, prefs, location, ui, openings });
   state.mapController.attach(camera);
   let redraws = 0;
   state.subscribe(() => redraws++);
-  return { state, api, ui, location, prefs, camera, session, store, redraws: () => redraws };
+  /** A tap on one of the watch's notifications. */
+  const open = (opening: WatchOpening) => {
+    for (const listener of [...listeners]) listener(opening);
+  };
+  return {
+    state,
+    api,
+    ui,
+    location,
+    prefs,
+    camera,
+    session,
+    store,
+    open,
+    listening: () => listeners.size,
+    redraws: () => redraws,
+  };
 }
 
 /** Mounted, with the first fix at `start` searched and answered. */
@@ -834,5 +860,82 @@ describe('on a network that hangs or comes back', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(state.places.map((poi) => poi.name)).toEqual(['Une fois']);
     expect(state.loading).toBe(false);
+  });
+});
+
+describe('a tap on a watch notification', () => {
+  const alerted = {
+    kind: 'place',
+    lat: 45.95,
+    lon: 6.2,
+    name: 'Aire du Lac',
+    category: 'practical',
+  } as const;
+
+  it('centres the map on the alerted place, searches there and opens the place found', async () => {
+    const { state, api, ui, camera, open } = await following();
+    open(alerted);
+    await nextTurn();
+    expect(state.center).toEqual({ lat: 45.95, lon: 6.2 });
+    expect(state.following).toBe(false);
+    expect(camera.moves.at(-1)).toEqual({ point: { lat: 45.95, lon: 6.2 }, zoom: 14 });
+    expect([api.last.lat, api.last.lon]).toEqual([45.95, 6.2]);
+    api.last.answer([
+      placeJson('Aire du Lac', { lat: 45.951, lon: 6.2, category: 'practical' }),
+      placeJson('Aire du Lac', { lat: 45.95, lon: 6.2, category: 'practical', city: 'Annecy' }),
+    ]);
+    await nextTurn();
+    // The namesake 111 m away is another place.
+    expect(ui.sheets.map((poi) => [poi.name, poi.city, poi.category])).toEqual([
+      ['Aire du Lac', 'Annecy', PoiCategory.practical],
+    ]);
+  });
+
+  it.each<[string, (call: { answer(r: unknown): void; fail(e: unknown): void }) => void]>([
+    [
+      'the search there does not find it',
+      (call) => {
+        call.answer([placeJson('Autre')]);
+      },
+    ],
+    [
+      'the search fails',
+      (call) => {
+        call.fail(new NetworkFailure('hors ligne'));
+      },
+    ],
+  ])('opens the place as the alert knew it when %s', async (_case, settle) => {
+    const { api, ui, open } = await following();
+    open(alerted);
+    await nextTurn();
+    settle(api.last);
+    await nextTurn();
+    expect(ui.sheets.map((poi) => [poi.name, poi.category, poi.point])).toEqual([
+      ['Aire du Lac', PoiCategory.practical, { lat: 45.95, lon: 6.2 }],
+    ]);
+  });
+
+  it('keeps the alerted place when the first fix comes after the tap', async () => {
+    let fixCame: (fix: Position) => void = () => undefined;
+    const { state, api, location, open } = setUp();
+    location.currentPosition = () =>
+      new Promise<Position>((resolve) => {
+        fixCame = resolve;
+      });
+    state.mount();
+    open(alerted);
+    await nextTurn();
+    fixCame({ lat: 46.2, lon: 6.1, accuracyM: 5 });
+    await nextTurn();
+    expect(state.center).toEqual({ lat: 45.95, lon: 6.2 });
+    expect(api.calls.map((call) => [call.lat, call.lon])).not.toContainEqual([46.2, 6.1]);
+  });
+
+  it('opens the settings at the watch’s step, and listens no more once the screen is gone', async () => {
+    const { state, ui, open, listening } = await following();
+    open({ kind: 'watchSettings' });
+    expect(ui.settings).toEqual([true]);
+    state.dispose();
+    expect(listening()).toBe(0);
   });
 });

@@ -11,8 +11,8 @@ import type { SearchPrefs } from '../../core/prefs';
 import { ScreenState } from '../../core/screen_state';
 import { radiusRange } from '../../core/search_ranges';
 import type { Session } from '../../core/session';
-import type { Poi } from '../../models/poi';
-import type { LocationService, Position, Unsubscribe } from '../../platform/types';
+import { Poi, PoiCategory } from '../../models/poi';
+import type { LocationService, Position, Unsubscribe, WatchOpening } from '../../platform/types';
 import { AccountFlow, type AccountUi } from './account_flow';
 import { LiveRetry } from './live_retry';
 import { MapController } from './map_controller';
@@ -25,6 +25,8 @@ export const cardZoom = 14;
 /** The phone must be further than this from the last search point to search again. */
 export const researchDistanceM = 250;
 export const positionFilterM = 20;
+/** A place found this close to an alerted one, under its name, is that place. */
+const samePlaceM = 5;
 
 const unreachable = 'serveur injoignable';
 /** On a network that hangs, the kept places show after this wait while the request goes on. */
@@ -37,7 +39,8 @@ export interface MapScreenUi extends AccountUi {
     initialKeyword: string | null,
   ): void;
   showPoiSheet(poi: Poi): void;
-  showSettingsSheet(): void;
+  /** At the first step, or with `atModes` at the step where the watch is switched on. */
+  showSettingsSheet(atModes?: boolean): void;
   /** Closes whatever it opened, and opens nothing more. */
   dispose(): void;
 }
@@ -60,7 +63,11 @@ export interface MapScreenDeps {
   readonly offline?: OfflineData;
   /** Calls the listener when the platform reports the network back; answers the unsubscribe. */
   readonly onNetworkBack?: (listener: () => void) => () => void;
+  /** Where taps on the watch's notifications ask to show something, if they can. */
+  readonly openings?: (listener: (opening: WatchOpening) => void) => Unsubscribe;
 }
+
+type AlertedPlace = Extract<WatchOpening, { kind: 'place' }>;
 
 function pointOf(position: GeoPoint): GeoPoint {
   return { lat: position.lat, lon: position.lon };
@@ -85,6 +92,9 @@ export class MapScreenState extends ScreenState {
   private removeNetworkListener: (() => void) | null = null;
   private readonly retry = new LiveRetry();
   private removePrefsListener: (() => void) | null = null;
+  private openingSubscription: Unsubscribe | null = null;
+  /** Bumped whenever the user or a tap chooses the centre, which a late first fix then leaves. */
+  private centreChoices = 0;
   private latestSearch = 0;
   /** The newest search whose answer is shown. */
   private drawnSearch = 0;
@@ -97,6 +107,7 @@ export class MapScreenState extends ScreenState {
   private readonly location: LocationService;
   private readonly ui: MapScreenUi;
   private readonly afterPaint: (() => Promise<void>) | undefined;
+  private readonly openings: MapScreenDeps['openings'];
 
   constructor(deps: MapScreenDeps) {
     super();
@@ -107,6 +118,7 @@ export class MapScreenState extends ScreenState {
     this.location = deps.location;
     this.ui = deps.ui;
     this.afterPaint = deps.afterPaint;
+    this.openings = deps.openings;
   }
 
   override mount(): void {
@@ -115,6 +127,7 @@ export class MapScreenState extends ScreenState {
       this.onNetworkBack?.(() => {
         this.retry.now();
       }) ?? null;
+    this.openingSubscription = this.openings?.(this.onOpening) ?? null;
     void this.startGps();
     void this.search();
   }
@@ -125,6 +138,8 @@ export class MapScreenState extends ScreenState {
     this.removeNetworkListener?.();
     this.removeNetworkListener = null;
     this.retry.cancel();
+    this.openingSubscription?.();
+    this.openingSubscription = null;
     this.positionSubscription?.();
     this.positionSubscription = null;
     this.mapController.dispose();
@@ -236,7 +251,10 @@ export class MapScreenState extends ScreenState {
     const target = pointOf(point);
     this.center = target;
     this.lastSearchCenter = target;
-    if (!fromGps) this.following = false;
+    if (!fromGps) {
+      this.following = false;
+      this.centreChoices++;
+    }
     this.changed();
     // Before the first layout there is no camera to move: the centre changes, no search.
     if (!this.mapController.move(target)) return;
@@ -244,6 +262,7 @@ export class MapScreenState extends ScreenState {
   }
 
   async startGps(): Promise<void> {
+    const choices = this.centreChoices;
     try {
       let permission = await this.location.checkPermission();
       if (permission === 'denied') permission = await this.location.requestPermission();
@@ -255,6 +274,8 @@ export class MapScreenState extends ScreenState {
         () => undefined,
       );
       const fix = await this.location.currentPosition({ highAccuracy: true });
+      // A centre chosen while the fix was coming (a tap on an alert, on the map) stays.
+      if (choices !== this.centreChoices) return;
       await this.teleport(fix, true);
     } catch {
       // No permission service or no fix: the screen keeps its centre.
@@ -336,4 +357,38 @@ export class MapScreenState extends ScreenState {
   readonly openSettings = (): void => {
     this.ui.showSettingsSheet();
   };
+
+  private readonly onOpening = (opening: WatchOpening): void => {
+    if (this.disposed) return;
+    if (opening.kind === 'watchSettings') this.ui.showSettingsSheet(true);
+    else void this.showAlertedPlace(opening);
+  };
+
+  /**
+   * Centres the map on an alerted place, searches there and opens the place's sheet: the place as
+   * the search found it, with all its details, or else as the alert knew it.
+   */
+  async showAlertedPlace(place: AlertedPlace): Promise<void> {
+    const point = { lat: place.lat, lon: place.lon };
+    this.center = point;
+    this.lastSearchCenter = point;
+    this.following = false;
+    this.centreChoices++;
+    // Without a laid-out map the view opens on the centre anyway.
+    this.mapController.moveTo(point, cardZoom);
+    await this.search();
+    if (this.disposed) return;
+    const found = this.places.find(
+      (poi) => poi.name === place.name && roundedDistanceM(poi.point, point) <= samePlaceM,
+    );
+    this.ui.showPoiSheet(
+      found ??
+        new Poi({
+          name: place.name,
+          category: PoiCategory.fromApi(place.category),
+          point,
+          distanceM: 0,
+        }),
+    );
+  }
 }

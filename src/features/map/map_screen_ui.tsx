@@ -32,13 +32,14 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
         showPoiSheet(overlays, poi, platform.links);
       });
     },
-    showSettingsSheet: () => {
+    showSettingsSheet: (atModes = false) => {
       void import('../settings/settings_sheet').then(({ showSettingsSheet }) => {
         showSettingsSheet(
           overlays,
           deps.prefs,
           veilleControl(platform.foregroundService),
           deps.offline,
+          atModes,
         );
       });
     },

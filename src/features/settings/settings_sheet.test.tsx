@@ -26,6 +26,7 @@ const noTypeWarning =
 
 async function openSheet(
   setUp: (prefs: SearchPrefs, veille: FakeVeilleControl) => void = () => {},
+  atModes = false,
 ) {
   const prefs = new SearchPrefs(new MemoryStore());
   const veille = new FakeVeilleControl();
@@ -40,7 +41,7 @@ async function openSheet(
   );
   // The opening question to the service is answered inside act.
   await act(async () => {
-    showSettingsSheet(overlays, prefs, veille, new FakeOfflineData());
+    showSettingsSheet(overlays, prefs, veille, new FakeOfflineData(), atModes);
     await Promise.resolve();
   });
   return { prefs, veille, overlays, user: userEvent.setup() };
@@ -211,6 +212,31 @@ describe('settings sheet, step 2', () => {
     );
     expect(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' })).toBeTruthy();
     expect(screen.queryByText("DISTANCE D'ALERTE")).toBeNull();
+  });
+
+  it('says a running watch cannot alert, with the way to the system settings', async () => {
+    const { user, veille } = await openModes((_prefs, control) => {
+      control.limits = { notificationsShown: false, preciseLocation: false };
+    });
+    await user.click(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' }));
+    const warnings = await screen.findAllByRole('alert');
+    expect(warnings.map((warning) => warning.textContent)).toEqual([
+      'Notifications bloquées : la veille tourne, mais aucune alerte ne pourra s’afficher.AUTORISER LES NOTIFICATIONS',
+      'Position approximative seulement : trop floue pour vous alerter à temps. Choisissez « Position exacte » pour Galivo.OUVRIR LES AUTORISATIONS',
+    ]);
+    expect(screen.getByText('Veille active — vous serez alerté en roulant')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'AUTORISER LES NOTIFICATIONS' }));
+    await user.click(screen.getByRole('button', { name: 'OUVRIR LES AUTORISATIONS' }));
+    expect(veille.calls.filter((call) => call.startsWith('openSettings'))).toEqual([
+      'openSettings notifications',
+      'openSettings location',
+    ]);
+  });
+
+  it('opens at the watch’s step from the notice of an interrupted watch', async () => {
+    await openSheet(() => {}, true);
+    expect(screen.getByRole('heading', { name: 'COMMENT ?' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ACTIVER LA VEILLE' })).toBeTruthy();
   });
 
   it('flips driving mode', async () => {

@@ -10,23 +10,34 @@ import type { Overlays } from '../../ui/overlays';
 import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
 import { useSlice } from '../../ui/use_slice';
 import type { OfflineDataControl } from './offline_data_line';
-import { SettingsSheetState, type Snack } from './settings_sheet_state';
+import { modeStep, SettingsSheetState, type Snack } from './settings_sheet_state';
 import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
 import type { VeilleControl } from './veille_control';
 
-/** Opens the two-step settings sheet over the calling screen; returns at once. */
+/**
+ * Opens the two-step settings sheet over the calling screen, at its first step or, with `atModes`,
+ * at the step where the watch is switched on; returns at once.
+ */
 export function showSettingsSheet(
   overlays: Overlays,
   prefs: SearchPrefs,
   veille: VeilleControl,
   offline: OfflineDataControl,
+  atModes = false,
 ): void {
   const snack: Snack = (message, durationMs) => {
     overlays.snack(message, durationMs);
   };
   overlays.open((close) => (
-    <SettingsSheet prefs={prefs} veille={veille} offline={offline} snack={snack} onClosed={close} />
+    <SettingsSheet
+      prefs={prefs}
+      veille={veille}
+      offline={offline}
+      snack={snack}
+      onClosed={close}
+      atModes={atModes}
+    />
   ));
 }
 
@@ -38,6 +49,8 @@ export interface SettingsSheetProps {
   readonly snack: Snack;
   /** Runs once the sheet has slid away. */
   readonly onClosed: () => void;
+  /** Opens at the step where the watch is switched on. */
+  readonly atModes?: boolean;
 }
 
 // Two spaces around the arrows, kept by white-space: pre.
@@ -52,13 +65,22 @@ function stepOf(state: SettingsSheetState): number {
   return state.step;
 }
 
-export function SettingsSheet({ prefs, veille, offline, snack, onClosed }: SettingsSheetProps) {
+export function SettingsSheet({
+  prefs,
+  veille,
+  offline,
+  snack,
+  onClosed,
+  atModes = false,
+}: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     setOpen(false);
   }, []);
   // The sheet itself does not follow the state: a tap redraws only the parts it changes.
-  const state = useOwnedScreenState(() => new SettingsSheetState(prefs, veille, snack, close));
+  const state = useOwnedScreenState(
+    () => new SettingsSheetState(prefs, veille, snack, close, atModes ? modeStep : 0),
+  );
   const titleId = useId();
   return (
     <BottomSheet

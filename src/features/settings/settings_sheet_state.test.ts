@@ -11,7 +11,14 @@ import { MemoryStore } from '../../platform/fakes';
 import { OverlayStore } from '../../ui/overlays';
 import { nextTurn } from '../../test/async';
 import { FakeVeilleControl } from '../../test/fakes/fake_veille_control';
-import { noLocationNotice, SettingsSheetState, testAlertMessage } from './settings_sheet_state';
+import {
+  approximateWarning,
+  modeStep,
+  noLocationNotice,
+  notificationsWarning,
+  SettingsSheetState,
+  testAlertMessage,
+} from './settings_sheet_state';
 
 const { practical, hotel, other, service } = PoiCategory;
 
@@ -314,5 +321,46 @@ describe('SettingsSheetState, modes', () => {
       message: testAlertMessage,
       durationMs: 6000,
     });
+  });
+});
+
+describe('SettingsSheetState, what keeps a running watch from alerting', () => {
+  it.each([
+    ['notifications denied', { notificationsShown: false }, [notificationsWarning]],
+    ['only the approximate location', { preciseLocation: false }, [approximateWarning]],
+    [
+      'both',
+      { notificationsShown: false, preciseLocation: false },
+      [notificationsWarning, approximateWarning],
+    ],
+    ['nothing', { notificationsShown: true, preciseLocation: true }, []],
+  ] as const)('warns of %s after a start', async (_case, limits, warnings) => {
+    const { state, veille } = openSheet();
+    veille.limits = limits;
+    await state.toggleVeille(true);
+    expect(state.veilleOn).toBe(true);
+    expect(state.veilleWarnings).toEqual(warnings);
+  });
+
+  it('forgets the warnings at the next press, and opens the system page asked for', async () => {
+    const { state, veille } = openSheet();
+    veille.limits = { notificationsShown: false };
+    await state.toggleVeille(true);
+    state.openSettings(notificationsWarning.page);
+    expect(veille.calls).toContain('openSettings notifications');
+    const stopping = state.toggleVeille(false);
+    expect(state.veilleWarnings).toEqual([]);
+    await stopping;
+  });
+
+  it('opens at the watch’s step when asked', () => {
+    const state = new SettingsSheetState(
+      new SearchPrefs(new MemoryStore()),
+      new FakeVeilleControl(),
+      () => undefined,
+      () => undefined,
+      modeStep,
+    );
+    expect(state.step).toBe(1);
   });
 });

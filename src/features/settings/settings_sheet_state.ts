@@ -2,6 +2,7 @@ import type { SearchPrefs } from '../../core/prefs';
 import { ScreenState } from '../../core/screen_state';
 import { snapAlertRadius } from '../../core/search_ranges';
 import type { PoiCategory } from '../../models/poi';
+import type { ForegroundServiceStartResult, WatchSettingsPage } from '../../platform/types';
 import { sliderToRadius } from './settings_sheet_format';
 import type { VeilleControl } from './veille_control';
 
@@ -15,6 +16,37 @@ const testAlertMessageMs = 6000;
 /** Why a start left the watch off: Android runs no location service without the permission. */
 export const noLocationNotice = "Veille impossible : Galivo n'a pas accès à la localisation.";
 
+/** What keeps a running watch from alerting, and the system page where the user mends it. */
+export interface VeilleWarning {
+  readonly text: string;
+  readonly page: WatchSettingsPage;
+  readonly action: string;
+}
+
+export const notificationsWarning: VeilleWarning = Object.freeze({
+  text: 'Notifications bloquées : la veille tourne, mais aucune alerte ne pourra s’afficher.',
+  page: 'notifications',
+  action: 'AUTORISER LES NOTIFICATIONS',
+});
+
+export const approximateWarning: VeilleWarning = Object.freeze({
+  text: 'Position approximative seulement : trop floue pour vous alerter à temps. Choisissez « Position exacte » pour Galivo.',
+  page: 'location',
+  action: 'OUVRIR LES AUTORISATIONS',
+});
+
+/** The warnings a start's answer calls for, most blocking first. */
+function warningsOf(result: ForegroundServiceStartResult): VeilleWarning[] {
+  if (!result.started) return [];
+  return [
+    ...(result.notificationsShown === false ? [notificationsWarning] : []),
+    ...(result.preciseLocation === false ? [approximateWarning] : []),
+  ];
+}
+
+/** The step where the watch is switched on. */
+export const modeStep = 1;
+
 /** Shows a short message over the screens for that long. */
 export type Snack = (message: string, durationMs: number) => void;
 
@@ -24,6 +56,8 @@ export class SettingsSheetState extends ScreenState {
   veilleOn = false;
   /** Why the last start did not run the watch, when the service said so. */
   veilleNotice: string | null = null;
+  /** What keeps the watch started last from alerting, when the service said so. */
+  veilleWarnings: readonly VeilleWarning[] = [];
   readonly expanded = new Set<PoiCategory>();
   /** Bumped by every question to the service, so only the newest answer is shown. */
   private veilleQuestion = 0;
@@ -33,8 +67,10 @@ export class SettingsSheetState extends ScreenState {
     private readonly veille: VeilleControl,
     private readonly snack: Snack,
     private readonly close: () => void,
+    firstStep = 0,
   ) {
     super();
+    this.step = firstStep;
   }
 
   override mount(): void {
@@ -117,17 +153,31 @@ export class SettingsSheetState extends ScreenState {
   async toggleVeille(on: boolean): Promise<void> {
     this.veilleOn = on;
     this.veilleNotice = null;
+    this.veilleWarnings = [];
     this.changed();
     const question = ++this.veilleQuestion;
     try {
       if (!on) await this.veille.stop();
-      else if ((await this.veille.start()).reason === 'locationPermission') {
-        if (question === this.veilleQuestion) this.veilleNotice = noLocationNotice;
+      else {
+        const result = await this.veille.start();
+        if (question === this.veilleQuestion) {
+          if (result.reason === 'locationPermission') this.veilleNotice = noLocationNotice;
+          this.veilleWarnings = warningsOf(result);
+        }
       }
     } catch {
       // The service's own answer below tells what happened.
     }
     await this.askVeille(question);
+  }
+
+  /** Whether the system has a page to mend a warning. */
+  get canOpenSettings(): boolean {
+    return this.veille.openSettings !== undefined;
+  }
+
+  openSettings(page: WatchSettingsPage): void {
+    this.veille.openSettings?.(page).catch(() => undefined);
   }
 
   runTestAlert(): void {

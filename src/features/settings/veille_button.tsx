@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { colorRoles, colors, cssColor } from '../../core/theme';
-import type { SettingsSheetState } from './settings_sheet_state';
+import type { SettingsSheetState, VeilleWarning } from './settings_sheet_state';
 
 const buttonSx = { py: 1.25, fontWeight: 700, letterSpacing: 0.5, borderRadius: 2.5 } as const;
 
@@ -50,6 +50,9 @@ export function VeilleButton({ state }: { state: SettingsSheetState }) {
           Veille active — vous serez alerté en roulant
         </Typography>
       </Box>
+      {state.veilleWarnings.map((warning) => (
+        <WarningLine key={warning.page} state={state} warning={warning} />
+      ))}
       <Button
         variant="outlined"
         color="error"
@@ -60,6 +63,29 @@ export function VeilleButton({ state }: { state: SettingsSheetState }) {
       >
         ARRÊTER LA VEILLE
       </Button>
+    </Box>
+  );
+}
+
+/** A running watch that cannot alert says why, with the way to the system setting that mends it. */
+function WarningLine({ state, warning }: { state: SettingsSheetState; warning: VeilleWarning }) {
+  return (
+    <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <Typography sx={{ color: colors.danger, fontSize: 14, lineHeight: 1.5 }}>
+        {warning.text}
+      </Typography>
+      {state.canOpenSettings && (
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => {
+            state.openSettings(warning.page);
+          }}
+          sx={{ fontWeight: 700, letterSpacing: 0.5, px: 1, ml: -1, mt: 0.25 }}
+        >
+          {warning.action}
+        </Button>
+      )}
     </Box>
   );
 }

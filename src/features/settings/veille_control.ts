@@ -1,5 +1,9 @@
 import { Veille } from '../../core/veille';
-import type { ForegroundService, ForegroundServiceStartResult } from '../../platform/types';
+import type {
+  ForegroundService,
+  ForegroundServiceStartResult,
+  WatchSettingsPage,
+} from '../../platform/types';
 
 /** What the settings sheet needs of watch mode: the service's controls and its running state. */
 export interface VeilleControl {
@@ -8,6 +12,8 @@ export interface VeilleControl {
   stop(): Promise<void>;
   testAlert(): Promise<void>;
   isRunning(): Promise<boolean>;
+  /** Absent where the system has no settings page to offer. */
+  readonly openSettings?: (page: WatchSettingsPage) => Promise<void>;
 }
 
 /** The watch's controls, and the running state asked of the foreground service itself. */
@@ -17,5 +23,6 @@ export function veilleControl(service: ForegroundService): VeilleControl {
     stop: () => Veille.stop(),
     testAlert: () => Veille.testAlert(),
     isRunning: () => service.isRunning(),
+    ...(service.openSettings ? { openSettings: service.openSettings } : {}),
   };
 }

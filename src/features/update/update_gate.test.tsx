@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import type { JsonObject } from '../../core/api';
 import { pivaneTheme } from '../../core/theme';
+import type { UpdateRoute } from '../../core/update_route';
 import { createFakePlatform } from '../../platform/fakes';
 import { PlatformContext } from '../../ui/platform_context';
 import { UpdateGate } from './update_gate';
@@ -30,12 +31,12 @@ function Home() {
   );
 }
 
-function renderGate(api: ReturnType<typeof scriptedApi>) {
+function renderGate(api: ReturnType<typeof scriptedApi>, route?: UpdateRoute) {
   const platform = createFakePlatform();
   render(
     <PlatformContext.Provider value={platform}>
       <ThemeProvider theme={pivaneTheme()}>
-        <UpdateGate api={api} child={<Home />} />
+        <UpdateGate api={api} child={<Home />} {...(route && { route })} />
       </ThemeProvider>
     </PlatformContext.Provider>,
   );
@@ -45,18 +46,20 @@ function renderGate(api: ReturnType<typeof scriptedApi>) {
 const blocked = { updateRequired: true, minBuild: 24, apkUrl: null };
 
 describe('UpdateGate', () => {
-  it('shows the notice in place of the home while an update is required', async () => {
-    const api = scriptedApi(blocked);
-    const platform = renderGate(api);
+  const listingUrl = 'https://play.google.com/store/apps/details?id=fr.galivo.app';
+  it.each<[string, UpdateRoute | undefined, string]>([
+    ['a build installed from a file', undefined, 'https://api.test/apk.apk'],
+    ['a store build', { kind: 'store', listingUrl }, listingUrl],
+  ])('shows the same notice in place of the home for %s', async (_build, route, opened) => {
+    const api = scriptedApi({ ...blocked, apkUrl: 'https://api.test/apk.apk' });
+    const platform = renderGate(api, route);
     expect(await screen.findByText('MISE À JOUR REQUISE')).toBeDefined();
     expect(screen.queryByText(/accueil/)).toBeNull();
     expect(screen.getByText(/^Cette version/).textContent).toBe(
       "Cette version de l'app (build 23) n'est plus compatible avec le serveur (minimum : build 24).\nTéléchargez la dernière version pour continuer.",
     );
     await userEvent.click(screen.getByRole('button', { name: 'TÉLÉCHARGER LA MISE À JOUR' }));
-    expect(platform.links.opened).toEqual([
-      { url: 'https://api.test/apk.apk', mode: 'externalApplication' },
-    ]);
+    expect(platform.links.opened).toEqual([{ url: opened, mode: 'externalApplication' }]);
   });
 
   it('"réessayer" checks again, and a lifted requirement brings back a fresh home', async () => {

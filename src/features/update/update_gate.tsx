@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { updateRoute, type UpdateRoute } from '../../core/update_route';
 import { usePlatform } from '../../ui/platform_context';
 import { useScreenState } from '../../ui/use_screen_state';
 import { UpdateGateState, type StatusApi } from './update_gate_state';
@@ -12,12 +13,16 @@ export interface UpdateGateProps {
   readonly api: StatusApi;
   /** The guarded screen; removed while an update is required, so it starts afresh after. */
   readonly child: ReactNode;
+  /** Where the download button leads; this build's setting unless given. */
+  readonly route?: UpdateRoute;
 }
 
 /** Shows the home, or the update notice while the backend requires a newer build. */
-export function UpdateGate({ api, child }: UpdateGateProps) {
+export function UpdateGate({ api, child, route = updateRoute }: UpdateGateProps) {
   const platform = usePlatform();
-  const state = useScreenState(() => new UpdateGateState(api, platform.lifecycle, platform.links));
+  const state = useScreenState(
+    () => new UpdateGateState(api, platform.lifecycle, platform.links, route),
+  );
   if (!state.updateRequired) return child;
   return (
     <Suspense>

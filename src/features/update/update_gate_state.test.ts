@@ -2,6 +2,7 @@ import type { JsonObject } from '../../core/api';
 import { createFakePlatform } from '../../platform/fakes';
 import { deferred, lastOf, nextTurn, type Deferred } from '../../test/async';
 import { lacking } from '../../test/older_web_view';
+import type { UpdateRoute } from '../../core/update_route';
 import { UpdateGateState, type StatusApi } from './update_gate_state';
 
 /** Each status call waits until the test answers it. */
@@ -22,10 +23,10 @@ const status = (updateRequired: unknown, minBuild: unknown, apkUrl: unknown = nu
   apkUrl,
 });
 
-function mountedGate() {
+function mountedGate(route?: UpdateRoute) {
   const api = new FakeStatusApi();
   const platform = createFakePlatform();
-  const state = new UpdateGateState(api, platform.lifecycle, platform.links);
+  const state = new UpdateGateState(api, platform.lifecycle, platform.links, route);
   const redraws = vi.fn();
   state.subscribe(redraws);
   state.mount();
@@ -148,6 +149,8 @@ describe('UpdateGateState', () => {
     'javascript:alert(1)',
     'intent://galivo#Intent;end',
     'file:///sdcard/x.apk',
+    'http://cdn.test/galivo-25.apk',
+    'HTTP://cdn.test/galivo-25.apk',
     'pas une adresse',
     '',
   ])('downloads from the default address in place of %j', async (apkUrl) => {
@@ -172,6 +175,20 @@ describe('UpdateGateState', () => {
       ]);
     });
   });
+
+  it.each([null, 'https://cdn.test/galivo-24.apk'])(
+    'sends a store build to its store page, never to an APK (backend names %j)',
+    async (apkUrl) => {
+      const listingUrl = 'https://play.google.com/store/apps/details?id=fr.galivo.app';
+      const gate = mountedGate({ kind: 'store', listingUrl });
+      await gate.answer(status(true, 24, apkUrl));
+      expect(gate.state.updateRequired).toBe(true);
+      gate.state.download();
+      expect(gate.platform.links.opened).toEqual([
+        { url: listingUrl, mode: 'externalApplication' },
+      ]);
+    },
+  );
 
   it('drops an answer that comes after the gate is gone, and stops listening', async () => {
     const gate = mountedGate();

@@ -1,6 +1,7 @@
 import { defaultApkUrl, type Api, type JsonObject } from '../../core/api';
 import type { AppLifecycle, LinkLauncher, Unsubscribe } from '../../platform/types';
 import { ScreenState } from '../../core/screen_state';
+import type { UpdateRoute } from '../../core/update_route';
 
 export type StatusApi = Pick<Api, 'appStatus' | 'backendUrl'>;
 
@@ -21,15 +22,18 @@ function readBuildStatus(answer: JsonObject): BuildStatus {
   return { updateRequired, minBuild: Math.trunc(minBuild), apkUrl };
 }
 
-/** Only web addresses are handed on: the backend's answer must not launch anything else. */
-function isWebAddress(url: string): boolean {
+/**
+ * Only secure web addresses are handed on: the backend's answer must not launch anything else,
+ * and a build fetched over plain http could be swapped on the way.
+ */
+function isSecureWebAddress(url: string): boolean {
   let protocol: string;
   try {
     protocol = new URL(url).protocol;
   } catch {
     return false;
   }
-  return protocol === 'https:' || protocol === 'http:';
+  return protocol === 'https:';
 }
 
 /**
@@ -47,6 +51,7 @@ export class UpdateGateState extends ScreenState {
     private readonly api: StatusApi,
     private readonly lifecycle: AppLifecycle,
     private readonly links: LinkLauncher,
+    private readonly route: UpdateRoute = { kind: 'apk' },
   ) {
     super();
     this.apkUrl = defaultApkUrl(api.backendUrl);
@@ -75,7 +80,7 @@ export class UpdateGateState extends ScreenState {
       this.minBuild = status.minBuild;
       // An address the button could not open would leave a blocked user stuck.
       if (status.apkUrl !== null) {
-        this.apkUrl = isWebAddress(status.apkUrl)
+        this.apkUrl = isSecureWebAddress(status.apkUrl)
           ? status.apkUrl
           : defaultApkUrl(this.api.backendUrl);
       }
@@ -87,8 +92,13 @@ export class UpdateGateState extends ScreenState {
     }
   }
 
+  /** The store's page for a store build, whatever address the backend names; else the APK. */
+  get downloadUrl(): string {
+    return this.route.kind === 'store' ? this.route.listingUrl : this.apkUrl;
+  }
+
   download(): void {
     // Whether something took the link is not ours to judge.
-    this.links.open(this.apkUrl, 'externalApplication').catch(() => undefined);
+    this.links.open(this.downloadUrl, 'externalApplication').catch(() => undefined);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { veilleServiceOptions } from '../../core/veille/veille';
 import { deferred, nextTurn } from '../../test/async';
 import { createFakePlatform } from '../fakes';
-import type { ForegroundServiceStart, TaskHandler } from '../types';
+import type { ForegroundServiceStart, TaskHandler, WatchOpening } from '../types';
 import { LazyScreenClients, type ScreenClients } from './lazy_screen_clients';
 
 function fakeClients(): ScreenClients & ReturnType<typeof createFakePlatform> {
@@ -20,6 +20,7 @@ const startRequest: ForegroundServiceStart = {
   title: 'veille',
   text: 'texte',
   backendUrl: 'http://127.0.0.1:1',
+  requestTimeoutMs: 15_000,
   entryPoint: () => idleTask,
 };
 
@@ -109,6 +110,31 @@ describe('LazyScreenClients', () => {
     );
     await native.foregroundService(true).postAlert?.({ id: 1, title: 't', body: 'b' });
     expect(posted).toHaveBeenCalledWith({ id: 1, title: 't', body: 'b' });
+  });
+
+  it('hands on the taps’ openings and the settings pages only where the native service is', async () => {
+    const browser = new LazyScreenClients(() => Promise.resolve(fakeClients())).foregroundService(
+      false,
+    );
+    expect([browser.onOpening, browser.openSettings]).toEqual([undefined, undefined]);
+    let tap: (opening: WatchOpening) => void = () => undefined;
+    const onOpening = vi.fn((listener: (opening: WatchOpening) => void) => {
+      tap = listener;
+      return () => undefined;
+    });
+    const openSettings = vi.fn(() => Promise.resolve());
+    const native = new LazyScreenClients(() =>
+      Promise.resolve({
+        ...fakeClients(),
+        foregroundService: { ...fakeClients().foregroundService, onOpening, openSettings },
+      }),
+    ).foregroundService(true);
+    const heard = vi.fn();
+    native.onOpening?.(heard);
+    await native.openSettings?.('notifications');
+    tap({ kind: 'watchSettings' });
+    expect(heard).toHaveBeenCalledWith({ kind: 'watchSettings' });
+    expect(openSettings).toHaveBeenCalledWith('notifications');
   });
 
   it('sends the native requests through the loaded bridge client', async () => {

@@ -16,7 +16,7 @@ export interface ScreenClients {
   readonly links: LinkLauncher;
   readonly lifecycle: AppLifecycle;
   readonly files: DataFiles;
-  /** The native bridge's HTTP client, used only on the phone. */
+  /** The app's native HTTP client, used only on the phone. */
   readonly nativeHttp: HttpClient;
 }
 
@@ -99,6 +99,16 @@ export class LazyScreenClients {
       postAlert: (alert) =>
         this.call(({ foregroundService: { postAlert } }) =>
           postAlert ? postAlert(alert) : Promise.reject(new Error('no native alerts here')),
+        ),
+      onOpening: (listener) =>
+        this.subscribe(
+          ({ foregroundService: { onOpening } }) =>
+            onOpening ? onOpening(listener) : () => undefined,
+          logFailure,
+        ),
+      openSettings: (page) =>
+        this.call(({ foregroundService: { openSettings } }) =>
+          openSettings ? openSettings(page) : Promise.resolve(),
         ),
     };
   }

@@ -1,31 +1,54 @@
 import { veilleServiceOptions } from '../../core/veille/veille';
-import type { ForegroundService, ForegroundServiceStart } from '../types';
-import { NativeWatchService, type GalivoWatchPlugin } from './native_watch';
+import { veilleRequestTimeoutMs } from '../../core/veille/veille_task';
+import type { ForegroundServiceStart, WatchOpening } from '../types';
+import { NativeWatchService, readOpening, type GalivoWatchPlugin } from './native_watch';
 import { methodsOf, recording } from './recording_plugin';
 
 const request: ForegroundServiceStart = {
   title: 'Galivo veille',
   text: 'Vous alerte quand vous croisez un lieu recherché',
   backendUrl: 'https://api.galivo.fr',
+  requestTimeoutMs: veilleRequestTimeoutMs,
   entryPoint: () => {
     throw new Error('the native service runs no page task');
   },
 };
 
 type Answers = {
-  [method in keyof GalivoWatchPlugin]?: () => ReturnType<GalivoWatchPlugin[method]>;
+  [method in Exclude<keyof GalivoWatchPlugin, 'addListener'>]?: () => ReturnType<
+    GalivoWatchPlugin[method]
+  >;
 };
 
-/** A GalivoWatch plugin answering as the test says; by default it starts and runs. */
+/**
+ * A GalivoWatch plugin answering as the test says; by default it starts and runs. `emit` sends
+ * an "opening" event to the listeners added.
+ */
 function fakeWatch(answers: Answers = {}) {
+  const listeners = new Set<(event: Record<string, unknown>) => void>();
   const fake: GalivoWatchPlugin = {
     start: () => answers.start?.() ?? Promise.resolve({ started: true }),
     stop: () => answers.stop?.() ?? Promise.resolve({}),
     isRunning: () => answers.isRunning?.() ?? Promise.resolve({ running: true }),
     testAlert: () => answers.testAlert?.() ?? Promise.resolve({}),
+    openSettings: () => answers.openSettings?.() ?? Promise.resolve({}),
+    addListener: (_event, listener) => {
+      listeners.add(listener);
+      return Promise.resolve({
+        remove: () => {
+          listeners.delete(listener);
+          return Promise.resolve();
+        },
+      });
+    },
   };
   const { plugin, calls } = recording(fake);
-  return { service: new NativeWatchService(plugin), calls };
+  const service = new NativeWatchService(plugin);
+  service.configure(veilleServiceOptions);
+  const emit = (event: Record<string, unknown>) => {
+    for (const listener of listeners) listener(event);
+  };
+  return { service, plugin, calls, emit, listeners };
 }
 
 /** A pending answer and the function that gives it. */
@@ -36,10 +59,8 @@ function held<T>() {
 }
 
 describe('the native watch service', () => {
-  it('starts the service with its texts and the backend, and nothing else', async () => {
+  it('starts the service with its texts, the backend, and the page’s period and time limit', async () => {
     const { service, calls } = fakeWatch();
-    const configured: ForegroundService = service;
-    configured.configure(veilleServiceOptions);
     expect(await service.start(request)).toEqual({ started: true });
     expect(calls).toEqual([
       {
@@ -49,10 +70,22 @@ describe('the native watch service', () => {
             backendUrl: 'https://api.galivo.fr',
             title: 'Galivo veille',
             text: 'Vous alerte quand vous croisez un lieu recherché',
+            periodMs: veilleServiceOptions.repeatIntervalMs,
+            timeoutMs: veilleRequestTimeoutMs,
           },
         ],
       },
     ]);
+    // The values the page's own task runs on.
+    expect([veilleServiceOptions.repeatIntervalMs, veilleRequestTimeoutMs]).toEqual([
+      30_000, 15_000,
+    ]);
+  });
+
+  it('starts nothing before it is configured', async () => {
+    const { plugin, calls } = fakeWatch();
+    await expect(new NativeWatchService(plugin).start(request)).rejects.toThrow('configured');
+    expect(calls).toEqual([]);
   });
 
   it.each([
@@ -64,6 +97,16 @@ describe('the native watch service', () => {
     [{ started: false, reason: 'somethingElse' }, { started: false }],
     [{ started: 'true' }, { started: false }],
     [{}, { started: false }],
+    [
+      { started: true, notificationsShown: false, preciseLocation: false },
+      { started: true, notificationsShown: false, preciseLocation: false },
+    ],
+    [{ started: true, notificationsShown: true, preciseLocation: true }, { started: true }],
+    [{ started: true, notificationsShown: 'no', preciseLocation: 0 }, { started: true }],
+    [
+      { started: false, reason: 'locationPermission', notificationsShown: false },
+      { started: false, reason: 'locationPermission', notificationsShown: false },
+    ],
   ])('reads the start answer %o as %o', async (answer, result) => {
     const { service } = fakeWatch({ start: () => Promise.resolve(answer) });
     expect(await service.start(request)).toEqual(result);
@@ -119,5 +162,47 @@ describe('the native watch service', () => {
     await expect(service.stop()).rejects.toThrow('bridge');
     expect(await service.start(request)).toEqual({ started: true });
     expect(methodsOf(calls)).toEqual(['stop', 'start']);
+  });
+
+  it('hands over a tap’s opening while listened to, and checks what it names', () => {
+    const { service, emit, listeners } = fakeWatch();
+    const heard: WatchOpening[] = [];
+    const unsubscribe = service.onOpening((opening) => heard.push(opening));
+    return Promise.resolve().then(async () => {
+      const place = { kind: 'place', lat: 45.9, lon: 6.12, name: "L'étang", category: 'practical' };
+      emit(place);
+      emit({ kind: 'watchSettings' });
+      emit({ kind: 'place', lat: 95, lon: 6.12, name: 'Loin', category: 'practical' });
+      expect(heard).toEqual([place, { kind: 'watchSettings' }]);
+      unsubscribe();
+      await Promise.resolve();
+      emit({ kind: 'watchSettings' });
+      expect(heard).toHaveLength(2);
+      expect(listeners.size).toBe(0);
+    });
+  });
+
+  it('opens the system page asked for', async () => {
+    const { service, calls } = fakeWatch();
+    await service.openSettings('notifications');
+    expect(calls).toEqual([{ method: 'openSettings', args: [{ about: 'notifications' }] }]);
+  });
+});
+
+describe('an opening asked from outside', () => {
+  const place = { kind: 'place', lat: 45.9, lon: 6.12, name: 'Aire', category: 'practical' };
+  it.each([
+    ['a whole place', place, place],
+    ['the watch settings', { kind: 'watchSettings', extra: 1 }, { kind: 'watchSettings' }],
+    ['an unknown kind', { kind: 'call', number: '3615' }, null],
+    ['a latitude off the globe', { ...place, lat: -90.5 }, null],
+    ['a longitude that is no number', { ...place, lon: '6.12' }, null],
+    ['a missing longitude (NaN dropped by the bridge)', { ...place, lon: undefined }, null],
+    ['an infinite latitude', { ...place, lat: Infinity }, null],
+    ['an empty name', { ...place, name: '' }, null],
+    ['a name too long to be a place', { ...place, name: 'x'.repeat(501) }, null],
+    ['no category', { ...place, category: null }, null],
+  ])('reads %s', (_case, event, opening) => {
+    expect(readOpening(event)).toEqual(opening);
   });
 });

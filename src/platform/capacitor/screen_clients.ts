@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -8,7 +7,7 @@ import { Preferences } from '@capacitor/preferences';
 import { InPageTaskHost } from '../task_host';
 import type { HttpClient, TaskContext } from '../types';
 import { CapacitorDataFiles } from './data_files';
-import { capacitorHttp } from './http';
+import { GalivoHttp, nativeHttp } from './http';
 import { browserHistoryBack, CapacitorLifecycle } from './lifecycle';
 import { CapacitorLinks } from './links';
 import { CapacitorLocation } from './location';
@@ -45,6 +44,6 @@ export function createScreenClients(isNative: boolean, http: HttpClient): Screen
     links,
     lifecycle: new CapacitorLifecycle(App, isNative, isNative ? null : browserHistoryBack()),
     files,
-    nativeHttp: capacitorHttp(CapacitorHttp),
+    nativeHttp: nativeHttp(GalivoHttp),
   };
 }

@@ -1,3 +1,4 @@
+import { parseJson } from '../../models/json_fields';
 import type { KeyValueStore } from '../types';
 
 /** A store of plain strings by key, as the plugins offer. */
@@ -62,7 +63,7 @@ export class TypedStringStore implements KeyValueStore {
     const text = await this.backend.get(key);
     if (text === null) return null;
     try {
-      return JSON.parse(text) as unknown;
+      return parseJson(text);
     } catch {
       return null;
     }

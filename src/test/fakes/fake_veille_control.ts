@@ -1,4 +1,4 @@
-import type { ForegroundServiceStartResult } from '../../platform/types';
+import type { ForegroundServiceStartResult, WatchSettingsPage } from '../../platform/types';
 import type { VeilleControl } from '../../features/settings/veille_control';
 
 /** A watch service in memory; `holdAnswers` keeps the running-state answers until `answer()`. */
@@ -9,6 +9,8 @@ export class FakeVeilleControl implements VeilleControl {
   /** The service refuses to start for lack of the location permission. */
   locationRefused = false;
   holdAnswers = false;
+  /** What a start that runs the watch also says: what keeps it from alerting. */
+  limits: Pick<ForegroundServiceStartResult, 'notificationsShown' | 'preciseLocation'> = {};
   readonly calls: string[] = [];
   private readonly heldAnswers: (() => void)[] = [];
 
@@ -18,12 +20,17 @@ export class FakeVeilleControl implements VeilleControl {
       return Promise.resolve({ started: false, reason: 'locationPermission' });
     if (this.refuseStart) return Promise.resolve({ started: false });
     this.running = true;
-    return Promise.resolve({ started: true });
+    return Promise.resolve({ started: true, ...this.limits });
   }
 
   stop(): Promise<void> {
     this.calls.push('stop');
     this.running = false;
+    return Promise.resolve();
+  }
+
+  openSettings(page: WatchSettingsPage): Promise<void> {
+    this.calls.push(`openSettings ${page}`);
     return Promise.resolve();
   }
 

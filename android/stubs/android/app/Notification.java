@@ -8,6 +8,8 @@ public class Notification {
     @Deprecated public static final int PRIORITY_LOW = -1;
     @Deprecated public static final int PRIORITY_HIGH = 1;
     public static final int VISIBILITY_PUBLIC = 1;
+    public static final int GROUP_ALERT_SUMMARY = 1;
+    public static final int GROUP_ALERT_CHILDREN = 2;
 
     public static class Builder {
         public Builder(Context context, String channelId) { throw new RuntimeException("Stub!"); }
@@ -23,6 +25,9 @@ public class Notification {
         public Builder setOngoing(boolean ongoing) { throw new RuntimeException("Stub!"); }
         public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
         public Builder setContentIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
+        public Builder setGroup(String groupKey) { throw new RuntimeException("Stub!"); }
+        public Builder setGroupSummary(boolean isGroupSummary) { throw new RuntimeException("Stub!"); }
+        public Builder setGroupAlertBehavior(int groupAlertBehavior) { throw new RuntimeException("Stub!"); }
         public Notification build() { throw new RuntimeException("Stub!"); }
     }
 }

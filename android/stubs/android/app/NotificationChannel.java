@@ -11,4 +11,5 @@ public final class NotificationChannel {
     public void enableLights(boolean lights) { throw new RuntimeException("Stub!"); }
     public void setShowBadge(boolean showBadge) { throw new RuntimeException("Stub!"); }
     public void setLockscreenVisibility(int visibility) { throw new RuntimeException("Stub!"); }
+    public int getImportance() { throw new RuntimeException("Stub!"); }
 }

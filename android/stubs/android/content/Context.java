@@ -7,7 +7,6 @@ public abstract class Context {
     public static final int MODE_PRIVATE = 0;
     public static final String NOTIFICATION_SERVICE = "notification";
     public static final String POWER_SERVICE = "power";
-    public static final String WIFI_SERVICE = "wifi";
 
     public abstract Object getSystemService(String name);
     public final <T> T getSystemService(Class<T> serviceClass) { throw new RuntimeException("Stub!"); }
@@ -20,4 +19,5 @@ public abstract class Context {
     public abstract boolean stopService(Intent service);
     public abstract int checkSelfPermission(String permission);
     public abstract java.io.File getFilesDir();
+    public abstract void startActivity(Intent intent);
 }

@@ -13,4 +13,5 @@ public class ContextWrapper extends Context {
     @Override public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
     @Override public int checkSelfPermission(String permission) { throw new RuntimeException("Stub!"); }
     @Override public java.io.File getFilesDir() { throw new RuntimeException("Stub!"); }
+    @Override public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
 }

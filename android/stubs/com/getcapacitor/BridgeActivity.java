@@ -2,7 +2,7 @@ package com.getcapacitor;
 
 import android.os.Bundle;
 
-public class BridgeActivity extends android.content.ContextWrapper {
+public class BridgeActivity extends androidx.appcompat.app.AppCompatActivity {
     protected void onCreate(Bundle savedInstanceState) { throw new RuntimeException("Stub!"); }
     public void registerPlugin(Class<? extends Plugin> plugin) { throw new RuntimeException("Stub!"); }
 }

@@ -8,6 +8,7 @@ import android.os.Build;
 import android.os.Bundle;
 import android.provider.Settings;
 import com.getcapacitor.BridgeActivity;
+import fr.galivo.app.http.HttpPlugin;
 import fr.galivo.app.watch.WatchPlugin;
 
 public class MainActivity extends BridgeActivity {
@@ -19,6 +20,7 @@ public class MainActivity extends BridgeActivity {
         createNotificationChannels();
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(WatchPlugin.class);
+        registerPlugin(HttpPlugin.class);
         super.onCreate(savedInstanceState);
         removePluginDefaultChannel();
     }
@@ -63,7 +65,7 @@ public class MainActivity extends BridgeActivity {
             NotificationChannel alerts = new NotificationChannel(
                 "galivo_alerts",
                 "Alertes de proximité",
-                NotificationManager.IMPORTANCE_MAX
+                NotificationManager.IMPORTANCE_HIGH
             );
             alerts.setDescription("Vous alerte quand vous croisez un lieu recherché");
             alerts.setShowBadge(true);

@@ -7,14 +7,13 @@ import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
-import org.json.JSONArray;
-import org.json.JSONException;
-import org.json.JSONObject;
+import fr.galivo.app.watch.Json;
 
 /**
  * The nearby answers the page keeps (format version 1, written down once in
  * src/core/offline/kept_answers.ts), read for the watch's checks without network. A file that
- * breaks the format in any way reads as nothing kept, as on the page.
+ * breaks the format in any way reads as nothing kept, as on the page; the strict JSON reader makes
+ * both sides refuse the same texts.
  */
 public final class KeptAnswers {
     public static final String FILE_NAME = "kept_places.json";
@@ -22,6 +21,8 @@ public final class KeptAnswers {
     private static final int MAX_LIST_LENGTH = 100_000;
     private static final int MAX_FILTER_LENGTH = 500;
     private static final double MAX_RADIUS_M = 1_000_000;
+    /** The furthest a JavaScript Date reaches either side of 1970, in milliseconds. */
+    private static final double MAX_TIME_MS = 8.64e15;
     // A degree of latitude is at least 110.5 km; a place further north or south is outside.
     private static final double MIN_METRES_PER_DEGREE = 110_000;
     private static final String[] OPTIONAL_STRINGS = {"street", "postalCode", "city", "description", "phone", "website"};
@@ -75,7 +76,7 @@ public final class KeptAnswers {
         if (text == null) return NONE;
         try {
             return parse(text);
-        } catch (JSONException | IllegalArgumentException | ClassCastException | StackOverflowError e) {
+        } catch (Json.ParseException | IllegalArgumentException | StackOverflowError e) {
             return NONE;
         }
     }
@@ -110,58 +111,57 @@ public final class KeptAnswers {
         return hits.size() > limit ? new ArrayList<>(hits.subList(0, Math.max(0, limit))) : hits;
     }
 
-    private static KeptAnswers parse(String text) throws JSONException {
-        JSONObject root = new JSONObject(text);
+    private static KeptAnswers parse(String text) throws Json.ParseException {
+        Map<?, ?> root = object(Json.parse(text));
         Object version = root.get("version");
-        if (!(version instanceof Number) || ((Number) version).doubleValue() != VERSION) {
+        if (!(version instanceof Double) || (Double) version != VERSION) {
             throw new IllegalArgumentException("not a kept file of this version");
         }
         Map<String, Place> places = new HashMap<>();
-        JSONArray placeList = list(root.get("places"), MAX_LIST_LENGTH);
-        for (int i = 0; i < placeList.length(); i++) {
-            JSONObject item = (JSONObject) placeList.get(i);
-            String id = string(item, "id");
-            if (places.put(id, placeOf(item)) != null) throw new IllegalArgumentException("place kept twice");
+        for (Object item : list(root.get("places"), MAX_LIST_LENGTH)) {
+            Map<?, ?> place = object(item);
+            String id = string(place, "id");
+            if (places.put(id, placeOf(place)) != null) throw new IllegalArgumentException("place kept twice");
         }
         List<Answer> answers = new ArrayList<>();
-        JSONArray answerList = list(root.get("answers"), MAX_LIST_LENGTH);
-        for (int i = 0; i < answerList.length(); i++) {
-            answers.add(answerOf((JSONObject) answerList.get(i), places));
+        for (Object item : list(root.get("answers"), MAX_LIST_LENGTH)) {
+            answers.add(answerOf(object(item), places));
         }
         return new KeptAnswers(places, answers);
     }
 
     /** The page's checks of a place (the id, name, category, position and optional texts). */
-    private static Place placeOf(JSONObject item) throws JSONException {
+    private static Place placeOf(Map<?, ?> item) {
         String name = string(item, "name");
         String category = string(item, "category");
         double lat = number(item, "lat");
         double lon = number(item, "lon");
         checkPoint(lat, lon);
         for (String key : OPTIONAL_STRINGS) {
-            Object value = item.opt(key);
-            if (value != null && value != JSONObject.NULL && !(value instanceof String)) {
+            Object value = item.get(key);
+            if (value != null && !(value instanceof String)) {
                 throw new IllegalArgumentException(key + " is not a string");
             }
         }
-        Object along = item.opt("alongRouteM");
-        if (along != null && along != JSONObject.NULL && !(along instanceof Number)) {
+        Object along = item.get("alongRouteM");
+        if (along != null && !(along instanceof Double)) {
             throw new IllegalArgumentException("alongRouteM is not a number");
         }
         return new Place(name, category, lat, lon);
     }
 
-    private static Answer answerOf(JSONObject item, Map<String, Place> places) throws JSONException {
+    private static Answer answerOf(Map<?, ?> item, Map<String, Place> places) {
         double time = number(item, "time");
-        if (time < 0 || time != Math.floor(time) || Double.isInfinite(time)) throw new IllegalArgumentException("bad time");
+        // A time no date can show is not one the page wrote.
+        if (time < 0 || time != Math.floor(time) || time > MAX_TIME_MS) throw new IllegalArgumentException("bad time");
         double lat = number(item, "lat");
         double lon = number(item, "lon");
         checkPoint(lat, lon);
         double radius = number(item, "radius");
         if (!(radius > 0) || radius > MAX_RADIUS_M) throw new IllegalArgumentException("bad radius");
-        if (!item.has("q")) throw new IllegalArgumentException("no keyword");
+        if (!item.containsKey("q")) throw new IllegalArgumentException("no keyword");
         Object q = item.get("q");
-        if (q != JSONObject.NULL && !(q instanceof String)) throw new IllegalArgumentException("bad keyword");
+        if (q != null && !(q instanceof String)) throw new IllegalArgumentException("bad keyword");
         List<String> ids = strings(item.get("ids"), MAX_LIST_LENGTH);
         for (String id : ids) {
             if (!places.containsKey(id)) throw new IllegalArgumentException("answer names an unkept place");
@@ -170,7 +170,7 @@ public final class KeptAnswers {
             new HashSet<>(strings(item.get("cats"), MAX_FILTER_LENGTH)),
             new HashSet<>(strings(item.get("subcats"), MAX_FILTER_LENGTH)),
             new HashSet<>(strings(item.get("subtypes"), MAX_FILTER_LENGTH)),
-            q == JSONObject.NULL ? null : (String) q,
+            (String) q,
             ids);
     }
 
@@ -178,33 +178,37 @@ public final class KeptAnswers {
         if (!(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) throw new IllegalArgumentException("bad position");
     }
 
-    private static JSONArray list(Object value, int maxLength) {
-        if (!(value instanceof JSONArray) || ((JSONArray) value).length() > maxLength) {
-            throw new IllegalArgumentException("bad list");
-        }
-        return (JSONArray) value;
+    private static Map<?, ?> object(Object value) {
+        if (!(value instanceof Map)) throw new IllegalArgumentException("not an object");
+        return (Map<?, ?>) value;
     }
 
-    private static List<String> strings(Object value, int maxLength) throws JSONException {
-        JSONArray array = list(value, maxLength);
-        List<String> items = new ArrayList<>(array.length());
-        for (int i = 0; i < array.length(); i++) {
-            Object item = array.get(i);
+    private static List<?> list(Object value, int maxLength) {
+        if (!(value instanceof List) || ((List<?>) value).size() > maxLength) {
+            throw new IllegalArgumentException("bad list");
+        }
+        return (List<?>) value;
+    }
+
+    private static List<String> strings(Object value, int maxLength) {
+        List<?> array = list(value, maxLength);
+        List<String> items = new ArrayList<>(array.size());
+        for (Object item : array) {
             if (!(item instanceof String)) throw new IllegalArgumentException("bad string list");
             items.add((String) item);
         }
         return items;
     }
 
-    private static String string(JSONObject object, String key) throws JSONException {
-        Object value = object.opt(key);
+    private static String string(Map<?, ?> object, String key) {
+        Object value = object.get(key);
         if (!(value instanceof String)) throw new IllegalArgumentException(key + " is not a string");
         return (String) value;
     }
 
-    private static double number(JSONObject object, String key) {
-        Object value = object.opt(key);
-        if (!(value instanceof Number)) throw new IllegalArgumentException(key + " is not a number");
-        return ((Number) value).doubleValue();
+    private static double number(Map<?, ?> object, String key) {
+        Object value = object.get(key);
+        if (!(value instanceof Double)) throw new IllegalArgumentException(key + " is not a number");
+        return (Double) value;
     }
 }

@@ -11,9 +11,12 @@ import java.util.Map;
  * disagree on the same stored value or answer. Objects are insertion-ordered maps (a repeated
  * name keeps its first place and its last value), arrays lists, numbers doubles, null is null.
  */
-final class Json {
-    /** Far deeper than any answer we read; keeps a hostile body from exhausting the stack. */
-    private static final int MAX_DEPTH = 1000;
+public final class Json {
+    /**
+     * Objects and arrays nested deeper than this make the text malformed, on the page too: far
+     * deeper than anything we read, and it keeps a hostile body from exhausting the stack.
+     */
+    static final int MAX_NESTING = 1000;
 
     private final String text;
     private int at;
@@ -22,7 +25,7 @@ final class Json {
         this.text = text;
     }
 
-    static final class ParseException extends Exception {
+    public static final class ParseException extends Exception {
         private static final long serialVersionUID = 1L;
 
         ParseException(String message) {
@@ -30,7 +33,7 @@ final class Json {
         }
     }
 
-    static Object parse(String text) throws ParseException {
+    public static Object parse(String text) throws ParseException {
         Json parser = new Json(text);
         parser.skipSpace();
         Object value = parser.value(0);
@@ -74,8 +77,8 @@ final class Json {
         out.append('"');
     }
 
+    /** depth: the objects and arrays around the value. */
     private Object value(int depth) throws ParseException {
-        if (depth > MAX_DEPTH) throw error("nested too deep");
         if (at >= text.length()) throw error("value expected");
         char c = text.charAt(at);
         switch (c) {
@@ -90,6 +93,7 @@ final class Json {
     }
 
     private Map<String, Object> object(int depth) throws ParseException {
+        checkNesting(depth);
         Map<String, Object> members = new LinkedHashMap<>();
         at++;
         skipSpace();
@@ -109,6 +113,7 @@ final class Json {
     }
 
     private List<Object> array(int depth) throws ParseException {
+        checkNesting(depth);
         List<Object> items = new ArrayList<>();
         at++;
         skipSpace();
@@ -120,6 +125,10 @@ final class Json {
         } while (consume(','));
         if (!consume(']')) throw error("']' expected");
         return items;
+    }
+
+    private void checkNesting(int depth) throws ParseException {
+        if (depth >= MAX_NESTING) throw error("nested too deep");
     }
 
     private String string() throws ParseException {
@@ -155,11 +164,19 @@ final class Json {
         if (at + 4 > text.length()) throw error("bad \\u escape");
         int code = 0;
         for (int i = 0; i < 4; i++) {
-            int digit = Character.digit(text.charAt(at++), 16);
+            int digit = hexDigit(text.charAt(at++));
             if (digit < 0) throw error("bad \\u escape");
             code = code * 16 + digit;
         }
         return (char) code;
+    }
+
+    /** ASCII hex only, as JSON.parse: Character.digit would take other scripts' digits too. */
+    private static int hexDigit(char c) {
+        if (c >= '0' && c <= '9') return c - '0';
+        if (c >= 'a' && c <= 'f') return c - 'a' + 10;
+        if (c >= 'A' && c <= 'F') return c - 'A' + 10;
+        return -1;
     }
 
     private Object literal(String word, Object value) throws ParseException {

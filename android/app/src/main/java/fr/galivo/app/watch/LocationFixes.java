@@ -8,20 +8,28 @@ import android.os.Looper;
 import android.os.SystemClock;
 
 /**
- * Continuous updates from the satellite and network providers while the watch runs, so that a
- * check takes the newest fix at once instead of waiting for one. Without the permission or with
- * the location setting off no fix comes, and the checks are skipped until one does.
+ * Updates from the satellite and network providers while the watch runs, asked once per check
+ * period: each fix is kept for the checks and told to the service, which checks on it. Without
+ * the permission or with the location setting off no fix comes, and no check runs until one does.
  */
 final class LocationFixes implements LocationListener {
-    private static final long UPDATE_INTERVAL_MS = 10_000;
+    interface Arrivals {
+        /** A fix has come; called on the looper the updates were asked on. */
+        void fixArrived();
+    }
+
     private static final String[] PROVIDERS = {LocationManager.GPS_PROVIDER, LocationManager.NETWORK_PROVIDER};
 
     private final LocationManager manager;
     private final FixChooser chooser;
+    private final long intervalMs;
+    private final Arrivals arrivals;
 
-    LocationFixes(LocationManager manager, long maxAgeMs) {
+    LocationFixes(LocationManager manager, long maxAgeMs, long intervalMs, Arrivals arrivals) {
         this.manager = manager;
         this.chooser = new FixChooser(maxAgeMs);
+        this.intervalMs = intervalMs;
+        this.arrivals = arrivals;
     }
 
     void start(Looper looper) {
@@ -30,8 +38,9 @@ final class LocationFixes implements LocationListener {
             try {
                 if (!manager.getAllProviders().contains(provider)) continue;
                 Location last = manager.getLastKnownLocation(provider);
-                if (last != null) onLocationChanged(last);
-                manager.requestLocationUpdates(provider, UPDATE_INTERVAL_MS, 0f, this, looper);
+                // Kept for the checks, but checks no sooner: it may be minutes old.
+                if (last != null) keep(last);
+                manager.requestLocationUpdates(provider, intervalMs, 0f, this, looper);
             } catch (SecurityException | IllegalArgumentException e) {
                 // No permission or no such provider: that source gives no fixes.
             }
@@ -49,6 +58,11 @@ final class LocationFixes implements LocationListener {
 
     @Override
     public void onLocationChanged(Location location) {
+        keep(location);
+        arrivals.fixArrived();
+    }
+
+    private void keep(Location location) {
         float accuracy = location.hasAccuracy() ? location.getAccuracy() : Float.MAX_VALUE;
         chooser.offer(new Fix(location.getLatitude(), location.getLongitude(),
             location.getElapsedRealtimeNanos() / 1_000_000, accuracy));

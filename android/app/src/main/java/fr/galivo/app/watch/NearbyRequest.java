@@ -7,9 +7,6 @@ final class NearbyRequest {
     /** Places asked of the backend per check, and the most a check looks at. */
     static final int RESULT_LIMIT = 30;
 
-    /** For the whole exchange, body included. */
-    static final int TIMEOUT_MS = 15_000;
-
     /** 30 results with long descriptions stay far below; a larger answer fails the check. */
     static final int MAX_BODY_BYTES = 256 * 1024;
 

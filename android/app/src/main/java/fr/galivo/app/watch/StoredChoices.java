@@ -20,6 +20,10 @@ public final class StoredChoices {
     public static final String SEEN_KEY = "pivane.veille.seen";
 
     static final double DEFAULT_ALERT_RADIUS_M = 1500;
+    /** Past this many alerted ids the oldest are forgotten, as on the page. */
+    static final int MAX_SEEN_IDS = 10_000;
+    /** Far longer than any real place id; a longer one comes from a malformed answer. */
+    static final int MAX_PLACE_ID_LENGTH = 256;
 
     private final StringStore store;
 

@@ -6,6 +6,7 @@ import java.io.IOException;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.HashMap;
+import java.util.Iterator;
 import java.util.LinkedHashSet;
 import java.util.List;
 import java.util.Map;
@@ -29,8 +30,8 @@ final class WatchCheck {
     }
 
     interface Alerts {
-        /** Hands the alert to the system. */
-        void post(Alert alert);
+        /** Hands a check's new alerts to the system, nearest first; never called with none. */
+        void post(List<Alert> nearestFirst);
     }
 
     interface Kept {
@@ -59,15 +60,19 @@ final class WatchCheck {
         this.fetcher = fetcher;
         this.alerts = alerts;
         this.kept = kept;
-        seen.addAll(choices.seen());
+        for (String id : choices.seen()) remember(id);
     }
 
-    /** One check; every failure ends it silently, and the next one tries again. */
-    void run() {
+    /**
+     * One check; every failure ends it silently, and the next one tries again. False when it had
+     * no fix it could use, so that the next fix checks again.
+     */
+    boolean run() {
         try {
-            runOrThrow();
+            return runOrThrow();
         } catch (Exception | StackOverflowError e) {
             // Silent by design: nothing is shown or written.
+            return true;
         }
     }
 
@@ -79,13 +84,15 @@ final class WatchCheck {
         }
     }
 
-    private void runOrThrow() throws Exception {
+    private boolean runOrThrow() throws Exception {
         Set<PlaceCategory> categories = choices.categories();
-        if (categories.isEmpty()) return;
+        if (categories.isEmpty()) return true;
         CategoryFilter filter = CategoryFilter.from(categories, CategoryFilter.parseRefinements(choices.refinementsText()));
         double alertRadiusM = choices.alertRadiusM();
         Fix at = positions.latest();
-        if (at == null) return;
+        // A fix less sure than the alert distance (an approximate location, a first network fix)
+        // would alert for places far away, or miss those near.
+        if (at == null || !(at.accuracyM <= alertRadiusM)) return false;
         List<?> results;
         try {
             results = nearbyResults(
@@ -96,25 +103,66 @@ final class WatchCheck {
             // No network: the places kept from the map's answers stand in for the backend's; with
             // none the check ends as a failed one does, without writing.
             results = keptResults(at, alertRadiusM, filter);
-            if (results.isEmpty()) return;
+            if (results.isEmpty()) return true;
         }
-        if (results == null) return;
-        for (Object item : NearbyRequest.capped(results)) {
-            Map<?, ?> place = object(item);
-            String id = string(place, "id");
-            double distanceM = number(place, "distance_m");
-            if (distanceM > alertRadiusM || seen.contains(id)) continue;
-            // Added before the alert: a place whose alert fails is not tried again.
-            seen.add(id);
-            Alert alert = alertFor(place, id, distanceM);
-            synchronized (guard) {
-                if (stopped) return;
-                alerts.post(alert);
-            }
+        if (results == null) return true;
+        List<Found> found = new ArrayList<>();
+        try {
+            collect(results, alertRadiusM, found);
+        } finally {
+            // The places met before a malformed one are alerted all the same.
+            post(found);
         }
         synchronized (guard) {
-            if (stopped) return;
+            if (stopped) return true;
             choices.writeSeen(seen);
+        }
+        return true;
+    }
+
+    /** Adds to found each new place within the alert distance; throws at a malformed one. */
+    private void collect(List<?> results, double alertRadiusM, List<Found> found) {
+        for (Object item : NearbyRequest.capped(results)) {
+            Map<?, ?> place = object(item);
+            String id = placeId(place);
+            double distanceM = distance(place, "distance_m");
+            if (distanceM > alertRadiusM || seen.contains(id)) continue;
+            // Added before the alert: a place whose alert fails is not tried again.
+            remember(id);
+            found.add(new Found(alertFor(place, id, distanceM), distanceM));
+        }
+    }
+
+    /** An alert and its place's distance, by which a check's alerts are ordered. */
+    private static final class Found {
+        final Alert alert;
+        final double distanceM;
+
+        Found(Alert alert, double distanceM) {
+            this.alert = alert;
+            this.distanceM = distanceM;
+        }
+    }
+
+    private void post(List<Found> found) {
+        if (found.isEmpty()) return;
+        // Stable: places at the same distance keep the answer's order.
+        Collections.sort(found, (a, b) -> Double.compare(a.distanceM, b.distanceM));
+        List<Alert> nearestFirst = new ArrayList<>();
+        for (Found one : found) nearestFirst.add(one.alert);
+        synchronized (guard) {
+            if (stopped) return;
+            alerts.post(nearestFirst);
+        }
+    }
+
+    /** The oldest ids go first: the list is rewritten whole at every check. */
+    private void remember(String id) {
+        seen.add(id);
+        Iterator<String> oldest = seen.iterator();
+        while (seen.size() > StoredChoices.MAX_SEEN_IDS) {
+            oldest.next();
+            oldest.remove();
         }
     }
 
@@ -151,8 +199,22 @@ final class WatchCheck {
         String name = string(place, "name");
         double lat = within(number(place, "lat"), 90, "lat");
         double lon = within(number(place, "lon"), 180, "lon");
-        return new Alert(
-            Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), name, PlaceTexts.navigationLink(lat, lon, name));
+        return new Alert(Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), name,
+            PlaceTexts.navigationLink(lat, lon, name), new Alert.Place(lat, lon, name, category.apiName));
+    }
+
+    /** An id longer than any real one makes the place malformed, as on the page. */
+    private static String placeId(Map<?, ?> place) {
+        String id = string(place, "id");
+        if (id.length() > StoredChoices.MAX_PLACE_ID_LENGTH) throw new IllegalArgumentException("id is too long");
+        return id;
+    }
+
+    /** A distance no place can be at (below zero, or past what a double holds), as on the map. */
+    private static double distance(Map<?, ?> object, String key) {
+        double value = number(object, key);
+        if (!(Double.isFinite(value) && value >= 0)) throw new IllegalArgumentException(key + " is not a distance");
+        return value;
     }
 
     /** A coordinate off the globe makes the place malformed, as on the page. */

@@ -7,67 +7,70 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ServiceInfo;
 import android.location.LocationManager;
-import android.net.wifi.WifiManager;
 import android.os.Build;
+import android.os.Handler;
 import android.os.IBinder;
 import android.os.Looper;
 import android.os.PowerManager;
+import android.os.SystemClock;
 import fr.galivo.app.R;
 import fr.galivo.app.offline.KeptFile;
-import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
-import java.util.concurrent.ScheduledExecutorService;
-import java.util.concurrent.TimeUnit;
 
 /**
- * The watch: a location foreground service that runs the proximity check every 30 s on a
- * thread of its own, also with the screen off, another app in front or the app's task removed.
- * Restarted by the system (START_STICKY), it goes on with the settings of its last start. It
- * never starts at boot or after an update.
+ * The watch: a location foreground service that checks for places at the first fix after the
+ * start and then once a period, on a thread of its own, also with the screen off, another app
+ * in front or the app's task removed. Each check holds the processor awake for its own length
+ * only. Killed and restarted by the system, it does not pretend to watch: it says the watch was
+ * interrupted and stops. It never starts at boot or after an update.
  */
 public final class WatchService extends Service {
     static final String EXTRA_BACKEND_URL = "backendUrl";
     static final String EXTRA_TITLE = "title";
     static final String EXTRA_TEXT = "text";
+    static final String EXTRA_PERIOD_MS = "periodMs";
+    static final String EXTRA_TIMEOUT_MS = "timeoutMs";
 
     private static final String CHANNEL_ID = "galivo_veille";
     private static final int NOTIFICATION_ID = 1;
-    private static final String CONFIG_FILE = "galivo_watch";
-    private static final long CHECK_PERIOD_S = 30;
     /** A check uses no fix older than this. */
     private static final long MAX_FIX_AGE_MS = 120_000;
-    private static final long START_WAIT_S = 5;
+    /** A start the system never delivers is given up after this. */
+    private static final long START_WAIT_MS = 5_000;
 
     /** The service whose checks run, for the plugin in the same process. */
     private static volatile WatchService checking;
-    private static volatile CountDownLatch pendingStart;
+    private static final StartWaiters startWaiters = new StartWaiters();
 
     private WatchConfig config;
-    private ScheduledExecutorService checks;
+    private ExecutorService checks;
     private WatchCheck check;
+    private CheckPacer pacer;
     private LocationFixes fixes;
     private HttpFetcher http;
     private PowerManager.WakeLock wakeLock;
-    private WifiManager.WifiLock wifiLock;
 
     /**
-     * Starts the service and waits until it runs its checks or has given up. Plugin calls run one
-     * after another, so a stop asked right after cannot overtake the start.
+     * Asks the system to start the service and returns at once; the waiter hears whether the
+     * checks run once the service has handled the start, or after a time-out. The page asks one
+     * thing of the watch at a time, so a stop cannot overtake the start.
      */
-    static boolean start(Context context, WatchConfig config) throws InterruptedException {
-        CountDownLatch started = new CountDownLatch(1);
-        pendingStart = started;
+    static void start(Context context, WatchConfig config, StartWaiters.Waiter waiter) {
         Intent intent = new Intent(context, WatchService.class)
             .putExtra(EXTRA_BACKEND_URL, config.backendUrl)
             .putExtra(EXTRA_TITLE, config.title)
-            .putExtra(EXTRA_TEXT, config.text);
+            .putExtra(EXTRA_TEXT, config.text)
+            .putExtra(EXTRA_PERIOD_MS, config.periodMs)
+            .putExtra(EXTRA_TIMEOUT_MS, (long) config.timeoutMs);
+        startWaiters.add(waiter);
+        new AlertNotifications(context).cancelInterruption();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
             context.startForegroundService(intent);
         } else {
             context.startService(intent);
         }
-        started.await(START_WAIT_S, TimeUnit.SECONDS);
-        return isChecking();
+        new Handler(Looper.getMainLooper()).postDelayed(() -> startWaiters.timedOut(waiter, isChecking()), START_WAIT_MS);
     }
 
     /** Ends the checks (no alert or store write after this returns), then the service. */
@@ -86,24 +89,22 @@ public final class WatchService extends Service {
         try {
             return begin(intent);
         } finally {
-            CountDownLatch started = pendingStart;
-            if (started != null) started.countDown();
+            startWaiters.answerAll(isChecking());
         }
     }
 
     private synchronized int begin(Intent intent) {
-        SharedPrefsStore configStore = new SharedPrefsStore(getSharedPreferences(CONFIG_FILE, Context.MODE_PRIVATE));
-        WatchConfig asked;
-        if (check != null) {
-            // A start while the checks run changes nothing.
-            asked = config;
-        } else if (intent == null) {
-            // Restarted by the system: the settings of the last start.
-            asked = WatchConfig.load(configStore);
-        } else {
-            asked = WatchConfig.of(intent.getStringExtra(EXTRA_BACKEND_URL), intent.getStringExtra(EXTRA_TITLE),
-                intent.getStringExtra(EXTRA_TEXT));
+        if (intent == null && check == null) {
+            // Restarted by the system after it ended the process. Android 12+ may refuse the
+            // foreground here, 14+ a location service from the background, and 11 gives it no
+            // location: the user is told, and starts the watch again from Galivo.
+            new AlertNotifications(this).postInterruption();
+            stopSelf();
+            return START_NOT_STICKY;
         }
+        WatchConfig asked = check != null ? config : intent == null ? null : WatchConfig.of(
+            intent.getStringExtra(EXTRA_BACKEND_URL), intent.getStringExtra(EXTRA_TITLE), intent.getStringExtra(EXTRA_TEXT),
+            intent.getLongExtra(EXTRA_PERIOD_MS, 0), intent.getLongExtra(EXTRA_TIMEOUT_MS, 0));
         if (asked == null) {
             stopSelf();
             return START_NOT_STICKY;
@@ -117,30 +118,48 @@ public final class WatchService extends Service {
             stopSelf();
             return START_NOT_STICKY;
         }
+        // Sticky so that a restart after the system ended the process tells the user.
         if (check != null) return START_STICKY;
         config = asked;
-        if (intent != null) config.save(configStore);
-        holdLocks();
-        fixes = new LocationFixes((LocationManager) getSystemService(Context.LOCATION_SERVICE), MAX_FIX_AGE_MS);
-        fixes.start(Looper.getMainLooper());
-        http = new HttpFetcher(NearbyRequest.TIMEOUT_MS, NearbyRequest.MAX_BODY_BYTES);
+        PowerManager power = (PowerManager) getSystemService(Context.POWER_SERVICE);
+        if (power != null) {
+            wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "galivo:check");
+            wakeLock.setReferenceCounted(false);
+        }
+        http = new HttpFetcher(config.timeoutMs, NearbyRequest.MAX_BODY_BYTES);
         AlertNotifications alerts = new AlertNotifications(this);
+        fixes = new LocationFixes((LocationManager) getSystemService(Context.LOCATION_SERVICE), MAX_FIX_AGE_MS,
+            config.periodMs, this::onFix);
         check = new WatchCheck(config.backendUrl,
             new SharedPrefsStore(getSharedPreferences(StoredChoices.PREFERENCES_FILE, Context.MODE_PRIVATE)),
             fixes::latest, http, alerts::post, () -> KeptFile.read(getFilesDir()));
-        checks = Executors.newSingleThreadScheduledExecutor(runnable -> new Thread(runnable, "galivo-watch"));
-        WatchCheck running = check;
-        // With a fixed delay a slow check pushes the next one back instead of queueing more.
-        checks.scheduleWithFixedDelay(() -> {
-            try {
-                running.run();
-            } catch (Throwable fatal) {
-                // The schedule would end here unseen; the watch ends visibly instead.
-                stopSelf();
-            }
-        }, CHECK_PERIOD_S, CHECK_PERIOD_S, TimeUnit.SECONDS);
+        pacer = new CheckPacer(config.periodMs);
+        checks = Executors.newSingleThreadExecutor(runnable -> new Thread(runnable, "galivo-watch"));
         checking = this;
+        fixes.start(Looper.getMainLooper());
         return START_STICKY;
+    }
+
+    /** On the main looper, while the system holds the phone awake to hand over the fix. */
+    private synchronized void onFix() {
+        if (check == null || !pacer.fixArrived(SystemClock.elapsedRealtime())) return;
+        WatchCheck running = check;
+        CheckPacer paced = pacer;
+        PowerManager.WakeLock awake = wakeLock;
+        // Timed, so that a check stuck past its limits cannot keep the phone awake.
+        if (awake != null) awake.acquire(config.checkWakeMs());
+        checks.execute(() -> {
+            boolean usedFix = true;
+            try {
+                usedFix = running.run();
+            } catch (Throwable fatal) {
+                // The checks would end here unseen; the watch ends visibly instead.
+                stopSelf();
+            } finally {
+                paced.checkEnded(usedFix);
+                if (awake != null && awake.isHeld()) awake.release();
+            }
+        });
     }
 
     private void goForeground(WatchConfig config) {
@@ -171,37 +190,19 @@ public final class WatchService extends Service {
         return builder.build();
     }
 
-    @SuppressWarnings("deprecation")
-    private void holdLocks() {
-        PowerManager power = (PowerManager) getSystemService(Context.POWER_SERVICE);
-        if (power != null) {
-            wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "galivo:watch");
-            wakeLock.setReferenceCounted(false);
-            wakeLock.acquire();
-        }
-        WifiManager wifi = (WifiManager) getApplicationContext().getSystemService(Context.WIFI_SERVICE);
-        if (wifi != null) {
-            wifiLock = wifi.createWifiLock(WifiManager.WIFI_MODE_FULL_HIGH_PERF, "galivo:watch");
-            wifiLock.setReferenceCounted(false);
-            wifiLock.acquire();
-        }
-    }
-
     /** Stops everything the checks use; after it returns no check alerts or writes. Idempotent. */
     private synchronized void halt() {
         if (checking == this) checking = null;
+        if (fixes != null) fixes.stop();
+        fixes = null;
         if (check != null) check.stop();
         check = null;
         if (checks != null) checks.shutdownNow();
         checks = null;
-        if (fixes != null) fixes.stop();
-        fixes = null;
         if (http != null) http.close();
         http = null;
         if (wakeLock != null && wakeLock.isHeld()) wakeLock.release();
         wakeLock = null;
-        if (wifiLock != null && wifiLock.isHeld()) wifiLock.release();
-        wifiLock = null;
     }
 
     /** Swiped from the recent apps: the watch goes on. */

@@ -96,7 +96,7 @@ public class CheckCasesTest {
         try {
             // The kept answers' file, when the case has one.
             KeptAnswers kept = c.has("kept") ? KeptAnswers.read(c.getString("kept")) : KeptAnswers.NONE;
-            new WatchCheck(BACKEND_URL, store, () -> fix, fetcher, posted::add, () -> kept).run();
+            new WatchCheck(BACKEND_URL, store, () -> fix, fetcher, posted::addAll, () -> kept).run();
         } finally {
             http.close();
         }

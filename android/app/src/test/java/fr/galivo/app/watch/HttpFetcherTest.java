@@ -1,17 +1,15 @@
 package fr.galivo.app.watch;
 
+import static fr.galivo.app.testing.ScriptedServer.send;
 import static org.junit.Assert.assertArrayEquals;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertTrue;
 import static org.junit.Assert.fail;
 
-import com.sun.net.httpserver.HttpExchange;
-import com.sun.net.httpserver.HttpServer;
+import fr.galivo.app.testing.ScriptedServer;
 import java.io.IOException;
 import java.io.OutputStream;
-import java.net.InetSocketAddress;
 import java.nio.charset.StandardCharsets;
-import java.util.concurrent.Executors;
 import org.junit.After;
 import org.junit.Before;
 import org.junit.Test;
@@ -20,55 +18,31 @@ import org.junit.Test;
 public class HttpFetcherTest {
     private static final int MAX_BYTES = 1000;
 
-    private interface Handler {
-        void handle(HttpExchange exchange) throws IOException, InterruptedException;
-    }
-
-    private HttpServer server;
-    private volatile Handler handler;
+    private ScriptedServer server;
     private final HttpFetcher fetcher = new HttpFetcher(500, MAX_BYTES);
 
     @Before
     public void serve() throws IOException {
-        server = HttpServer.create(new InetSocketAddress("127.0.0.1", 0), 0);
-        server.createContext("/", exchange -> {
-            try {
-                handler.handle(exchange);
-            } catch (InterruptedException | IOException e) {
-                // The client went away.
-            } finally {
-                exchange.close();
-            }
-        });
-        // Requests of one test overlap while a slow handler is still running.
-        server.setExecutor(Executors.newCachedThreadPool());
-        server.start();
+        server = new ScriptedServer();
     }
 
     @After
     public void stop() {
         fetcher.close();
-        server.stop(0);
+        server.close();
     }
 
     private String url() {
-        return "http://127.0.0.1:" + server.getAddress().getPort() + "/api/nearby";
-    }
-
-    private static void send(HttpExchange exchange, int status, long length, byte[] body) throws IOException {
-        exchange.sendResponseHeaders(status, length);
-        try (OutputStream out = exchange.getResponseBody()) {
-            out.write(body);
-        }
+        return server.url("/api/nearby");
     }
 
     @Test
     public void returnsTheStatusTypeAndBody() throws IOException {
         byte[] body = "{\"results\":[]}".getBytes(StandardCharsets.UTF_8);
-        handler = exchange -> {
+        server.answer(exchange -> {
             exchange.getResponseHeaders().set("Content-Type", "application/json; charset=utf-8");
             send(exchange, 200, body.length, body);
-        };
+        });
         NearbyAnswer answer = fetcher.get(url());
         assertEquals(200, answer.status);
         assertEquals("application/json; charset=utf-8", answer.contentType);
@@ -77,7 +51,7 @@ public class HttpFetcherTest {
 
     @Test
     public void readsNoBodyOfAnotherStatus() throws IOException {
-        handler = exchange -> send(exchange, 500, 0, "boom".getBytes(StandardCharsets.UTF_8));
+        server.answer(exchange -> send(exchange, 500, 0, "boom".getBytes(StandardCharsets.UTF_8)));
         NearbyAnswer answer = fetcher.get(url());
         assertEquals(500, answer.status);
         assertEquals(0, answer.body.length);
@@ -87,7 +61,7 @@ public class HttpFetcherTest {
     public void failsPastTheBodyCapOrTheTimeLimit() {
         byte[] atCap = new byte[MAX_BYTES];
         byte[] overCap = new byte[MAX_BYTES + 1];
-        Handler[] failing = {
+        ScriptedServer.Handler[] failing = {
             exchange -> send(exchange, 200, overCap.length, overCap),
             exchange -> send(exchange, 200, 0, overCap),
             exchange -> Thread.sleep(2_000),
@@ -104,7 +78,7 @@ public class HttpFetcherTest {
             },
         };
         for (int i = 0; i < failing.length; i++) {
-            handler = failing[i];
+            server.answer(failing[i]);
             long started = System.nanoTime();
             try {
                 fetcher.get(url());
@@ -113,7 +87,7 @@ public class HttpFetcherTest {
                 assertTrue("case " + i + " took too long", System.nanoTime() - started < 1_500_000_000L);
             }
         }
-        handler = exchange -> send(exchange, 200, 0, atCap);
+        server.answer(exchange -> send(exchange, 200, 0, atCap));
         try {
             assertEquals(MAX_BYTES, fetcher.get(url()).body.length);
         } catch (IOException e) {

@@ -53,6 +53,36 @@ public class JsonTest {
         }
     }
 
+    /** Objects and arrays in turn, levels deep, around a string full of brackets. */
+    private static String nested(int levels) {
+        String text = "\"[{\\\"[{\"";
+        for (int level = 0; level < levels; level++) {
+            text = level % 2 == 0 ? "[" + text + "]" : "{\"k\":" + text + "}";
+        }
+        return text;
+    }
+
+    @Test
+    public void readsAThousandLevelsAndRefusesOneMoreAsThePageDoes() throws Json.ParseException {
+        Json.parse(nested(Json.MAX_NESTING));
+        try {
+            Json.parse(nested(Json.MAX_NESTING + 1));
+            fail("accepted");
+        } catch (Json.ParseException expected) {
+            // Malformed on both sides.
+        }
+    }
+
+    @Test
+    public void readsOnlyAsciiHexDigitsInEscapes() {
+        try {
+            Json.parse("\"\\u\uff10\uff10\uff14\uff11\"");
+            fail("accepted");
+        } catch (Json.ParseException expected) {
+            // JSON.parse refuses it too.
+        }
+    }
+
     @Test
     public void writesStringListsAsJsonStringifyDoes() {
         Object[][] cases = {

@@ -33,13 +33,13 @@ public class WatchCheckTest {
         MemoryStore store = new MemoryStore(Map.of(StoredChoices.CATEGORIES_KEY, "[\"practical\"]"));
         List<Alert> posted = new ArrayList<>();
         WatchCheck check = new WatchCheck("https://b", store, () -> HERE,
-            answering("{\"results\":[" + place("a", 10) + "]}"), posted::add, NOTHING_KEPT);
+            answering("{\"results\":[" + place("a", 10) + "]}"), posted::addAll, NOTHING_KEPT);
         check.run();
         check.run();
         assertEquals(1, posted.size());
 
         // A restart of the service that did not go through stop reads the stored list back.
-        new WatchCheck("https://b", store, () -> HERE, answering("{\"results\":[" + place("a", 10) + "]}"), posted::add, NOTHING_KEPT).run();
+        new WatchCheck("https://b", store, () -> HERE, answering("{\"results\":[" + place("a", 10) + "]}"), posted::addAll, NOTHING_KEPT).run();
         assertEquals(1, posted.size());
     }
 
@@ -49,7 +49,7 @@ public class WatchCheckTest {
         String[] answer = {"{\"results\":[" + place("a", 10).replace("\"name\":\"Eau\"", "\"name\":7") + "]}"};
         List<Alert> posted = new ArrayList<>();
         WatchCheck check = new WatchCheck("https://b", store, () -> HERE, url -> new NearbyAnswer(200, null,
-            answer[0].getBytes(StandardCharsets.ISO_8859_1)), posted::add, NOTHING_KEPT);
+            answer[0].getBytes(StandardCharsets.ISO_8859_1)), posted::addAll, NOTHING_KEPT);
         check.run();
         assertFalse(store.written.containsKey(StoredChoices.SEEN_KEY));
         answer[0] = "{\"results\":[" + place("a", 10) + "," + place("b", 10) + "]}";
@@ -83,7 +83,7 @@ public class WatchCheckTest {
             }
             return new NearbyAnswer(200, "application/json",
                 ("{\"results\":[" + place("a", 10) + "]}").getBytes(StandardCharsets.UTF_8));
-        }, posted::add, NOTHING_KEPT);
+        }, posted::addAll, NOTHING_KEPT);
         Thread running = new Thread(check::run);
         running.start();
         assertTrue(asked.await(5, TimeUnit.SECONDS));

@@ -1,0 +1,8 @@
+package androidx.appcompat.app;
+
+import android.content.ContextWrapper;
+import android.content.Intent;
+
+public class AppCompatActivity extends ContextWrapper {
+    public Intent getIntent() { throw new RuntimeException("Stub!"); }
+}
