@@ -219,6 +219,29 @@ describe('start', () => {
     expect(state.loading).toBe(true);
   });
 
+  it('a fix where a position update has just searched asks nothing new', async () => {
+    let giveFix: (position: Position) => void = () => undefined;
+    const { state, api, location } = setUp(({ location: l }) => {
+      l.currentPosition = () =>
+        new Promise<Position>((resolve) => {
+          giveFix = resolve;
+        });
+    });
+    state.mount();
+    await nextTurn();
+    location.emit(46.2, 6.1);
+    await nextTurn();
+    for (const call of api.calls) call.answer([]);
+    await nextTurn();
+    giveFix({ lat: 46.2, lon: 6.1, accuracyM: 5 });
+    await nextTurn();
+    expect(api.calls.map((c) => [c.lat, c.lon])).toEqual([
+      [45.899, 6.129],
+      [46.2, 6.1],
+    ]);
+    expect(state.following).toBe(true);
+  });
+
   it('moves to the first fix and searches there, keeping the following on', async () => {
     const { state, api, location, camera } = setUp(({ location: l }) => {
       l.current = { lat: 46.2, lon: 6.1, accuracyM: 5 };

@@ -100,6 +100,8 @@ export class MapScreenState extends ScreenState {
   private drawnSearch = 0;
   /** What the newest search asked besides its centre. */
   private latestAsked = '';
+  /** The newest search's whole question, and whether it failed. */
+  private latestQuestion: { key: string; failed: boolean } | null = null;
 
   private readonly requests: NearbyRequests;
   private readonly onNetworkBack: MapScreenDeps['onNetworkBack'];
@@ -160,6 +162,8 @@ export class MapScreenState extends ScreenState {
     const id = ++this.latestSearch;
     const asked = this.askedBesidesCenter();
     this.latestAsked = asked;
+    const latest = { key: this.questionNow(), failed: false };
+    this.latestQuestion = latest;
     this.retry.cancel();
     this.loading = true;
     // Kept places keep their banner while the next search runs; a failure's message goes.
@@ -184,6 +188,7 @@ export class MapScreenState extends ScreenState {
       }
     } catch (error) {
       outcome.answered = true;
+      latest.failed = true;
       if (args && id === this.latestSearch) await this.onFailure(id, args, error);
       else if (id === this.latestSearch) this.errorText = unreachable;
     } finally {
@@ -242,6 +247,11 @@ export class MapScreenState extends ScreenState {
     return true;
   }
 
+  /** The whole question a search would ask now. */
+  private questionNow(): string {
+    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword));
+  }
+
   /** What a search now asks besides its centre: radius, choices, limit and keyword. */
   private askedBesidesCenter(): string {
     return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword).slice(2));
@@ -258,6 +268,9 @@ export class MapScreenState extends ScreenState {
     this.changed();
     // Before the first layout there is no camera to move: the centre changes, no search.
     if (!this.mapController.move(target)) return;
+    // A fix where a position update has just searched asks nothing new.
+    const latest = this.latestQuestion;
+    if (fromGps && latest && !latest.failed && latest.key === this.questionNow()) return;
     await this.search();
   }
 
