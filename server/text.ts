@@ -1,7 +1,13 @@
-import { foldText as fold } from '../src/core/offline/fold_text';
+const ligatures: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
 
-// The app folds kept places' texts for keywords as this backend does: one fold for both.
-export { fold };
+/** Lower case without accents or ligatures, so "Château" and "chateau" compare equal. */
+export function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[œæß]/g, (letter) => ligatures[letter] ?? letter)
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '');
+}
 
 /** The folded words of a text; hyphens and apostrophes separate words. */
 export function words(text: string): string[] {
