@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { minWebViewVersion } from './capacitor.config';
+import { minWebViewVersion } from './capacitor.config.ts';
 import {
   readUpdateRoute,
   storeListingVariable,
   updateRouteVariable,
-} from './src/core/update_route_setting';
+} from './src/core/update_route_setting.ts';
 
 // The keystore plugin (@aparajita) is left to load on its own where it is used: on the phone.
 const isCapacitorModule = (id: string) => /node_modules[\\/]@capacitor[\\/]/.test(id);

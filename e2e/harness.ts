@@ -33,6 +33,8 @@ export interface OpenOptions {
   readonly permissions?: readonly string[];
   /** What the recording Notification answers; granted unless given. */
   readonly notificationPermission?: NotificationPermission;
+  /** Runs on the fresh context before the app loads (routes, init scripts). */
+  readonly beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -178,6 +180,7 @@ export function browserHarness(standInOptions: StandInOptions = {}): Harness {
       if (options.clock) {
         await context.clock.install(options.clock === true ? {} : { time: options.clock.time });
       }
+      await options.beforeLoad?.(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
       await page.goto(run.appUrl);

@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cardNames, cards, poll } from './app_queries';
+import { cardNames, cards, poll, quietPeriod } from './app_queries';
 import type { Place } from '../server/places/catalog';
 import { annecy, browserHarness, type OpenedApp } from './harness';
 import { signIn } from './login_flow';
@@ -9,7 +9,7 @@ const harness = browserHarness();
 
 // A small radius, so that a tap near the top of the screen asks where nothing was kept.
 const store = { 'pivane.radius': 3000 };
-const offlineBanner = /^Hors ligne — lieux enregistrés le \d{1,2}(er)? déc\.$/;
+const offlineBanner = /^Hors ligne — lieux enregistrés le \d{1,2}(er)? déc\.(, zone partielle)?$/;
 
 /**
  * Opens the app and records its own files as they load, so that a restart without network can be
@@ -132,7 +132,8 @@ async function waitUntilKept(app: OpenedApp): Promise<void> {
     .toMatchObject({ indexed: true });
 }
 
-const banner = (page: Page) => page.getByRole('alert');
+/** The offline notice is information; a failure is an alert. */
+const banner = (page: Page) => page.getByRole('status').or(page.getByRole('alert'));
 
 /** New places every 2 km over the 30 km north of Annecy, wherever the map has moved to. */
 const freshPlaces = Array.from({ length: 16 * 5 }, (_, index) => ({
@@ -251,5 +252,77 @@ describe('without network', () => {
     await page.getByRole('button', { name: 'Déconnexion' }).tap();
     await poll(() => keptFile(page)).toBeNull();
     expect((await keptTiles(page)).tiles).toBe(0);
+  });
+});
+
+/** Dashed circles of the area kept places vouch for. */
+function coverageCircles(page: Page): Promise<number> {
+  return page.locator('.leaflet-overlay-pane path[stroke-dasharray="4 4"]').count();
+}
+
+/** North of `from` by about `metres`. */
+function northOf(from: { lat: number; lon: number }, metres: number) {
+  return { lat: from.lat + metres / 111_150, lon: from.lon };
+}
+
+describe('while driving on a weak network', () => {
+  it('shows kept places a few seconds into a hanging search, then the late live answer', async () => {
+    const { app } = await openRecordedApp();
+    const { page } = app;
+    await waitUntilKept(app);
+    const onlineNames = await cardNames(page);
+    let hang = true;
+    const held: Route[] = [];
+    await page.route('**/graphql', async (route) => {
+      if (hang && (route.request().postData() ?? '').includes('query Nearby')) held.push(route);
+      else await route.continue();
+    });
+
+    const asked = Date.now();
+    await app.moveTo(northOf(annecy, 300));
+    await page.getByRole('status').filter({ hasText: offlineBanner }).waitFor({ timeout: 8000 });
+    expect(Date.now() - asked).toBeLessThan(7000);
+    expect(held).toHaveLength(1);
+    expect(onlineNames).toEqual(expect.arrayContaining(await cardNames(page)));
+    await app.screenshot('offline_hanging_kept');
+
+    harness.standIns.setPlaces(freshPlaces);
+    hang = false;
+    await Promise.all(held.splice(0).map((route) => route.continue()));
+    await poll(async () => (await cardNames(page))[0]).toMatch(/^Aire neuve /);
+    expect(await page.getByRole('status').count()).toBe(0);
+  });
+
+  it('asks again by itself when the network comes back, without a move or a tap', async () => {
+    const { app } = await openRecordedApp();
+    const { page, context } = app;
+    await waitUntilKept(app);
+    await context.setOffline(true);
+    await app.moveTo(northOf(annecy, 300));
+    await page.getByRole('status').filter({ hasText: offlineBanner }).waitFor();
+    // Still shown while the next search runs.
+    await app.moveTo(northOf(annecy, 600));
+    await quietPeriod(300);
+    expect(await page.getByRole('status').count()).toBe(1);
+
+    harness.standIns.setPlaces(freshPlaces);
+    await context.setOffline(false);
+    await poll(async () => (await cardNames(page))[0]).toMatch(/^Aire neuve /);
+    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('says when kept places cover only part of the circle, and shows the covered area', async () => {
+    const { app } = await openRecordedApp();
+    const { page, context } = app;
+    await waitUntilKept(app);
+    expect(await coverageCircles(page)).toBe(0);
+    await context.setOffline(true);
+    // 1.5 km from where the places were kept, with the same 3 km radius.
+    await app.moveTo(northOf(annecy, 1500));
+    const notice = page.getByRole('status');
+    await notice.filter({ hasText: /, zone partielle$/ }).waitFor();
+    expect(await coverageCircles(page)).toBeGreaterThan(0);
+    await app.screenshot('offline_partial_cover');
   });
 });

@@ -54,6 +54,8 @@ export function IconField({
       autoFocus={autoFocus}
       inputRef={inputRef}
       fullWidth
+      // A long placeholder on a narrow phone ends in an ellipsis, not mid-word.
+      sx={{ '& input': { textOverflow: 'ellipsis' } }}
       slotProps={{
         input: {
           startAdornment: (

@@ -124,6 +124,9 @@ export function useOverlays(): Overlays {
   return overlays;
 }
 
+/** Over the map's cards and its location button (22 + 108 + 10 + 40 px), with a gap. */
+const snackBottom = 'calc(env(safe-area-inset-bottom, 0px) + 190px)';
+
 /** Renders its children, then every open overlay above them, then the snack bar. */
 export function OverlayHost({ store, children }: { store: OverlayStore; children: ReactNode }) {
   const view = useSyncExternalStore(store.subscribe, store.getView);
@@ -139,6 +142,8 @@ export function OverlayHost({ store, children }: { store: OverlayStore; children
         open={snack !== null}
         message={snack?.message}
         autoHideDuration={snack?.durationMs ?? null}
+        // Above the place cards and the location button, which it would otherwise hide.
+        sx={{ bottom: { xs: snackBottom, sm: snackBottom } }}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway' && snack) store.dismissSnack(snack.key);
         }}

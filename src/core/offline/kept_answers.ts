@@ -14,7 +14,8 @@ import type { GeoPoint } from '../geo_point';
  *              "q":s|null,"ids":[s]}]}
  *
  * "answers" in the order they came, oldest first; "time" in whole milliseconds since 1970 UTC,
- * at most 8.64e15 (the last moment a Date holds); "radius" in metres; "q" the
+ * at most 8.64e15 (the last moment a Date holds); "radius" in metres, the circle the answer vouches
+ * for (the asked radius, or up to its farthest place when the backend cut it at its limit); "q" the
  * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
  * entry of "places", which holds the fields of the newest answer that had it. Strict JSON, nested
  * at most 1000 levels deep. A file that breaks any of this, or holds another version, is dropped

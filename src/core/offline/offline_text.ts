@@ -15,14 +15,16 @@ const months = [
 
 /**
  * The banner over kept places: "Hors ligne — lieux enregistrés le 12 déc.", in the phone's local
- * time; the year only when it is not the current one.
+ * time; the year only when it is not the current one; ", zone partielle" when they cover only
+ * part of the circle asked.
  */
-export function offlineBannerText(keptAt: number, now: number): string {
+export function offlineBannerText(keptAt: number, now: number, partial = false): string {
   const date = new Date(keptAt);
   const day = date.getDate() === 1 ? '1er' : String(date.getDate());
   const year =
     date.getFullYear() === new Date(now).getFullYear() ? '' : ` ${String(date.getFullYear())}`;
-  return `Hors ligne — lieux enregistrés le ${day} ${months[date.getMonth()] ?? ''}${year}`;
+  const share = partial ? ', zone partielle' : '';
+  return `Hors ligne — lieux enregistrés le ${day} ${months[date.getMonth()] ?? ''}${year}${share}`;
 }
 
 /** A size for the settings sheet: "0 o", "350 Ko", "1,2 Mo". */

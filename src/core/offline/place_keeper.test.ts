@@ -177,3 +177,70 @@ describe('PlaceKeeper', () => {
     expect(await ids(keeper)).toBeNull();
   });
 });
+
+describe('PlaceKeeper across restarts and tabs', () => {
+  /** The web's data files count characters, not bytes. */
+  class CharCountingFiles extends MemoryFiles {
+    override size(name: string): Promise<number> {
+      return Promise.resolve(this.files.get(name)?.length ?? 0);
+    }
+  }
+
+  it('keeps one answer for the same question asked again after a restart', async () => {
+    const files = new MemoryFiles();
+    const first = setUp(files).keeper;
+    first.keep(asked(), [result('a', annecy)]);
+    await first.flush();
+    const second = setUp(files).keeper;
+    second.keep(asked(), [result('a', annecy), result('b', annecy)]);
+    await second.flush();
+    expect(keptFile(files).answers.map((answer) => answer.ids)).toEqual([['a', 'b']]);
+  });
+
+  it('writes an answer right after it came, without waiting a second', async () => {
+    const files = new MemoryFiles();
+    const keeper = new PlaceKeeper(files);
+    keeper.keep(query(annecy), [result('a', annecy)]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(keptFile(files).answers).toHaveLength(1);
+  });
+
+  it('vouches for the circle up to the farthest place of an answer cut at its limit', async () => {
+    const { files, keeper } = setUp();
+    const results = [
+      result('1km', north(annecy, 1000), { distanceM: 1000 }),
+      result('2km', north(annecy, 2000), { distanceM: 1999.4 }),
+    ];
+    keeper.keep({ ...query(annecy), limit: 2 }, results);
+    keeper.keep({ ...query(north(annecy, 50_000)), limit: 3 }, results);
+    await keeper.flush();
+    expect(keptFile(files).answers.map((answer) => answer.query.radiusM)).toEqual([2000, 5000]);
+  });
+
+  it('measures what it keeps in bytes', async () => {
+    const files = new CharCountingFiles();
+    const keeper = setUp(files).keeper;
+    keeper.keep(query(annecy), [result('é', annecy, { name: 'Château d’eau 🚐' })]);
+    await keeper.flush();
+    const text = files.files.get(keptFileName) ?? '';
+    expect(await keeper.size()).toBe(new TextEncoder().encode(text).byteLength);
+    expect(await keeper.size()).toBeGreaterThan(text.length);
+  });
+
+  it('a second tab does not write back what the first deleted, and keeps what it added', async () => {
+    const files = new MemoryFiles();
+    const one = setUp(files).keeper;
+    const two = setUp(files).keeper;
+    one.keep(query(annecy), [result('old', annecy)]);
+    await one.flush();
+    expect(await ids(two)).toEqual(['old']);
+    await one.clear();
+    two.keep(query(north(annecy, 300)), [result('new', north(annecy, 300))]);
+    await two.flush();
+    expect([...keptFile(files).places.keys()]).toEqual(['new']);
+    one.keep(query(north(annecy, 600)), [result('third', north(annecy, 600))]);
+    await one.flush();
+    expect([...keptFile(files).places.keys()].sort()).toEqual(['new', 'third']);
+    expect(await ids(two)).toEqual(['new', 'third']);
+  });
+});

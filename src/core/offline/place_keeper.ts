@@ -13,7 +13,13 @@ import {
   type KeptPlace,
   type KeptQuery,
 } from './kept_answers';
-import { offlineAnswer, type OfflineAnswer, type OfflineQuery } from './offline_merge';
+import {
+  keptView,
+  offlineAnswer,
+  type KeptView,
+  type OfflineAnswer,
+  type OfflineQuery,
+} from './offline_merge';
 
 /** The kept file stays under this many bytes; the oldest answers go first. */
 export const keptMaxBytes = 2_000_000;
@@ -21,10 +27,45 @@ export const keptMaxBytes = 2_000_000;
 export const keptMaxAnswers = 300;
 /** Results kept of one answer; the app asks for at most a few hundred. */
 const maxResultsPerAnswer = 500;
-/** Answers that come close together are written once. */
-const writeDelayMs = 1000;
 
 type PickedPlace = ReturnType<typeof keptPlaceOf>;
+
+interface KeptEntry {
+  readonly query: KeptQuery;
+  readonly time: number;
+  readonly picked: PickedPlace[];
+}
+
+/** One key for one question, whichever way it came in (an answer, or the file read back). */
+function questionKey(query: KeptQuery): string {
+  const { center, radiusM, filter, keyword } = query;
+  return JSON.stringify([
+    center.lat,
+    center.lon,
+    radiusM,
+    filter.cats,
+    filter.subcats,
+    filter.subtypes,
+    keyword,
+  ]);
+}
+
+/**
+ * The circle an answer vouches for: the asked one, or, when the backend cut it at its limit,
+ * the one up to its farthest place (the places beyond were left out, not absent).
+ */
+function coveredQuery(query: KeptQuery & { readonly limit?: number }, results: readonly unknown[]) {
+  const { center, radiusM, filter, keyword } = query;
+  const kept: KeptQuery = { center, radiusM, filter, keyword };
+  if (query.limit === undefined || results.length < query.limit) return kept;
+  let farthestM = 0;
+  for (const item of results) {
+    const distance = (item as { distanceM?: unknown }).distanceM;
+    if (typeof distance === 'number' && distance > farthestM) farthestM = distance;
+  }
+  // At least a metre: a kept radius must be positive.
+  return { ...kept, radiusM: Math.max(1, Math.min(radiusM, Math.ceil(farthestM))) };
+}
 
 interface PlaceEntry {
   place: KeptPlace;
@@ -45,26 +86,31 @@ export interface PlaceKeeperOptions {
   readonly now?: () => number;
   readonly maxBytes?: number;
   readonly maxAnswers?: number;
-  /** Runs a write later, off the path of the answer that asked for it. */
+  /** Runs a write off the path of the answer that asked for it (soon: a kill loses it). */
   readonly scheduleWrite?: (write: () => void) => void;
 }
 
 /**
  * Keeps every successful nearby answer in the data files, within the caps, and answers nearby
  * queries from them while the backend cannot be reached. Nothing here waits on the caller's path:
- * the file is read on first use and written later, one write at a time.
+ * the file is read on first use and written right after, one write at a time. Another tab (or a
+ * deletion elsewhere) may change the file: it is read again before each write and each answer,
+ * and what it holds then is what this one adds to.
  */
 export class PlaceKeeper {
   private readonly places = new Map<string, PlaceEntry>();
   private answers: AnswerEntry[] = [];
   private placeBytes = 0;
   private answerBytes = 0;
-  private loaded: Promise<void> | null = null;
   /** Every file operation, one after the other. */
   private fileQueue: Promise<void> = Promise.resolve();
   private writePending = false;
-  /** Answers kept since the last write, added once the file has been read. */
-  private readonly pending: { query: KeptQuery; time: number; picked: PickedPlace[] }[] = [];
+  /** The file's text as last read or written; memory holds it plus `unwritten`. */
+  private fileText: string | null | undefined = undefined;
+  /** Answers kept since the last write, not yet in memory. */
+  private readonly pending: KeptEntry[] = [];
+  /** Answers in memory but not yet in the file. */
+  private unwritten: KeptEntry[] = [];
   private readonly now: () => number;
   private readonly maxBytes: number;
   private readonly maxAnswers: number;
@@ -80,12 +126,15 @@ export class PlaceKeeper {
     this.scheduleWrite =
       options.scheduleWrite ??
       ((write) => {
-        setTimeout(write, writeDelayMs);
+        setTimeout(write, 0);
       });
   }
 
-  /** Keeps one successful answer; results the map could not show make it not kept. */
-  keep(query: KeptQuery, results: readonly unknown[]): void {
+  /**
+   * Keeps one successful answer; results the map could not show make it not kept. With the
+   * query's limit, an answer cut at it is kept for the circle it covered.
+   */
+  keep(query: KeptQuery & { readonly limit?: number }, results: readonly unknown[]): void {
     const time = this.now();
     let picked: PickedPlace[];
     try {
@@ -94,7 +143,7 @@ export class PlaceKeeper {
       return;
     }
     // The file is read only when the write comes, away from the answer that is being shown.
-    this.pending.push({ query, time, picked });
+    this.pending.push({ query: coveredQuery(query, results), time, picked });
     this.requestWrite();
   }
 
@@ -104,22 +153,27 @@ export class PlaceKeeper {
     return offlineAnswer(this.content(), query);
   }
 
-  /** Bytes the kept answers take in the data files, once pending writes are done. */
+  /** What the map shows for a question the backend does not answer; null when nothing vouches. */
+  async view(query: OfflineQuery): Promise<KeptView | null> {
+    await this.current();
+    return keptView(this.content(), query);
+  }
+
+  /** Bytes (UTF-8) the kept answers take in the data files, once pending writes are done. */
   async size(): Promise<number> {
     await this.flush();
-    return this.files.size(keptFileName);
+    return typeof this.fileText === 'string' ? utf8Length(this.fileText) : 0;
   }
 
   /** Forgets every kept answer, in memory and in the data files. */
   async clear(): Promise<void> {
-    await this.load();
     this.pending.length = 0;
-    this.places.clear();
-    this.answers = [];
-    this.placeBytes = 0;
-    this.answerBytes = 0;
+    this.unwritten = [];
     this.writePending = false;
-    await this.enqueue(() => this.files.remove(keptFileName));
+    await this.enqueue(async () => {
+      await this.files.remove(keptFileName);
+      this.reset(null);
+    });
   }
 
   /** Writes what is pending now rather than later. */
@@ -129,10 +183,13 @@ export class PlaceKeeper {
     await this.fileQueue;
   }
 
-  /** The file read (once), with the answers kept since added. */
+  /** Memory as the file now holds it, with the answers kept since added. */
   private async current(): Promise<void> {
-    await this.load();
-    for (const { query, time, picked } of this.pending.splice(0)) this.add(query, time, picked);
+    await this.enqueue(() => this.reread());
+    for (const entry of this.pending.splice(0)) {
+      this.add(entry);
+      this.unwritten.push(entry);
+    }
   }
 
   private content(): KeptContent {
@@ -141,29 +198,44 @@ export class PlaceKeeper {
     return { places, answers: this.answers.map((entry) => entry.answer) };
   }
 
-  private load(): Promise<void> {
-    this.loaded ??= this.enqueue(async () => {
-      let content: KeptContent;
-      try {
-        const text = await this.files.read(keptFileName);
-        if (text === null || text.length > this.maxBytes) return;
-        content = parseKeptFile(text);
-      } catch {
-        // Not a file we can trust: start afresh; the next write replaces it.
-        return;
-      }
-      for (const answer of content.answers) {
-        const picked = answer.ids.map((id) => ({ id, place: content.places.get(id) as KeptPlace }));
-        this.add(answer.query, answer.time, picked);
-      }
-    });
-    return this.loaded;
+  /** Reads the file again; memory starts over from it when it changed since last seen. */
+  private async reread(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.files.read(keptFileName);
+    } catch {
+      text = null;
+    }
+    if (text === this.fileText) return;
+    this.reset(text);
+    for (const entry of this.unwritten) this.add(entry);
   }
 
-  private add(query: KeptQuery, time: number, picked: PickedPlace[]): void {
+  /** Memory from the file's text alone. */
+  private reset(text: string | null): void {
+    this.fileText = text;
+    this.places.clear();
+    this.answers = [];
+    this.placeBytes = 0;
+    this.answerBytes = 0;
+    if (text === null || text.length > this.maxBytes) return;
+    let content: KeptContent;
+    try {
+      content = parseKeptFile(text);
+    } catch {
+      // Not a file we can trust: start afresh; the next write replaces it.
+      return;
+    }
+    for (const answer of content.answers) {
+      const picked = answer.ids.map((id) => ({ id, place: content.places.get(id) as KeptPlace }));
+      this.add({ query: answer.query, time: answer.time, picked });
+    }
+  }
+
+  private add({ query, time, picked }: KeptEntry): void {
     const ids = [...new Set(picked.map((entry) => entry.id))];
     const answer: KeptAnswer = { query, time, ids };
-    const key = JSON.stringify(query);
+    const key = questionKey(query);
     // The same question asked again replaces its older answer.
     const repeated = this.answers.findIndex((entry) => entry.key === key);
     for (const { id, place } of picked) this.putPlace(id, place);
@@ -229,13 +301,17 @@ export class PlaceKeeper {
     this.writePending = false;
     await this.current();
     return this.enqueue(async () => {
-      // Built when its turn comes, so it holds everything kept until then.
+      // Read again just before: another tab's answers stay, and what it deleted stays deleted.
+      await this.reread();
+      if (this.unwritten.length === 0) return;
       const text = fileText(
         [...this.places.values()].map((entry) => entry.text),
         this.answers.map((entry) => entry.text),
       );
       try {
         await this.files.write(keptFileName, text);
+        this.fileText = text;
+        this.unwritten = [];
       } catch {
         // A full disk: the file keeps its previous answers; memory keeps the new one for now.
       }

@@ -1,4 +1,4 @@
-import { TileStore } from './tile_store';
+import { maxTileBytes, TileStore } from './tile_store';
 
 /** Cache Storage in memory, enough of it for the store. */
 class MemoryCaches {
@@ -17,7 +17,9 @@ class MemoryCaches {
         held.set(url, response);
         return Promise.resolve();
       },
-      delete: (url: string) => Promise.resolve(held.delete(url)),
+      delete: (request: string | Request) =>
+        Promise.resolve(held.delete(typeof request === 'string' ? request : request.url)),
+      keys: () => Promise.resolve([...held.keys()].map((key) => new Request(key))),
     };
     return Promise.resolve(cache as unknown as Cache);
   }
@@ -110,6 +112,30 @@ describe('TileStore', () => {
     expect(await store.size()).toBe(0);
     expect(await store.get(url(1))).toBeNull();
     expect(caches.tileUrls()).toEqual([]);
+  });
+
+  it('at start drops the tiles a killed session left outside its index, and forgets lost ones', async () => {
+    const { caches, store } = setUp();
+    await store.put(url(1), tile(300));
+    await store.put(url(2), tile(300));
+    await store.flush();
+    // Killed before the next index write: tile 3 is in the cache only; tile 2 vanished.
+    await store.put(url(3), tile(300));
+    caches.caches.get('galivo-tiles-v1')?.delete(url(2));
+    const again = setUp(caches).store;
+    expect(await again.size()).toBe(300);
+    expect(caches.tileUrls()).toEqual([url(1)]);
+  });
+
+  it.each([
+    ['over 1 MiB', new Blob([new Uint8Array(maxTileBytes + 1)], { type: 'image/png' })],
+    ['not an image', new Blob(['<html>'], { type: 'text/html' })],
+  ])('keeps no tile %s, and evicts nothing for it', async (_, blob) => {
+    const { caches, store } = setUp(new MemoryCaches(), 50 * 1024 * 1024);
+    await store.put(url(1), tile(300));
+    await store.put(url(2), blob);
+    expect(caches.tileUrls()).toEqual([url(1)]);
+    expect(await store.size()).toBe(300);
   });
 
   it('forgets every tile on clear, and keeps working without Cache Storage', async () => {

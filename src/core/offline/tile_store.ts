@@ -6,7 +6,10 @@ const cacheName = 'galivo-tiles-v1';
 /** The index lives in the same cache, under an address no tile can have. */
 const indexUrl = 'https://galivo.invalid/kept-tiles-index';
 const indexVersion = 1;
-const indexWriteDelayMs = 2000;
+/** Tiles come in bursts: one index write for each. */
+const indexWriteDelayMs = 200;
+/** A tile is some tens of kilobytes; anything this big is not one and would evict the rest. */
+export const maxTileBytes = 1024 * 1024;
 const maxIndexEntries = 1_000_000;
 
 interface Entry {
@@ -22,8 +25,9 @@ export interface TileStoreOptions {
 
 /**
  * Tiles kept as they were shown, by their address. The index (size and last use of each tile) is
- * read once, kept in memory, and written back a little later after changes; an index that cannot
- * be read empties the cache, whose size would otherwise be unknown.
+ * read once, kept in memory, and written back soon after changes; an index that cannot be read
+ * empties the cache, whose size would otherwise be unknown. A session killed before its index
+ * write leaves tiles the index does not name: they go when the cache is next opened.
  */
 export class TileStore {
   private readonly entries = new Map<string, Entry>();
@@ -64,7 +68,8 @@ export class TileStore {
 
   async put(url: string, tile: Blob): Promise<void> {
     const cache = await this.open();
-    if (cache === null || tile.size > this.maxBytes) return;
+    if (cache === null || tile.size > Math.min(maxTileBytes, this.maxBytes)) return;
+    if (!tile.type.startsWith('image/')) return;
     await cache.put(url, new Response(tile, { headers: { 'Content-Type': tile.type } }));
     this.forget(url);
     this.entries.set(url, { bytes: tile.size, used: this.now() });
@@ -106,9 +111,9 @@ export class TileStore {
     if (this.storage === undefined) return null;
     const cache = await this.storage.open(cacheName);
     const response = await cache.match(indexUrl);
-    if (response === undefined) return cache;
     try {
-      this.readIndex(JSON.parse(await response.text()));
+      if (response !== undefined) this.readIndex(JSON.parse(await response.text()));
+      await this.reconcile(cache);
       return cache;
     } catch {
       this.entries.clear();
@@ -134,6 +139,21 @@ export class TileStore {
       this.entries.set(url, { bytes, used });
       this.totalBytes += bytes;
     }
+  }
+
+  /** Drops the tiles the index does not name, and forgets those the cache lost. */
+  private async reconcile(cache: Cache): Promise<void> {
+    const stored = new Set<string>();
+    const strays: Request[] = [];
+    for (const request of await cache.keys()) {
+      if (request.url === indexUrl) continue;
+      stored.add(request.url);
+      if (!this.entries.has(request.url)) strays.push(request);
+    }
+    await Promise.all(strays.map((request) => cache.delete(request)));
+    const lost = [...this.entries.keys()].filter((url) => !stored.has(url));
+    for (const url of lost) this.forget(url);
+    if (lost.length > 0 || strays.length > 0) this.requestIndexWrite();
   }
 
   private async evict(cache: Cache): Promise<void> {

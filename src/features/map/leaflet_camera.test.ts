@@ -11,6 +11,10 @@ class FakeMap {
   zoom = 11;
   readonly views: { lat: number; lon: number; zoom: number }[] = [];
   private pendingZoom: number | null = null;
+  /** An animated pan runs until `endPan`. */
+  private panning = false;
+  /** A pan further than the screen: Leaflet resets the view at once, start and end. */
+  farPan = false;
   private readonly handlers = new Map<string, Set<() => void>>();
 
   on(type: string, handler: () => void): this {
@@ -38,14 +42,31 @@ class FakeMap {
   getMaxZoom(): number {
     return 18;
   }
+  /** As Leaflet's: a running pan ends, then a tiny pan to the point reached starts and ends. */
   stop(): this {
+    if (this.panning) {
+      this.fire('moveend');
+      this.fire('movestart');
+      this.fire('moveend');
+      this.panning = false;
+    }
     return this;
   }
   setView([lat, lon]: [number, number], zoom: number): this {
     this.views.push({ lat, lon, zoom });
-    if (zoom === this.zoom) this.fire('movestart');
-    else this.pendingZoom = zoom;
+    if (zoom !== this.zoom) this.pendingZoom = zoom;
+    else if (this.farPan) {
+      this.fire('movestart');
+      this.fire('moveend');
+    } else {
+      this.fire('movestart');
+      this.panning = true;
+    }
     return this;
+  }
+  endPan(): void {
+    this.panning = false;
+    this.fire('moveend');
   }
   /** The frame after the call: the animation starts. */
   startZoom(): void {
@@ -97,12 +118,22 @@ describe('LeafletCamera', () => {
     const { map, camera, onGesture } = setUp();
     camera.move(annecy);
     expect(onGesture).not.toHaveBeenCalled();
-    map.fire('moveend');
+    map.endPan();
     map.fire('movestart');
     expect(onGesture).toHaveBeenCalledTimes(1);
+    map.fire('moveend');
+    camera.move(lyon);
+    camera.move(geneva);
+    expect(onGesture, 'stopping a running pan is no gesture').toHaveBeenCalledTimes(1);
+    map.endPan();
+    map.farPan = true;
+    camera.move(annecy);
+    map.fire('movestart');
+    expect(onGesture, 'after a move that ended within its call').toHaveBeenCalledTimes(2);
+    map.farPan = false;
     camera.move(geneva);
     map.fire('dragstart');
-    expect(onGesture, 'a drag during our move is the user’s').toHaveBeenCalledTimes(2);
+    expect(onGesture, 'a drag during our move is the user’s').toHaveBeenCalledTimes(3);
   });
 
   it('holds the newest move asked during a zoom and runs it when the zoom ends', () => {

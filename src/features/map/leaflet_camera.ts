@@ -13,10 +13,15 @@ interface CameraMove {
 /**
  * The camera on a Leaflet map. Leaflet's move events do not say what caused them, so our own
  * moves are marked from their call until their 'moveend'; any other move start is a gesture.
- * Leaflet ignores a move asked while a zoom animates: the newest one waits for the zoom's end.
+ * Within the call itself every event is ours: stopping a running pan ends it and may start a
+ * tiny one to the stopped point. Leaflet ignores a move asked while a zoom animates: the newest
+ * one waits for the zoom's end.
  */
 export class LeafletCamera implements MapCamera {
   private ownMove = false;
+  private inCall = false;
+  /** A move started within the call and not ended in it: an animation runs on. */
+  private callMoveOpen = false;
   private hadSize = false;
   private zooming = false;
   private waiting: CameraMove | null = null;
@@ -47,14 +52,27 @@ export class LeafletCamera implements MapCamera {
       this.waiting = { point, zoom };
       return true;
     }
-    // Ending a running pan first fires its 'moveend' now, not in the middle of this move.
-    this.map.stop();
-    this.ownMove = true;
-    const target = this.reachableZoom(zoom ?? this.map.getZoom());
-    this.map.setView([point.lat, point.lon], target);
-    // An animated zoom starts on the next frame, before its 'zoomanim'.
-    if (this.map.getZoom() !== target) this.zooming = true;
+    this.inCall = true;
+    this.callMoveOpen = false;
+    let zoomPending: boolean;
+    try {
+      // Ending a running pan first fires its 'moveend' now, not in the middle of this move.
+      this.map.stop();
+      const target = this.reachableZoom(zoom ?? this.map.getZoom());
+      this.map.setView([point.lat, point.lon], target);
+      // An animated zoom starts on the next frame, before its 'zoomanim'.
+      zoomPending = this.map.getZoom() !== target;
+    } finally {
+      this.inCall = false;
+    }
+    this.ownMove = this.animationRunsOn() || zoomPending;
+    if (zoomPending) this.zooming = true;
     return true;
+  }
+
+  /** Read after the call: its events changed it, which the type checker cannot see. */
+  private animationRunsOn(): boolean {
+    return this.callMoveOpen;
   }
 
   release(): void {
@@ -71,10 +89,15 @@ export class LeafletCamera implements MapCamera {
   }
 
   private readonly onMoveStart = (): void => {
-    if (!this.ownMove) this.onGesture();
+    if (this.inCall) this.callMoveOpen = true;
+    else if (!this.ownMove) this.onGesture();
   };
 
   private readonly onMoveEnd = (): void => {
+    if (this.inCall) {
+      this.callMoveOpen = false;
+      return;
+    }
     this.ownMove = false;
     const waiting = this.waiting;
     if (this.zooming || waiting === null) return;

@@ -1,10 +1,11 @@
+import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import { memo, useCallback, useRef } from 'react';
 import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
-import { colors, cssColor, colorRoles } from '../../core/palette';
+import { colors, cssColor, colorRoles, overlaySurface } from '../../core/palette';
 import { useOverlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { afterNextPaint } from '../../ui/after_paint';
@@ -15,6 +16,7 @@ import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
 import { createMapScreenUi } from './map_screen_ui';
+import { onBrowserNetworkBack } from './network_back';
 import { PlacesMap } from './places_map';
 import { carouselHeightPx, PoiCarousel } from './poi_carousel';
 import { TopBar } from './top_bar';
@@ -43,6 +45,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
         ui: createMapScreenUi({ overlays, platform, api, prefs, offline }),
         afterPaint: afterNextPaint,
         offline,
+        onNetworkBack: onBrowserNetworkBack,
         ...(platform.foregroundService.onOpening
           ? { openings: platform.foregroundService.onOpening }
           : {}),
@@ -71,6 +74,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
               center={screen.center}
               radiusM={prefs.radius}
               places={screen.places}
+              coverage={screen.coverage}
               onTap={screen.onMapTap}
               onGesture={screen.onCameraGesture}
               onPlaceTap={screen.onMarkerTap}
@@ -112,6 +116,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
           {(screen) => (
             <>
               <LocationButton following={screen.following} onPress={screen.onLocationButton} />
+              {screen.offlineText !== null && <OfflineBanner text={screen.offlineText} />}
               {screen.errorText !== null && <ErrorBanner text={screen.errorText} />}
             </>
           )}
@@ -125,6 +130,33 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
     </Box>
   );
 }
+
+/** Information, not an error: the places shown are kept ones, and from when. */
+const OfflineBanner = memo(function OfflineBanner({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        mx: 1.5,
+        mb: 1.25,
+        px: 1.5,
+        py: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        borderRadius: '10px',
+        border: `1px solid ${colors.hint}`,
+        backgroundColor: overlaySurface,
+        color: colors.text,
+        fontSize: 14,
+        pointerEvents: 'auto',
+      }}
+    >
+      <CloudOff sx={{ fontSize: 18, color: colors.muted, flexShrink: 0 }} aria-hidden />
+      {text}
+    </Box>
+  );
+});
 
 const ErrorBanner = memo(function ErrorBanner({ text }: { text: string }) {
   return (

@@ -16,7 +16,12 @@ import type { MapCamera } from './map_controller';
 import { nextTurn } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
 import { nearbyResult, place, placeJson } from '../../test/places';
-import { MapScreenState, type MapScreenApi, type MapScreenUi } from './map_screen_state';
+import {
+  MapScreenState,
+  type MapScreenApi,
+  type MapScreenDeps,
+  type MapScreenUi,
+} from './map_screen_state';
 
 interface NearbyCall {
   readonly lat: number;
@@ -212,6 +217,29 @@ describe('start', () => {
     });
     expect(api.last.cats).toEqual(prefs.filter.cats);
     expect(state.loading).toBe(true);
+  });
+
+  it('a fix where a position update has just searched asks nothing new', async () => {
+    let giveFix: (position: Position) => void = () => undefined;
+    const { state, api, location } = setUp(({ location: l }) => {
+      l.currentPosition = () =>
+        new Promise<Position>((resolve) => {
+          giveFix = resolve;
+        });
+    });
+    state.mount();
+    await nextTurn();
+    location.emit(46.2, 6.1);
+    await nextTurn();
+    for (const call of api.calls) call.answer([]);
+    await nextTurn();
+    giveFix({ lat: 46.2, lon: 6.1, accuracyM: 5 });
+    await nextTurn();
+    expect(api.calls.map((c) => [c.lat, c.lon])).toEqual([
+      [45.899, 6.129],
+      [46.2, 6.1],
+    ]);
+    expect(state.following).toBe(true);
   });
 
   it('moves to the first fix and searches there, keeping the following on', async () => {
@@ -640,23 +668,24 @@ describe('disposal', () => {
   });
 });
 
+const keptDay = new Date(2026, 11, 12, 18, 30).getTime();
+
+/** A screen that keeps its answers, not mounted. */
+function offlineSetUp(extra: Partial<MapScreenDeps> = {}) {
+  const session = new Session(new MemoryStore());
+  const api = new FakeMapApi(session);
+  const ui = new FakeUi();
+  const files = new MemoryFiles();
+  const places = new PlaceKeeper(files, { now: () => keptDay, scheduleWrite: () => undefined });
+  const offline = new OfflineData(places, new TileStore(undefined));
+  const prefs = new SearchPrefs(new MemoryStore());
+  const location = new FakeLocation();
+  const state = new MapScreenState({ api, session, prefs, location, ui, offline, ...extra });
+  state.mapController.attach(new FakeCamera());
+  return { state, api, ui, files, places };
+}
+
 describe('without network', () => {
-  const keptDay = new Date(2026, 11, 12, 18, 30).getTime();
-
-  function offlineSetUp() {
-    const session = new Session(new MemoryStore());
-    const api = new FakeMapApi(session);
-    const ui = new FakeUi();
-    const files = new MemoryFiles();
-    const places = new PlaceKeeper(files, { now: () => keptDay, scheduleWrite: () => undefined });
-    const offline = new OfflineData(places, new TileStore(undefined));
-    const prefs = new SearchPrefs(new MemoryStore());
-    const location = new FakeLocation();
-    const state = new MapScreenState({ api, session, prefs, location, ui, offline });
-    state.mapController.attach(new FakeCamera());
-    return { state, api, ui, files, places };
-  }
-
   /** One search at `at`, ending as `end` makes it end. */
   async function searchAt(
     fixture: ReturnType<typeof offlineSetUp>,
@@ -685,15 +714,23 @@ describe('without network', () => {
     await searchAt(fixture, north(start, 2000), (call) => {
       call.fail(lost);
     });
-    expect(fixture.state.errorText).toBe('Hors ligne — lieux enregistrés le 12 déc.');
+    // Kept 2 km away with the same radius: some of the asked circle was never covered.
+    expect(fixture.state.offlineText).toBe(
+      'Hors ligne — lieux enregistrés le 12 déc., zone partielle',
+    );
+    expect(fixture.state.errorText).toBeNull();
     expect(names(fixture.state)).toEqual(['Près', 'Loin']);
     expect(fixture.state.places.map((poi) => poi.distanceLabel)).toEqual(['1,0 km', '7,0 km']);
 
-    // Back online, the next answer replaces them and the banner goes.
-    await searchAt(fixture, start, (call) => {
-      call.answer([placeJson('Nouveau')]);
-    });
-    expect([fixture.state.errorText, names(fixture.state)]).toEqual([null, ['Nouveau']]);
+    // The banner stays while the next search runs beside the kept places.
+    void fixture.state.teleport(start);
+    expect(fixture.state.offlineText).not.toBeNull();
+    await nextTurn();
+    // Back online, the answer replaces them and the banner goes.
+    fixture.api.last.answer([placeJson('Nouveau')]);
+    await nextTurn();
+    expect([fixture.state.offlineText, names(fixture.state)]).toEqual([null, ['Nouveau']]);
+    expect(fixture.state.coverage).toEqual([]);
   });
 
   it.each<[string, unknown, GeoPoint, string]>([
@@ -711,6 +748,51 @@ describe('without network', () => {
     expect([fixture.state.errorText, names(fixture.state)]).toEqual([text, ['Avant']]);
   });
 
+  it('shows a kept empty answer as no places, and says when kept places cover only part', async () => {
+    const fixture = offlineSetUp();
+    await searchAt(fixture, start, (call) => {
+      call.answer([placeJson('Avant', { lat: near.lat, lon: near.lon })]);
+    });
+    const empty = north(start, 15_000);
+    await searchAt(fixture, empty, (call) => {
+      call.answer([]);
+    });
+    await searchAt(fixture, empty, (call) => {
+      call.fail(lost);
+    });
+    expect([fixture.state.offlineText, names(fixture.state)]).toEqual([
+      'Hors ligne — lieux enregistrés le 12 déc.',
+      [],
+    ]);
+    // Half-way between the two: together they cover only part of the asked circle.
+    await searchAt(fixture, north(start, 7500), (call) => {
+      call.fail(lost);
+    });
+    expect(fixture.state.offlineText).toBe(
+      'Hors ligne — lieux enregistrés le 12 déc., zone partielle',
+    );
+    expect(fixture.state.coverage.map((circle) => circle.center)).toEqual([empty, start]);
+  });
+
+  it('answers a keyword from kept places as the backend matches it', async () => {
+    const fixture = offlineSetUp();
+    await searchAt(fixture, start, (call) => {
+      call.answer([
+        placeJson('Château du Lac', { lat: near.lat, lon: near.lon }),
+        placeJson('Aire', { lat: near.lat, lon: near.lon, description: 'Près du CHATEAU' }),
+        placeJson('Gîte', { lat: near.lat, lon: near.lon, city: 'Châteauneuf' }),
+        placeJson('Camping', { lat: near.lat, lon: near.lon }),
+      ]);
+    });
+    fixture.state.openSearch();
+    fixture.ui.onSearch?.('château', null);
+    await nextTurn();
+    fixture.api.last.fail(lost);
+    await nextTurn();
+    await nextTurn();
+    expect(names(fixture.state).sort()).toEqual(['Aire', 'Château du Lac', 'Gîte']);
+  });
+
   it('keeps no answer the map could not show', async () => {
     const fixture = offlineSetUp();
     await searchAt(fixture, start, (call) => {
@@ -720,6 +802,87 @@ describe('without network', () => {
       call.fail(lost);
     });
     expect(fixture.state.errorText).toBe('serveur injoignable');
+  });
+});
+
+describe('on a network that hangs or comes back', () => {
+  const lost = new NetworkFailure(new TypeError('Failed to fetch'));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function keptThenHanging() {
+    let networkBack: () => void = () => undefined;
+    const { state, api } = offlineSetUp({
+      onNetworkBack: (listener) => {
+        networkBack = listener;
+        return () => undefined;
+      },
+    });
+    state.mount();
+    await vi.advanceTimersByTimeAsync(0);
+    api.last.answer([placeJson('Gardé')]);
+    await vi.advanceTimersByTimeAsync(0);
+    void state.teleport(north(start, 300));
+    await vi.advanceTimersByTimeAsync(0);
+    return {
+      state,
+      api,
+      networkBack: () => {
+        networkBack();
+      },
+    };
+  }
+
+  it('shows the kept places a few seconds into a hanging request; its late answer replaces them', async () => {
+    const { state, api } = await keptThenHanging();
+    const hanging = api.last;
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(state.offlineText).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.offlineText).toBe('Hors ligne — lieux enregistrés le 12 déc., zone partielle');
+    expect(state.places.map((poi) => poi.name)).toEqual(['Gardé']);
+    expect(state.loading).toBe(true);
+    hanging.answer([placeJson('En direct')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.offlineText, state.places.map((poi) => poi.name)]).toEqual([null, ['En direct']]);
+  });
+
+  it('asks the live question again, backing off, and at once when the network is back', async () => {
+    const { state, api, networkBack } = await keptThenHanging();
+    api.last.fail(lost);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.offlineText).not.toBeNull();
+    const failed = api.calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.calls).toHaveLength(failed + 1);
+    api.last.fail(lost);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(api.calls, 'the second wait is longer').toHaveLength(failed + 1);
+    networkBack();
+    expect(api.calls).toHaveLength(failed + 2);
+    expect(api.last).toMatchObject({ lat: north(start, 300).lat });
+    api.last.answer([placeJson('De retour')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.offlineText, state.places.map((poi) => poi.name)]).toEqual([null, ['De retour']]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.calls).toHaveLength(failed + 2);
+  });
+
+  it('sends one request for the same question asked twice while it is under way', async () => {
+    const { state, api } = await keptThenHanging();
+    const before = api.calls.length;
+    void state.search();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.calls).toHaveLength(before);
+    api.last.answer([placeJson('Une fois')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.places.map((poi) => poi.name)).toEqual(['Une fois']);
+    expect(state.loading).toBe(false);
   });
 });
 

@@ -2,8 +2,8 @@ import { ApiException, type Api } from '../../core/api';
 import { nearbyArgs, type NearbyArgs } from '../../core/nearby_args';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
-import { offlineQueryOf } from '../../core/offline/nearby_query';
 import { NetworkFailure } from '../../core/offline/network_failure';
+import type { KeptCircle, KeptView } from '../../core/offline/offline_merge';
 import type { OfflineData } from '../../core/offline/offline_data';
 import { offlineBannerText } from '../../core/offline/offline_text';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
@@ -14,8 +14,10 @@ import type { Session } from '../../core/session';
 import { Poi, PoiCategory } from '../../models/poi';
 import type { LocationService, Position, Unsubscribe, WatchOpening } from '../../platform/types';
 import { AccountFlow, type AccountUi } from './account_flow';
+import { LiveRetry } from './live_retry';
 import { MapController } from './map_controller';
-import { initialCenter, placesOf } from './map_start';
+import { initialCenter } from './map_start';
+import { NearbyRequests } from './nearby_requests';
 
 export { initialCenter, initialZoom } from './map_start';
 export const placeZoom = 12;
@@ -27,6 +29,8 @@ export const positionFilterM = 20;
 const samePlaceM = 5;
 
 const unreachable = 'serveur injoignable';
+/** On a network that hangs, the kept places show after this wait while the request goes on. */
+export const keptAfterMs = 3000;
 
 /** What the screen opens over itself; the view builds it on the overlays. */
 export interface MapScreenUi extends AccountUi {
@@ -57,6 +61,8 @@ export interface MapScreenDeps {
   readonly afterPaint?: () => Promise<void>;
   /** Keeps every answer, and stands in for the backend without network. */
   readonly offline?: OfflineData;
+  /** Calls the listener when the platform reports the network back; answers the unsubscribe. */
+  readonly onNetworkBack?: (listener: () => void) => () => void;
   /** Where taps on the watch's notifications ask to show something, if they can. */
   readonly openings?: (listener: (opening: WatchOpening) => void) => Unsubscribe;
 }
@@ -77,8 +83,14 @@ export class MapScreenState extends ScreenState {
   places: readonly Poi[] = [];
   loading = false;
   errorText: string | null = null;
+  /** Set while kept places show instead of the backend's: when they were kept, and how much. */
+  offlineText: string | null = null;
+  /** The circles the kept places shown vouch for; empty for the backend's own answer. */
+  coverage: readonly KeptCircle[] = [];
   keyword: string | null = null;
   private positionSubscription: Unsubscribe | null = null;
+  private removeNetworkListener: (() => void) | null = null;
+  private readonly retry = new LiveRetry();
   private removePrefsListener: (() => void) | null = null;
   private openingSubscription: Unsubscribe | null = null;
   /** Bumped whenever the user or a tap chooses the centre, which a late first fix then leaves. */
@@ -88,29 +100,35 @@ export class MapScreenState extends ScreenState {
   private drawnSearch = 0;
   /** What the newest search asked besides its centre. */
   private latestAsked = '';
+  /** The newest search's whole question, and whether it failed. */
+  private latestQuestion: { key: string; failed: boolean } | null = null;
 
-  private readonly api: MapScreenApi;
+  private readonly requests: NearbyRequests;
+  private readonly onNetworkBack: MapScreenDeps['onNetworkBack'];
   readonly prefs: SearchPrefs;
   private readonly location: LocationService;
   private readonly ui: MapScreenUi;
   private readonly afterPaint: (() => Promise<void>) | undefined;
-  private readonly offline: OfflineData | undefined;
   private readonly openings: MapScreenDeps['openings'];
 
   constructor(deps: MapScreenDeps) {
     super();
-    this.api = deps.api;
+    this.requests = new NearbyRequests(deps.api, deps.offline);
+    this.onNetworkBack = deps.onNetworkBack;
     this.account = new AccountFlow(deps.session, deps.api, deps.ui, deps.offline);
     this.prefs = deps.prefs;
     this.location = deps.location;
     this.ui = deps.ui;
     this.afterPaint = deps.afterPaint;
-    this.offline = deps.offline;
     this.openings = deps.openings;
   }
 
   override mount(): void {
     this.removePrefsListener = this.prefs.addListener(this.onPrefsChanged);
+    this.removeNetworkListener =
+      this.onNetworkBack?.(() => {
+        this.retry.now();
+      }) ?? null;
     this.openingSubscription = this.openings?.(this.onOpening) ?? null;
     void this.startGps();
     void this.search();
@@ -119,6 +137,9 @@ export class MapScreenState extends ScreenState {
   protected override onDispose(): void {
     this.removePrefsListener?.();
     this.removePrefsListener = null;
+    this.removeNetworkListener?.();
+    this.removeNetworkListener = null;
+    this.retry.cancel();
     this.openingSubscription?.();
     this.openingSubscription = null;
     this.positionSubscription?.();
@@ -141,33 +162,37 @@ export class MapScreenState extends ScreenState {
     const id = ++this.latestSearch;
     const asked = this.askedBesidesCenter();
     this.latestAsked = asked;
+    const latest = { key: this.questionNow(), failed: false };
+    this.latestQuestion = latest;
+    this.retry.cancel();
     this.loading = true;
+    // Kept places keep their banner while the next search runs; a failure's message goes.
     this.errorText = null;
     this.changed();
+    const outcome = { answered: false };
+    let slow: ReturnType<typeof setTimeout> | undefined;
     let args: NearbyArgs | null = null;
     try {
       if (this.afterPaint) await this.afterPaint();
-      args = nearbyArgs(this.center, this.prefs, this.keyword);
-      const answer = await this.api.nearby(...args);
-      const places = placesOf(answer);
-      this.offline?.places.keep(offlineQueryOf(args), answer.results as unknown[]);
+      const question = nearbyArgs(this.center, this.prefs, this.keyword);
+      args = question;
+      slow = setTimeout(() => void this.showKeptWhileWaiting(id, question, outcome), keptAfterMs);
+      const places = await this.requests.ask(question);
+      outcome.answered = true;
       // An older centre's answer shows until the newest comes, never over a newer one; one
       // asked with other choices or another keyword would show what the user just left.
       const current = id === this.latestSearch;
       if (current || (id > this.drawnSearch && asked === this.latestAsked)) {
-        this.places = places;
-        this.drawnSearch = id;
+        this.showLive(id, places);
         if (!current) this.changed();
       }
     } catch (error) {
-      const kept = args && (await this.keptAnswer(error, args));
-      if (id === this.latestSearch) {
-        if (kept) {
-          this.places = kept.places;
-          this.drawnSearch = id;
-          this.errorText = kept.banner;
-        } else this.errorText = error instanceof ApiException ? error.message : unreachable;
-      }
+      outcome.answered = true;
+      latest.failed = true;
+      if (args && id === this.latestSearch) await this.onFailure(id, args, error);
+      else if (id === this.latestSearch) this.errorText = unreachable;
+    } finally {
+      clearTimeout(slow);
     }
     if (id === this.latestSearch) {
       this.loading = false;
@@ -175,18 +200,56 @@ export class MapScreenState extends ScreenState {
     }
   }
 
-  /** Without network, the kept places for what was asked, with their banner; else null. */
-  private async keptAnswer(
-    error: unknown,
+  private showLive(id: number, places: readonly Poi[]): void {
+    this.places = places;
+    this.drawnSearch = id;
+    this.offlineText = null;
+    this.coverage = [];
+  }
+
+  private showKept(id: number, kept: KeptView): void {
+    this.places = kept.hits.map((hit) => hit.poi);
+    this.drawnSearch = id;
+    this.offlineText = offlineBannerText(kept.oldestKeptAt, Date.now(), kept.partial);
+    this.coverage = kept.coverage;
+  }
+
+  /** A request that hangs: the kept places, if any, while it goes on. */
+  private async showKeptWhileWaiting(
+    id: number,
     args: NearbyArgs,
-  ): Promise<{ places: Poi[]; banner: string } | null> {
-    if (!(error instanceof NetworkFailure) || this.offline === undefined) return null;
-    const kept = await this.offline.places.answer(offlineQueryOf(args)).catch(() => null);
-    if (kept === null) return null;
-    return {
-      places: kept.hits.map((hit) => hit.poi),
-      banner: offlineBannerText(kept.oldestKeptAt, Date.now()),
-    };
+    outcome: { answered: boolean },
+  ): Promise<void> {
+    const kept = await this.requests.kept(args);
+    if (kept === null || outcome.answered || id !== this.latestSearch || this.disposed) return;
+    this.showKept(id, kept);
+    this.changed();
+  }
+
+  private async onFailure(id: number, args: NearbyArgs, error: unknown): Promise<void> {
+    const network = error instanceof NetworkFailure;
+    const kept = network ? await this.requests.kept(args) : null;
+    if (id !== this.latestSearch) return;
+    if (kept) this.showKept(id, kept);
+    else this.errorText = error instanceof ApiException ? error.message : unreachable;
+    // The network may come back while the phone stands still: ask again by itself.
+    if (network) this.retry.start(() => this.retryLive(id, args));
+  }
+
+  /** One more try of the newest question; true once answered or no longer asked. */
+  private async retryLive(id: number, args: NearbyArgs): Promise<boolean> {
+    const places = await this.requests.ask(args, true).catch(() => null);
+    if (id !== this.latestSearch || this.disposed) return true;
+    if (places === null) return false;
+    this.showLive(id, places);
+    this.errorText = null;
+    this.changed();
+    return true;
+  }
+
+  /** The whole question a search would ask now. */
+  private questionNow(): string {
+    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword));
   }
 
   /** What a search now asks besides its centre: radius, choices, limit and keyword. */
@@ -205,6 +268,9 @@ export class MapScreenState extends ScreenState {
     this.changed();
     // Before the first layout there is no camera to move: the centre changes, no search.
     if (!this.mapController.move(target)) return;
+    // A fix where a position update has just searched asks nothing new.
+    const latest = this.latestQuestion;
+    if (fromGps && latest && !latest.failed && latest.key === this.questionNow()) return;
     await this.search();
   }
 

@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../../core/geo_point';
+import type { KeptCircle } from '../../core/offline/offline_merge';
 import type { TileStore } from '../../core/offline/tile_store';
 import type { Poi } from '../../models/poi';
 import { LeafletCamera, listenToTaps } from './leaflet_camera';
@@ -13,6 +14,8 @@ export interface PlacesMapProps {
   readonly center: GeoPoint;
   readonly radiusM: number;
   readonly places: readonly Poi[];
+  /** The circles kept places vouch for, drawn while they show; empty for live places. */
+  readonly coverage: readonly KeptCircle[];
   readonly onTap: (point: GeoPoint) => void;
   readonly onGesture: () => void;
   readonly onPlaceTap: (poi: Poi) => void;
@@ -31,6 +34,7 @@ export const PlacesMap = memo(function PlacesMap({
   center,
   radiusM,
   places,
+  coverage,
   onTap,
   onGesture,
   onPlaceTap,
@@ -63,6 +67,9 @@ export const PlacesMap = memo(function PlacesMap({
   useEffect(() => {
     if (places !== keptPlaces.current) view?.markers.setPlaces(places);
   }, [view, places]);
+  useEffect(() => {
+    view?.showCoverage(coverage);
+  }, [view, coverage]);
   const vanAt = useRef(center);
   useEffect(() => {
     vanAt.current = center;

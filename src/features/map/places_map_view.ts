@@ -1,5 +1,15 @@
-import { circle, map as leafletMap, marker, type Circle, type Map, type Marker } from 'leaflet';
+import {
+  circle,
+  layerGroup,
+  map as leafletMap,
+  marker,
+  type Circle,
+  type LayerGroup,
+  type Map,
+  type Marker,
+} from 'leaflet';
 import type { GeoPoint } from '../../core/geo_point';
+import type { KeptCircle } from '../../core/offline/offline_merge';
 import { hosts } from '../../core/hosts';
 import { colors } from '../../core/palette';
 import { categoryIconPaths } from '../../ui/category_icon_paths';
@@ -14,6 +24,17 @@ const circleStyle = {
   weight: 1.5,
   fillColor: colors.accent,
   fillOpacity: 0.05,
+  interactive: false,
+};
+
+/** The area kept places vouch for: a quiet dashed outline and a faint veil. */
+const coverageStyle = {
+  color: colors.text,
+  opacity: 0.45,
+  weight: 1,
+  dashArray: '4 4',
+  fillColor: colors.text,
+  fillOpacity: 0.04,
   interactive: false,
 };
 
@@ -46,6 +67,8 @@ export class PlacesMapView {
   readonly markers = new PoiCanvasLayer(categoryIconPaths);
   /** Drawn once the radius is known. */
   private circle: Circle | null = null;
+  private coverage: LayerGroup | null = null;
+  private coverageShown: readonly KeptCircle[] = [];
   private readonly van: Marker;
 
   /**
@@ -115,6 +138,18 @@ export class PlacesMapView {
       this.circle = circle(at, { ...circleStyle, radius: radiusM }).addTo(this.map);
     } else if (this.circle.getRadius() !== radiusM) {
       this.circle.setRadius(radiusM);
+    }
+  }
+
+  /** Shows the circles kept places vouch for; none for live places. */
+  showCoverage(circles: readonly KeptCircle[]): void {
+    if (circles === this.coverageShown) return;
+    this.coverageShown = circles;
+    this.coverage?.clearLayers();
+    if (circles.length === 0) return;
+    this.coverage ??= layerGroup().addTo(this.map);
+    for (const { center, radiusM } of circles) {
+      circle([center.lat, center.lon], { ...coverageStyle, radius: radiusM }).addTo(this.coverage);
     }
   }
 

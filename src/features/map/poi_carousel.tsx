@@ -64,8 +64,6 @@ function firstWindow(count: number): CardWindow {
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
   const keys = useMemo(() => cardKeys(places), [places]);
   const list = useRef<HTMLUListElement>(null);
-  // Noted on scroll, so that a new list costs no layout read when nothing was scrolled.
-  const scrolled = useRef(false);
   const firstPlaces = useRef(places);
   const [drawn, setDrawn] = useState(() => ({ places, window: firstWindow(places.length) }));
   const shown = drawn.places === places ? drawn.window : firstWindow(places.length);
@@ -77,15 +75,13 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   useLayoutEffect(() => {
     // Start-up's cards stay until the screen has a list of its own.
     if (places !== firstPlaces.current) dropStartupCards();
-    const element = list.current;
-    if (!element || !scrolled.current) return;
-    scrolled.current = false;
-    element.scrollLeft = 0;
+    // Always, also when nothing was scrolled: scroll snapping would otherwise follow the card it
+    // last snapped to, wherever that place now stands in the new list.
+    if (list.current) list.current.scrollLeft = 0;
   }, [places]);
   const onScroll = useCallback(
     (event: UIEvent<HTMLUListElement>) => {
       const { scrollLeft, clientWidth } = event.currentTarget;
-      scrolled.current = scrollLeft > 0;
       listWidthPx = clientWidth;
       const next = cardWindow(places.length, scrollLeft, clientWidth, cardPitch);
       setDrawn((before) =>

@@ -20,7 +20,7 @@ describe('offline data line', () => {
     const data = new FakeOfflineData(1_234_567);
     const button = show(data);
     await screen.findByText('1,2 Mo');
-    expect(screen.getByText('Données hors ligne')).toBeTruthy();
+    expect(screen.getByText('DONNÉES HORS LIGNE')).toBeTruthy();
     await userEvent.setup().click(button);
     await screen.findByText('0 o');
     expect(data.clears).toBe(1);

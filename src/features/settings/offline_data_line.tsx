@@ -40,11 +40,23 @@ export function OfflineDataLine({ data }: { data: OfflineDataControl }) {
     <Box>
       <SectionLabel
         id={labelId}
-        text="Données hors ligne"
+        text="DONNÉES HORS LIGNE"
         trailing={size === null ? '…' : dataSizeText(size)}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 0.5 }}>
-        <Typography sx={{ flex: 1, color: colors.muted, fontSize: 14, lineHeight: 1.5 }}>
+      {/* With large text the button goes under the description rather than squeeze it. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: 2,
+          rowGap: 1,
+          mt: 0.5,
+        }}
+      >
+        <Typography
+          sx={{ flex: '1 1 14em', minWidth: 0, color: colors.muted, fontSize: 14, lineHeight: 1.5 }}
+        >
           {text}
         </Typography>
         <Button

@@ -67,6 +67,38 @@ describe('CapacitorLifecycle', () => {
     });
   });
 
+  it('in a browser takes history back as the back key, and leaves when nothing takes it', async () => {
+    const { plugin, calls } = fakeApp();
+    const steps: string[] = [];
+    let pop: () => void = () => undefined;
+    const history = {
+      push: () => steps.push('push'),
+      back: () => steps.push('back'),
+      onBack: (listener: () => void) => {
+        pop = listener;
+      },
+    };
+    const lifecycle = new CapacitorLifecycle(plugin, false, history);
+    expect(steps).toEqual(['push']);
+    let sheetOpen = true;
+    lifecycle.onBack(() => false);
+    lifecycle.onBack(() => {
+      const took = sheetOpen;
+      sheetOpen = false;
+      return took;
+    });
+    pop();
+    await vi.waitFor(() => {
+      expect(steps).toEqual(['push', 'push']);
+    });
+    expect(sheetOpen).toBe(false);
+    pop();
+    await vi.waitFor(() => {
+      expect(steps).toEqual(['push', 'push', 'back']);
+    });
+    expect(methodsOf(calls)).not.toContain('exitApp');
+  });
+
   it('listens to the back button only on Android', () => {
     const { plugin, calls } = fakeApp();
     new CapacitorLifecycle(plugin, false);

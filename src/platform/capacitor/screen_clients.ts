@@ -8,7 +8,7 @@ import { InPageTaskHost } from '../task_host';
 import type { HttpClient, TaskContext } from '../types';
 import { CapacitorDataFiles } from './data_files';
 import { GalivoHttp, nativeHttp } from './http';
-import { CapacitorLifecycle } from './lifecycle';
+import { browserHistoryBack, CapacitorLifecycle } from './lifecycle';
 import { CapacitorLinks } from './links';
 import { CapacitorLocation } from './location';
 import { GalivoWatch, NativeWatchService } from './native_watch';
@@ -42,7 +42,7 @@ export function createScreenClients(isNative: boolean, http: HttpClient): Screen
           async () => (await location.checkPermission()) === 'granted',
         ),
     links,
-    lifecycle: new CapacitorLifecycle(App, isNative),
+    lifecycle: new CapacitorLifecycle(App, isNative, isNative ? null : browserHistoryBack()),
     files,
     nativeHttp: nativeHttp(GalivoHttp),
   };

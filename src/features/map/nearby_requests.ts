@@ -1,0 +1,51 @@
+import type { NearbyArgs } from '../../core/nearby_args';
+import { offlineQueryOf } from '../../core/offline/nearby_query';
+import type { KeptView } from '../../core/offline/offline_merge';
+import type { OfflineData } from '../../core/offline/offline_data';
+import type { Poi } from '../../models/poi';
+import type { MapScreenApi } from './map_screen_state';
+import { placesOf } from './map_start';
+
+/**
+ * The map's nearby requests: one request per question (an identical one under way is joined),
+ * every answer kept, and the kept view of a question the backend does not answer.
+ */
+export class NearbyRequests {
+  private readonly underWay = new Map<string, Promise<Poi[]>>();
+
+  constructor(
+    private readonly api: MapScreenApi,
+    private readonly offline: OfflineData | undefined,
+  ) {}
+
+  /**
+   * The places the backend answers; throws as `Api.nearby` does, or a TypeError for a
+   * malformed answer. `fresh`: a new request even when the same one is under way (that one may
+   * hang on a network that has since come back).
+   */
+  ask(args: NearbyArgs, fresh = false): Promise<Poi[]> {
+    const key = JSON.stringify(args);
+    const joined = fresh ? undefined : this.underWay.get(key);
+    if (joined) return joined;
+    const request = this.request(args);
+    this.underWay.set(key, request);
+    const forget = () => {
+      if (this.underWay.get(key) === request) this.underWay.delete(key);
+    };
+    request.then(forget, forget);
+    return request;
+  }
+
+  /** What is kept for the question; null when nothing kept vouches for any of it. */
+  async kept(args: NearbyArgs): Promise<KeptView | null> {
+    if (this.offline === undefined) return null;
+    return this.offline.places.view(offlineQueryOf(args)).catch(() => null);
+  }
+
+  private async request(args: NearbyArgs): Promise<Poi[]> {
+    const answer = await this.api.nearby(...args);
+    const places = placesOf(answer);
+    this.offline?.places.keep(offlineQueryOf(args), answer.results as unknown[]);
+    return places;
+  }
+}
