@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { minWebViewVersion } from './capacitor.config';
+import { pageRequestPlan, pageRequestScript } from './src/core/page_request_plan';
 import {
   readUpdateRoute,
   storeListingVariable,
@@ -12,6 +13,8 @@ const isCapacitorModule = (id: string) =>
   /node_modules[\\/]@(capacitor|capawesome-team)[\\/]/.test(id);
 const screensOnlyPlugin =
   /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem|synapse)[\\/]/;
+
+let resolvedEnv: Record<string, unknown> = {};
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -25,6 +28,24 @@ export default defineConfig({
       },
     },
     react(),
+    {
+      // Start-up's search leaves from the page's first script, before any script file arrives.
+      name: 'page-first-request',
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html, { server }) {
+          // Right after the charset, which must stay in the first 1024 bytes, and before the
+          // style sheets, which an inline script would wait for.
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html without its charset');
+          const script = pageRequestScript(pageRequestPlan(server?.config.env ?? resolvedEnv));
+          return html.replace(charset, `${charset}\n    <script>${script}</script>`);
+        },
+      },
+      configResolved({ env }) {
+        resolvedEnv = env;
+      },
+    },
     {
       // Leaflet's `X.extend(...)` only makes a class of its arguments: marked as free of side
       // effects, the classes the app never names (overlays, GeoJSON…) stay out of start-up.

@@ -2,7 +2,9 @@ import { runStartup } from './app/startup';
 import { showLoadFailure } from './app/startup_failure';
 import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
+import { followFirstSearch } from './core/first_search_mirror';
 import { withNetworkFailures } from './core/offline/network_failure';
+import { takePageFirstRequest } from './core/page_first_request';
 import type { TileStore } from './core/offline/tile_store';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
@@ -35,8 +37,11 @@ void runStartup({
   showRoot: (session, prefs) => {
     // Failures for lack of network are told apart: the map then shows the places it kept.
     const api = new EarlyApi(session, withNetworkFailures(platform.http));
-    // The first screen's two calls leave now, not once its code has arrived.
-    const firstAnswer = api.startFirstCalls(initialCenter, prefs);
+    // The first screen's two calls leave now, not once its code has arrived; the page itself
+    // may have sent the search already.
+    const page = takePageFirstRequest();
+    const firstAnswer = api.startFirstCalls(initialCenter, prefs, page);
+    if (page) followFirstSearch(initialCenter, prefs, platform.store, page.mirror);
     // The map and the first places show before the screens' code, which would otherwise share
     // the connection with the first answer and the tiles.
     const drawn = startupMap.showFirst(prefs, firstAnswer);

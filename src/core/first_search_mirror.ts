@@ -1,0 +1,31 @@
+import type { KeyValueStore } from '../platform/types';
+import { nearbyVariables } from './api_calls';
+import type { GeoPoint } from './geo_point';
+import { nearbyArgs } from './nearby_args';
+import { firstSearchKey } from './page_first_request';
+import type { SearchPrefs } from './prefs';
+
+/**
+ * Keeps the variables of start-up's search, from the choices as they are now, where the page's
+ * first script reads them at the next start. `stored` is what that script found this time:
+ * an unchanged text is not written again.
+ */
+export function followFirstSearch(
+  center: GeoPoint,
+  prefs: SearchPrefs,
+  store: KeyValueStore,
+  stored: string | null,
+): void {
+  let kept = stored;
+  const keep = () => {
+    const text = JSON.stringify(nearbyVariables(nearbyArgs(center, prefs, null)));
+    if (text === kept) return;
+    kept = text;
+    // A failed write leaves the former text: the next start then sends its own search.
+    store.setString(firstSearchKey, text).catch(() => {
+      kept = null;
+    });
+  };
+  keep();
+  prefs.addListener(keep);
+}
