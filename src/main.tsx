@@ -59,6 +59,9 @@ void runStartup({
           const tiles = new TileStore(globalThis.caches);
           tileStoreReady(tiles);
           renderRoot({ platform, session, prefs, api, tiles });
+          // A tap as soon as the screen shows then opens its sheet without a round trip more.
+          void import('./features/map/poi_sheet').catch(() => undefined);
+          void import('./features/settings/settings_sheet').catch(() => undefined);
         },
         (error: unknown) => {
           console.error('the screens could not be loaded', error);
