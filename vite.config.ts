@@ -16,6 +16,14 @@ const screensOnlyPlugin =
 
 let resolvedEnv: Record<string, unknown> = {};
 
+// Start-up code that the watch's checks share: one chunk fewer to fetch and unpack at start.
+const sharedAtStartup = /src[\\/]core[\\/]geodesy\.ts$/;
+
+// The methods that popups and tooltips add to every map and layer: the app opens neither, and
+// without them their classes stay out of start-up too.
+const overlayMethods =
+  /^(?:Map|Layer)\.include\(\{\s*(?:\/\/ @method (?:open|bind)(?:Popup|Tooltip)\(|_initOverlay:)[\s\S]*?^\}\);$/gm;
+
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 export default defineConfig({
@@ -52,7 +60,10 @@ export default defineConfig({
       name: 'leaflet-pure-classes',
       transform(code: string, id: string) {
         if (!id.endsWith('leaflet-src.esm.js')) return null;
-        return code.replace(/^(var \w+ = )([A-Za-z_.]+\.extend\()/gm, '$1/*#__PURE__*/ $2');
+        return code
+          .replace(/\r\n/g, '\n')
+          .replace(/^(var \w+ = )([A-Za-z_.]+\.extend\()/gm, '$1/*#__PURE__*/ $2')
+          .replace(overlayMethods, '');
       },
     },
   ],
@@ -76,9 +87,11 @@ export default defineConfig({
           groups: [
             {
               // Each plugin loads its browser half lazily, one round trip after another at
-              // start; kept with the core, those start-up needs come in the first download.
+              // start; kept with the core, those start-up needs come in the first download
+              // (with the little of our own that start-up shares with the watch).
               name: 'capacitor',
-              test: (id: string) => isCapacitorModule(id) && !screensOnlyPlugin.test(id),
+              test: (id: string) =>
+                (isCapacitorModule(id) && !screensOnlyPlugin.test(id)) || sharedAtStartup.test(id),
               priority: 2,
             },
             {

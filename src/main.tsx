@@ -2,7 +2,6 @@ import { runStartup } from './app/startup';
 import { showLoadFailure } from './app/startup_failure';
 import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
-import { followFirstSearch } from './core/first_search_mirror';
 import { withNetworkFailures } from './core/offline/network_failure';
 import { takePageFirstRequest } from './core/page_first_request';
 import type { TileStore } from './core/offline/tile_store';
@@ -41,7 +40,6 @@ void runStartup({
     // may have sent the search already.
     const page = takePageFirstRequest();
     const firstAnswer = api.startFirstCalls(initialCenter, prefs, page);
-    if (page) followFirstSearch(initialCenter, prefs, platform.store, page.mirror);
     // The map and the first places show before the screens' code, which would otherwise share
     // the connection with the first answer and the tiles.
     const drawn = startupMap.showFirst(prefs, firstAnswer);
@@ -58,10 +56,7 @@ void runStartup({
         ([{ renderRoot }, { TileStore }]) => {
           const tiles = new TileStore(globalThis.caches);
           tileStoreReady(tiles);
-          renderRoot({ platform, session, prefs, api, tiles });
-          // A tap as soon as the screen shows then opens its sheet without a round trip more.
-          void import('./features/map/poi_sheet').catch(() => undefined);
-          void import('./features/settings/settings_sheet').catch(() => undefined);
+          renderRoot({ platform, session, prefs, api, tiles }, page);
         },
         (error: unknown) => {
           console.error('the screens could not be loaded', error);

@@ -4,7 +4,6 @@ import { appBuild } from './app_build';
 import { documents, nearbyVariables, requestBody, requestTimeoutMs } from './api_calls';
 import { hosts } from './hosts';
 import { NetworkFailure } from './offline/network_failure';
-import type { NearbyArgs } from './nearby_args';
 import { readBodyBytes } from './response_body';
 import { readTokenAnswer, type Session } from './session';
 
@@ -127,24 +126,7 @@ export class Api {
     retryOnAuthError = true,
   ): Promise<JsonObject> {
     const sentToken = this.session.accessToken;
-    return this.answerOf(
-      query,
-      variables,
-      sentToken,
-      this.post(query, variables, sentToken),
-      retryOnAuthError,
-    );
-  }
-
-  /** The data of a call already sent with `sentToken`; a rejected token is renewed once. */
-  protected async answerOf(
-    query: string,
-    variables: JsonObject,
-    sentToken: string | undefined,
-    sent: Promise<Response>,
-    retryOnAuthError = true,
-  ): Promise<JsonObject> {
-    const response = await sent;
+    const response = await this.post(query, variables, sentToken);
     if (response.status !== 200)
       throw new ApiException(`serveur indisponible (${response.status})`);
     const body = await readJsonObject(response);
@@ -164,7 +146,7 @@ export class Api {
     throw new ApiException(message);
   }
 
-  nearby(
+  async nearby(
     lat: number,
     lon: number,
     radius: number,
@@ -174,14 +156,11 @@ export class Api {
     limit: number,
     q: string | null,
   ): Promise<JsonObject> {
-    const args: NearbyArgs = [lat, lon, radius, cats, subcats, subtypes, limit, q];
-    return this.nearbyOf(args, this.execute(documents.nearby, nearbyVariables(args)));
-  }
-
-  /** The `nearby` field of a search's data, cut to the limit asked. */
-  protected async nearbyOf(args: NearbyArgs, data: Promise<JsonObject>): Promise<JsonObject> {
-    const limit = args[6];
-    const nearby = objectField(await data, 'nearby');
+    const data = await this.execute(
+      documents.nearby,
+      nearbyVariables([lat, lon, radius, cats, subcats, subtypes, limit, q]),
+    );
+    const nearby = objectField(data, 'nearby');
     const results = nearby.results;
     // More places than asked would only slow the screens down.
     if (!Array.isArray(results) || results.length <= limit) return nearby;
@@ -253,12 +232,17 @@ export class Api {
   }
 
   private post(query: string, variables: JsonObject, accessToken?: string): Promise<Response> {
+    return this.send(requestBody(query, variables), accessToken);
+  }
+
+  /** Sends a call's body with the session's token, when there is one. */
+  protected send(body: string, accessToken?: string): Promise<Response> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (accessToken !== undefined) headers.Authorization = `Bearer ${accessToken}`;
     return this.http(this.endpoint, {
       method: 'POST',
       headers,
-      body: requestBody(query, variables),
+      body,
       timeoutMs: this.timeoutMs,
       maxBodyBytes: maxAnswerBytes,
     });

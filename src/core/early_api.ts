@@ -1,5 +1,4 @@
 import { Api, type JsonObject } from './api';
-import { documents, nearbyVariables, requestBody } from './api_calls';
 import type { GeoPoint } from './geo_point';
 import { nearbyArgs, type NearbyArgs } from './nearby_args';
 import { withNetworkFailures } from './offline/network_failure';
@@ -15,10 +14,12 @@ const statusKey = 'appStatus';
  */
 export class EarlyApi extends Api {
   private readonly early = new Map<string, Promise<JsonObject>>();
+  /** The search the page sent itself, while start-up's own is being sent. */
+  private page: PageFirstRequest | null = null;
 
   /**
    * Starts both calls; answers the search's answer, for start-up to draw as well. The search
-   * the page sent itself is taken instead when it is exactly this one.
+   * the page sent itself stands for start-up's when it is exactly that call.
    */
   startFirstCalls(
     center: GeoPoint,
@@ -26,7 +27,10 @@ export class EarlyApi extends Api {
     page: PageFirstRequest | null = null,
   ): Promise<JsonObject> {
     const args = nearbyArgs(center, prefs, null);
-    const answer = this.adopted(args, page) ?? super.nearby(...args);
+    // The call's body and token are ready before its first await: only this call can take it.
+    this.page = page;
+    const answer = super.nearby(...args);
+    this.page = null;
     this.keep(JSON.stringify(args), answer);
     this.keep(statusKey, super.appStatus());
     return answer;
@@ -40,19 +44,12 @@ export class EarlyApi extends Api {
     return this.take(statusKey) ?? super.appStatus();
   }
 
-  /** The page's answer read as this client's own: same document, variables and token. */
-  private adopted(args: NearbyArgs, page: PageFirstRequest | null): Promise<JsonObject> | null {
-    const sent = page?.answer;
-    if (!page || !sent) return null;
-    const variables = nearbyVariables(args);
-    const token = this.session.accessToken;
-    if (page.body !== requestBody(documents.nearby, variables) || page.token !== (token ?? null)) {
-      // Not this client's call: its answer is not read.
-      void sent.then((response) => response.body?.cancel()).catch(() => undefined);
-      return null;
-    }
-    const response = withNetworkFailures(() => sent)(this.endpoint);
-    return this.nearbyOf(args, this.answerOf(documents.nearby, variables, token, response));
+  /** The page's answer stands for a call with the very same body and token; else it is unread. */
+  protected override send(body: string, accessToken?: string): Promise<Response> {
+    const answer = this.page?.answer;
+    if (answer && this.page?.body === body && this.page.token === (accessToken ?? null))
+      return withNetworkFailures(() => answer)(this.endpoint);
+    return super.send(body, accessToken);
   }
 
   private keep(key: string, answer: Promise<JsonObject>): void {

@@ -2,8 +2,10 @@ import type { KeyValueStore } from '../platform/types';
 import { nearbyVariables } from './api_calls';
 import type { GeoPoint } from './geo_point';
 import { nearbyArgs } from './nearby_args';
-import { firstSearchKey } from './page_first_request';
 import type { SearchPrefs } from './prefs';
+
+/** Where start-up's last search variables are kept for the page's script (a preference key). */
+export const firstSearchKey = 'pivane.firstSearch';
 
 /**
  * Keeps the variables of start-up's search, from the choices as they are now, where the page's

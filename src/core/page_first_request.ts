@@ -86,8 +86,6 @@ export function sendPageFirstRequest(plan: PageRequestPlan): void {
   slot[plan.globalName] = { mirror, body, token, answer };
 }
 
-/** Where start-up's last search variables are kept for the page's script (a preference key). */
-export const firstSearchKey = 'pivane.firstSearch';
 export const pageRequestGlobal = 'galivoFirstRequest';
 
 /** What the page's script left, taken once: a later start-up step must not adopt it again. */

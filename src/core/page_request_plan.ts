@@ -3,8 +3,8 @@ import { MemoryStore } from '../platform/fakes/memory_store';
 import { documents, nearbyVariables, requestTimeoutMs } from './api_calls';
 import { hostsFrom } from './host_settings';
 import { nearbyArgs } from './nearby_args';
+import { firstSearchKey } from './first_search_mirror';
 import {
-  firstSearchKey,
   pageRequestGlobal,
   sendPageFirstRequest,
   type PageRequestPlan,
