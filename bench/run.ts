@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
   const baseline = (markers: string) =>
     `${pages.url}baseline/map.html?markers=${markers}&${centerQuery}`;
-  const floor = `${pages.url}baseline/floor.html?markers=canvas&${centerQuery}`;
+  const floor = `${baseline('canvas')}&first=page`;
 
   const results: Results = {
     runs,

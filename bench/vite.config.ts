@@ -11,7 +11,6 @@ export default defineConfig({
     rollupOptions: {
       input: {
         baseline: fileURLToPath(new URL('baseline/map.html', import.meta.url)),
-        floor: fileURLToPath(new URL('baseline/floor.html', import.meta.url)),
         veille: fileURLToPath(new URL('veille/check.html', import.meta.url)),
       },
     },

@@ -4,6 +4,7 @@ import { appBuild } from './app_build';
 import { documents, nearbyVariables, requestBody, requestTimeoutMs } from './api_calls';
 import { hosts } from './hosts';
 import { NetworkFailure } from './offline/network_failure';
+import type { NearbyArgs } from './nearby_args';
 import { readBodyBytes } from './response_body';
 import { readTokenAnswer, type Session } from './session';
 
@@ -146,20 +147,9 @@ export class Api {
     throw new ApiException(message);
   }
 
-  async nearby(
-    lat: number,
-    lon: number,
-    radius: number,
-    cats: readonly string[],
-    subcats: readonly string[],
-    subtypes: readonly string[],
-    limit: number,
-    q: string | null,
-  ): Promise<JsonObject> {
-    const data = await this.execute(
-      documents.nearby,
-      nearbyVariables([lat, lon, radius, cats, subcats, subtypes, limit, q]),
-    );
+  async nearby(...args: NearbyArgs): Promise<JsonObject> {
+    const limit = args[6];
+    const data = await this.execute(documents.nearby, nearbyVariables(args));
     const nearby = objectField(data, 'nearby');
     const results = nearby.results;
     // More places than asked would only slow the screens down.
