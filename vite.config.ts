@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { minWebViewVersion } from './capacitor.config.ts';
+import { pageRequestPlan, pageRequestScript } from './src/core/page_request_plan.ts';
 import {
   readUpdateRoute,
   storeListingVariable,
@@ -11,6 +12,16 @@ import {
 const isCapacitorModule = (id: string) => /node_modules[\\/]@capacitor[\\/]/.test(id);
 const screensOnlyPlugin =
   /node_modules[\\/]@capacitor[\\/](geolocation|app|app-launcher|filesystem|synapse)[\\/]/;
+
+let resolvedEnv: Record<string, unknown> = {};
+
+// Start-up code that the watch's checks share: one chunk fewer to fetch and unpack at start.
+const sharedAtStartup = /src[\\/]core[\\/]geodesy\.ts$/;
+
+// The methods that popups and tooltips add to every map and layer: the app opens neither, and
+// without them their classes stay out of start-up too.
+const overlayMethods =
+  /^(?:Map|Layer)\.include\(\{\s*(?:\/\/ @method (?:open|bind)(?:Popup|Tooltip)\(|_initOverlay:)[\s\S]*?^\}\);$/gm;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -25,12 +36,33 @@ export default defineConfig({
     },
     react(),
     {
+      // Start-up's search leaves from the page's first script, before any script file arrives.
+      name: 'page-first-request',
+      transformIndexHtml: {
+        order: 'pre',
+        handler(html, { server }) {
+          // Right after the charset, which must stay in the first 1024 bytes, and before the
+          // style sheets, which an inline script would wait for.
+          const charset = '<meta charset="UTF-8" />';
+          if (!html.includes(charset)) throw new Error('index.html without its charset');
+          const script = pageRequestScript(pageRequestPlan(server?.config.env ?? resolvedEnv));
+          return html.replace(charset, `${charset}\n    <script>${script}</script>`);
+        },
+      },
+      configResolved({ env }) {
+        resolvedEnv = env;
+      },
+    },
+    {
       // Leaflet's `X.extend(...)` only makes a class of its arguments: marked as free of side
       // effects, the classes the app never names (overlays, GeoJSON…) stay out of start-up.
       name: 'leaflet-pure-classes',
       transform(code: string, id: string) {
         if (!id.endsWith('leaflet-src.esm.js')) return null;
-        return code.replace(/^(var \w+ = )([A-Za-z_.]+\.extend\()/gm, '$1/*#__PURE__*/ $2');
+        return code
+          .replace(/\r\n/g, '\n')
+          .replace(/^(var \w+ = )([A-Za-z_.]+\.extend\()/gm, '$1/*#__PURE__*/ $2')
+          .replace(overlayMethods, '');
       },
     },
   ],
@@ -54,9 +86,11 @@ export default defineConfig({
           groups: [
             {
               // Each plugin loads its browser half lazily, one round trip after another at
-              // start; kept with the core, those start-up needs come in the first download.
+              // start; kept with the core, those start-up needs come in the first download
+              // (with the little of our own that start-up shares with the watch).
               name: 'capacitor',
-              test: (id: string) => isCapacitorModule(id) && !screensOnlyPlugin.test(id),
+              test: (id: string) =>
+                (isCapacitorModule(id) && !screensOnlyPlugin.test(id)) || sharedAtStartup.test(id),
               priority: 2,
             },
             {

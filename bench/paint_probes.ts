@@ -12,19 +12,19 @@ export interface FirstPaints {
 
 declare global {
   interface Window {
-    benchPaints?: { tile: number; markers: number; cards: number };
+    benchPaints?: { tile: number; markers: number; cards: number; sheet: number };
   }
 }
 
 /**
  * Installed before any script of the page (an init script): marks tiles and card names for
- * Element Timing as they are added, and notes the first marker drawn on each kind of page:
+ * Element Timing as they are added (and the title of the first sheet opened), and notes the first marker drawn on each kind of page:
  * an image drawn on the app's marker canvas, a circle on a Leaflet canvas, a marker element.
  * The markers' time is the end of the next frame: a task queued from its animation callback
  * runs once that frame is drawn.
  */
 export function installPaintProbes(): void {
-  const paints = { tile: Number.NaN, markers: Number.NaN, cards: Number.NaN };
+  const paints = { tile: Number.NaN, markers: Number.NaN, cards: Number.NaN, sheet: Number.NaN };
   window.benchPaints = paints;
   const markersDrawn = () => {
     if (!Number.isNaN(paints.markers)) return;
@@ -63,6 +63,10 @@ export function installPaintProbes(): void {
         for (const name of [node, ...node.querySelectorAll('.card-name')]) {
           if (name.matches('.card-name')) name.setAttribute('elementtiming', 'card');
         }
+        // A sheet's title: the place's name, or the settings' first step.
+        for (const title of [node, ...node.querySelectorAll('.MuiDrawer-paper h2')]) {
+          if (title.matches('.MuiDrawer-paper h2')) title.setAttribute('elementtiming', 'sheet');
+        }
         if (node.matches('.leaflet-marker-pane .leaflet-marker-icon:not(.galivo-van-marker)')) {
           markersDrawn();
         }
@@ -74,9 +78,9 @@ export function installPaintProbes(): void {
       identifier: string;
       renderTime: number;
     })[]) {
-      const key =
-        entry.identifier === 'tile' ? 'tile' : entry.identifier === 'card' ? 'cards' : null;
-      if (key !== null && Number.isNaN(paints[key]) && entry.renderTime > 0) {
+      const keys = { tile: 'tile', card: 'cards', sheet: 'sheet' } as const;
+      const key = keys[entry.identifier as keyof typeof keys] as keyof typeof paints | undefined;
+      if (key !== undefined && Number.isNaN(paints[key]) && entry.renderTime > 0) {
         paints[key] = entry.renderTime;
       }
     }

@@ -1,20 +1,37 @@
 import type { SettingsChange, VeilleCost, ZoomWork } from './measures';
 import { largeAnswerSize } from './bench_places';
 import { median, percentile, warmUpChecks } from './measures';
+import type { FirstTap } from './first_tap';
 import type { FirstPaints } from './paint_probes';
 
-/** One cold start of a map page, then its zoom. */
-export interface MapRun {
+/** One cold start of a map page. */
+export interface ColdStart {
   readonly paints: FirstPaints;
   /** Navigation start to the first nearby request sent. */
   readonly firstNearbyMs: number;
   /** Script bytes received (compressed, as sent) until the markers were drawn. */
   readonly scriptBytes: number;
+}
+
+/** One cold start of a map page, then its zoom. */
+export interface MapRun extends ColdStart {
   readonly zoom: ZoomWork;
 }
 
-export interface Results {
+/** The cold starts alone: the app, the three baselines and the app's first taps. */
+export interface ColdResults {
   readonly runs: number;
+  app: ColdStart[];
+  dom: ColdStart[];
+  canvas: ColdStart[];
+  /** The floor: the places asked by the page's first inline script, then Leaflet. */
+  floor: ColdStart[];
+  /** A tap on the first card, and one on the settings button, as soon as each shows. */
+  cardTaps: FirstTap[];
+  settingsTaps: FirstTap[];
+}
+
+export interface Results extends ColdResults {
   /** Each app run drops a few categories one after the other: one settings change each. */
   app: (MapRun & { readonly settings: readonly SettingsChange[] })[];
   dom: MapRun[];
@@ -29,6 +46,10 @@ export interface Results {
 export const targets = {
   tileRatio: 1.2,
   markersRatio: 1.2,
+  tileFloorRatio: 1.1,
+  markersFloorRatio: 1.2,
+  /** A tap's sheet on screen, against the same page's first markers. */
+  firstTapRatio: 1.3,
   cardsRatio: 1.3,
   scriptRatio: 1.5,
   zoomRatio: 1.2,
@@ -48,6 +69,7 @@ export interface Row {
   readonly spread?: readonly [number, number];
   readonly dom?: number;
   readonly canvas?: number;
+  readonly floor?: number;
   /** The target, in words, and whether the app meets it. */
   readonly target?: { readonly text: string; readonly met: boolean };
 }
@@ -63,19 +85,86 @@ function ratioTarget(app: number, dom: number, canvas: number, ratio: number, ve
   return { text: `≤ ${ratio}× ${versus}`, met: app <= ratio * Math.min(dom, canvas) };
 }
 
+/** Ratio targets against the quicker baseline and against the floor, both to be met. */
+function floorTarget(
+  figure: { app: number; dom: number; canvas: number; floor: number },
+  ratio: number,
+  floorRatio: number,
+) {
+  const baseline = ratioTarget(figure.app, figure.dom, figure.canvas, ratio);
+  return {
+    text: `${baseline.text}, ≤ ${floorRatio}× floor`,
+    met: baseline.met && figure.app <= floorRatio * figure.floor,
+  };
+}
+
+/** A first tap's sheet against the first markers of the same page, run by run. */
+function tapRows(name: string, taps: readonly FirstTap[]): Row[] {
+  const sheet = summary(taps.map((tap) => tap.sheetMs));
+  const ratios = taps.map((tap) => tap.sheetMs / tap.markersMs);
+  const ratio = median(ratios);
+  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  return [
+    { figure: `${name}: on screen, tapped (ms)`, ...summary(taps.map((tap) => tap.shownMs)) },
+    {
+      figure: `${name}: its sheet on screen (ms)`,
+      ...sheet,
+      target: {
+        text: `≤ ${targets.firstTapRatio}× markers (${ratio.toFixed(2)}×, ${spread})`,
+        met: ratio <= targets.firstTapRatio,
+      },
+    },
+  ];
+}
+
+/** The cold start's rows: medians over the runs. */
+export function coldRows(results: ColdResults): Row[] {
+  const { app, dom, canvas, floor } = results;
+  const of = <T>(runs: readonly T[], value: (run: T) => number) => median(runs.map(value));
+  const coldFigure = (value: (run: ColdStart) => number) => ({
+    ...summary(app.map(value)),
+    dom: of(dom, value),
+    canvas: of(canvas, value),
+    floor: of(floor, value),
+  });
+  const tile = coldFigure((run) => run.paints.tileMs);
+  const markers = coldFigure((run) => run.paints.markersMs);
+  const cards = summary(app.map((run) => run.paints.cardsMs));
+  const scripts = coldFigure((run) => kib(run.scriptBytes));
+  return [
+    {
+      figure: 'first tile painted (ms)',
+      ...tile,
+      target: floorTarget(tile, targets.tileRatio, targets.tileFloorRatio),
+    },
+    {
+      figure: 'first place markers drawn (ms)',
+      ...markers,
+      target: floorTarget(markers, targets.markersRatio, targets.markersFloorRatio),
+    },
+    {
+      figure: 'first cards on screen (ms)',
+      ...cards,
+      dom: markers.dom,
+      canvas: markers.canvas,
+      floor: markers.floor,
+      target: ratioTarget(cards.app, markers.dom, markers.canvas, targets.cardsRatio, 'markers'),
+    },
+    {
+      figure: 'JavaScript before the markers, gzip (KiB)',
+      ...scripts,
+      target: ratioTarget(scripts.app, scripts.dom, scripts.canvas, targets.scriptRatio),
+    },
+    { figure: 'first nearby request sent (ms)', ...coldFigure((run) => run.firstNearbyMs) },
+    ...tapRows('first tap answered, first card', results.cardTaps),
+    ...tapRows('first tap answered, settings button', results.settingsTaps),
+  ];
+}
+
 /** The table's rows: medians over the runs. */
 export function reportRows(results: Results): Row[] {
   const { app, dom, canvas, largeApp, largeCanvas, veille } = results;
   const of = <T>(runs: readonly T[], value: (run: T) => number) => median(runs.map(value));
-  const mapFigure = (value: (run: MapRun) => number) => ({
-    ...summary(app.map(value)),
-    dom: of(dom, value),
-    canvas: of(canvas, value),
-  });
-  const tile = mapFigure((run) => run.paints.tileMs);
-  const markers = mapFigure((run) => run.paints.markersMs);
-  const cards = summary(app.map((run) => run.paints.cardsMs));
-  const scripts = mapFigure((run) => kib(run.scriptBytes));
   const zoomFigure = (value: (zoom: ZoomWork) => number) => ({
     ...summary(app.map((run) => value(run.zoom))),
     dom: of(dom, (run) => value(run.zoom)),
@@ -101,29 +190,7 @@ export function reportRows(results: Results): Row[] {
     ),
   );
   return [
-    {
-      figure: 'first tile painted (ms)',
-      ...tile,
-      target: ratioTarget(tile.app, tile.dom, tile.canvas, targets.tileRatio),
-    },
-    {
-      figure: 'first place markers drawn (ms)',
-      ...markers,
-      target: ratioTarget(markers.app, markers.dom, markers.canvas, targets.markersRatio),
-    },
-    {
-      figure: 'first cards on screen (ms)',
-      ...cards,
-      dom: markers.dom,
-      canvas: markers.canvas,
-      target: ratioTarget(cards.app, markers.dom, markers.canvas, targets.cardsRatio, 'markers'),
-    },
-    {
-      figure: 'JavaScript before the markers, gzip (KiB)',
-      ...scripts,
-      target: ratioTarget(scripts.app, scripts.dom, scripts.canvas, targets.scriptRatio),
-    },
-    { figure: 'first nearby request sent (ms)', ...mapFigure((run) => run.firstNearbyMs) },
+    ...coldRows(results),
     {
       figure: 'zoom: main-thread work per pinch frame (ms)',
       ...zoomTask,
@@ -218,8 +285,10 @@ export function reportTable(rows: readonly Row[]): string {
     'app over the runs',
     'DOM baseline',
     'canvas baseline',
+    'floor',
     'app / DOM',
     'app / canvas',
+    'app / floor',
     'target',
     'met',
   ];
@@ -229,8 +298,10 @@ export function reportTable(rows: readonly Row[]): string {
     row.spread === undefined ? '' : `${number(row.spread[0])}–${number(row.spread[1])}`,
     number(row.dom),
     number(row.canvas),
+    number(row.floor),
     ratio(row.app, row.dom),
     ratio(row.app, row.canvas),
+    ratio(row.app, row.floor),
     row.target?.text ?? '',
     row.target === undefined ? '' : row.target.met ? 'yes' : 'NO',
   ]);
@@ -242,6 +313,12 @@ export function reportTable(rows: readonly Row[]): string {
 export function printReport(results: Results): void {
   console.log(`\nMedians of ${results.runs} runs (fresh context each)\n`);
   console.log(reportTable(reportRows(results)));
+}
+
+/** The cold starts alone (BENCH_COLD_ONLY=1). */
+export function printColdReport(results: ColdResults): void {
+  console.log(`\nCold starts, medians of ${results.runs} runs (fresh context each)\n`);
+  console.log(reportTable(coldRows(results)));
 }
 
 /** The app's own figures, without baselines: for a quick check of one change. */

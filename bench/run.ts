@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from '../e2e/run_context';
 import { serveStatic } from '../e2e/static_server';
 import { startStandIns } from '../server/stand_ins';
 import { benchCenter, benchPlaces, benchRadiusM, largeAnswerSize } from './bench_places';
+import { firstTap, type FirstTap } from './first_tap';
 import { answerWithPlaces } from './large_answer';
 import {
   openSettings,
@@ -16,13 +17,23 @@ import {
   type VeilleCost,
   type ZoomWork,
 } from './measures';
-import { firstPaints, type FirstPaints } from './paint_probes';
-import { printAppSummary, printReport, type MapRun, type Results } from './report';
+import { firstPaints } from './paint_probes';
+import {
+  printAppSummary,
+  printColdReport,
+  printReport,
+  type ColdResults,
+  type ColdStart,
+  type MapRun,
+  type Results,
+} from './report';
 import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_APP_ONLY=1: the app's page alone, a short summary instead of the table (quick checks). */
 const appOnly = process.env.BENCH_APP_ONLY === '1';
+/** BENCH_COLD_ONLY=1: the cold starts alone, the app's, the baselines' and the first taps. */
+const coldOnly = process.env.BENCH_COLD_ONLY === '1';
 const artifacts = new URL('./artifacts/', import.meta.url);
 const appDir = fileURLToPath(new URL('app', artifacts));
 const pagesDir = fileURLToPath(new URL('pages', artifacts));
@@ -49,7 +60,7 @@ async function coldStart(
   session: ThrottledPage,
   isNearby: (request: NetworkRequest) => boolean,
   withCards: boolean,
-): Promise<{ paints: FirstPaints; firstNearbyMs: number; scriptBytes: number }> {
+): Promise<ColdStart> {
   const paints = await firstPaints(session.page, withCards);
   return {
     paints,
@@ -71,21 +82,35 @@ async function main(): Promise<void> {
   const centerQuery = `lat=${benchCenter.lat}&lon=${benchCenter.lon}`;
   const baseline = (markers: string) =>
     `${pages.url}baseline/map.html?markers=${markers}&${centerQuery}`;
+  const floor = `${baseline('canvas')}&first=page`;
 
   const results: Results = {
     runs,
     app: [],
     dom: [],
     canvas: [],
+    floor: [],
+    cardTaps: [],
+    settingsTaps: [],
     largeApp: [],
     largeCanvas: [],
     veille: [],
   };
+  const cold: ColdResults = { ...results, app: [], dom: [], canvas: [] };
   try {
     for (let run = 1; run <= runs; run++) {
       // The first run leaves a picture of each page, to see what was measured.
       const shot = (name: string) =>
         run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
+      if (coldOnly) {
+        cold.app.push(await coldRun(browser, app.url, isAppNearby, true));
+        cold.dom.push(await coldRun(browser, baseline('dom'), isRestNearby, false));
+        cold.canvas.push(await coldRun(browser, baseline('canvas'), isRestNearby, false));
+        cold.floor.push(await coldRun(browser, floor, isRestNearby, false));
+        await firstTaps(browser, app.url, cold, shot);
+        console.log(`[bench] run ${run}/${runs} done`);
+        continue;
+      }
       results.app.push(await appRun(browser, app.url, places, shot('app')));
       if (appOnly) {
         console.log(`[bench] run ${run}/${runs} done`);
@@ -93,6 +118,8 @@ async function main(): Promise<void> {
       }
       results.dom.push(await baselineRun(browser, baseline('dom'), shot('dom')));
       results.canvas.push(await baselineRun(browser, baseline('canvas'), shot('canvas')));
+      results.floor.push(await coldRun(browser, floor, isRestNearby, false));
+      await firstTaps(browser, app.url, results, shot);
       results.largeApp.push(await largeAppRun(browser, app.url, shot('app_large')));
       results.largeCanvas.push(
         await baselineRun(browser, baseline('canvas'), shot('canvas_large'), largeAnswerSize),
@@ -105,8 +132,66 @@ async function main(): Promise<void> {
     await Promise.all([app.close(), pages.close(), standIns.close()]);
   }
   if (appOnly) printAppSummary(results.app);
+  else if (coldOnly) printColdReport(cold);
   else printReport(results);
 }
+
+/** A page's cold start alone, up to its markers (and cards). */
+async function coldRun(
+  browser: Browser,
+  url: string,
+  isNearby: (request: NetworkRequest) => boolean,
+  withCards: boolean,
+): Promise<ColdStart> {
+  const session = await openThrottledPage(browser, benchCenter);
+  try {
+    await session.page.goto(url);
+    return await coldStart(session, isNearby, withCards);
+  } finally {
+    await session.close();
+  }
+}
+
+/** The app's first tap on a card and on the settings button, each on a cold start of its own. */
+async function firstTaps(
+  browser: Browser,
+  url: string,
+  results: Pick<ColdResults, 'cardTaps' | 'settingsTaps'>,
+  shot: (name: string) => string | null,
+): Promise<void> {
+  results.cardTaps.push(
+    await tapRun(browser, url, (page) => page.locator('ul[aria-label="Lieux"] button').first(), {
+      shot: shot('first_tap_card'),
+    }),
+  );
+  results.settingsTaps.push(
+    await tapRun(browser, url, (page) => page.getByRole('button', { name: 'Réglages' }), {
+      shot: shot('first_tap_settings'),
+    }),
+  );
+}
+
+async function tapRun(
+  browser: Browser,
+  url: string,
+  target: (page: Page) => ReturnType<Page['locator']>,
+  { shot }: { readonly shot: string | null },
+): Promise<FirstTap> {
+  const session = await openThrottledPage(browser, benchCenter);
+  try {
+    await session.page.goto(url);
+    const tap = await firstTap(session.page, target(session.page));
+    if (shot !== null) {
+      await pause(600); // the sheet's opening animation
+      await session.page.screenshot({ path: shot });
+    }
+    return tap;
+  } finally {
+    await session.close();
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function appRun(
   browser: Browser,

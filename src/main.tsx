@@ -3,6 +3,7 @@ import { showLoadFailure } from './app/startup_failure';
 import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
 import { withNetworkFailures } from './core/offline/network_failure';
+import { takePageFirstRequest } from './core/page_first_request';
 import type { TileStore } from './core/offline/tile_store';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
@@ -35,8 +36,10 @@ void runStartup({
   showRoot: (session, prefs) => {
     // Failures for lack of network are told apart: the map then shows the places it kept.
     const api = new EarlyApi(session, withNetworkFailures(platform.http));
-    // The first screen's two calls leave now, not once its code has arrived.
-    const firstAnswer = api.startFirstCalls(initialCenter, prefs);
+    // The first screen's two calls leave now, not once its code has arrived; the page itself
+    // may have sent the search already.
+    const page = takePageFirstRequest();
+    const firstAnswer = api.startFirstCalls(initialCenter, prefs, page);
     // The map and the first places show before the screens' code, which would otherwise share
     // the connection with the first answer and the tiles.
     const drawn = startupMap.showFirst(prefs, firstAnswer);
@@ -53,7 +56,7 @@ void runStartup({
         ([{ renderRoot }, { TileStore }]) => {
           const tiles = new TileStore(globalThis.caches);
           tileStoreReady(tiles);
-          renderRoot({ platform, session, prefs, api, tiles });
+          renderRoot({ platform, session, prefs, api, tiles }, page);
         },
         (error: unknown) => {
           console.error('the screens could not be loaded', error);

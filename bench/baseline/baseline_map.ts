@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** Set once the markers are on the map: how many. */
     benchMarkers?: number;
+    /** The floor page's request, sent by its first inline script. */
+    benchFirstAnswer?: Promise<Response>;
   }
 }
 
@@ -23,9 +25,11 @@ interface NearbyPlace {
   readonly lon: number;
 }
 
-// Asked first, as the app would if it did nothing else before its first search.
-const answer = fetch(
-  `${backendUrl}/api/nearby?lat=${center.lat}&lon=${center.lon}&radius=10000&limit=100`,
+// Asked first, as the app would if it did nothing else before its first search (the floor page
+// asked already, before this script arrived).
+const answer = (
+  window.benchFirstAnswer ??
+  fetch(`${backendUrl}/api/nearby?lat=${center.lat}&lon=${center.lon}&radius=10000&limit=100`)
 ).then((response) => response.json() as Promise<{ results: NearbyPlace[] }>);
 
 const element = document.getElementById('map');

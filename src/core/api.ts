@@ -1,8 +1,10 @@
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import type { HttpClient } from '../platform/types';
 import { appBuild } from './app_build';
+import { documents, nearbyVariables, requestBody, requestTimeoutMs } from './api_calls';
 import { hosts } from './hosts';
 import { NetworkFailure } from './offline/network_failure';
+import type { NearbyArgs } from './nearby_args';
 import { readBodyBytes } from './response_body';
 import { readTokenAnswer, type Session } from './session';
 
@@ -17,8 +19,7 @@ export class ApiException extends Error {
   }
 }
 
-/** A request that hangs on a dead mobile link fails after this long, like a lost connection. */
-export const requestTimeoutMs = 20_000;
+export { requestTimeoutMs };
 
 /**
  * The largest answer read: 500 places (the backend's most) at 8 KiB each, long descriptions
@@ -30,31 +31,6 @@ export const maxAnswerBytes = 4 * 1024 * 1024;
 export function defaultApkUrl(backendUrl: string): string {
   return `${backendUrl}/apk.apk`;
 }
-
-const tokenFields = 'accessToken refreshToken expiresIn user { id email phone displayName }';
-
-const documents = {
-  nearby: `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $subcats: [Category!], $subtypes: [String!], $limit: Int, $q: String) {
-  nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
-    count
-    tookMs
-    results { id name category lat lon distanceM street postalCode city description phone website }
-  }
-}`,
-  appStatus: `query AppStatus($build: Int!) {
-  appStatus(build: $build) { updateRequired minBuild apkUrl }
-}`,
-  requestLoginCode: `mutation Request($contact: String!) {
-  requestLoginCode(contact: $contact) { sent channel }
-}`,
-  verifyLoginCode: `mutation Verify($contact: String!, $code: String!) {
-  verifyLoginCode(contact: $contact, code: $code) { ${tokenFields} }
-}`,
-  deleteAccount: 'mutation { deleteAccount }',
-  refresh: `mutation Refresh($rt: String!) {
-  refreshTokens(refreshToken: $rt) { ${tokenFields} }
-}`,
-} as const;
 
 const sessionExpired = 'session expirée, reconnectez-vous';
 const rejectedToken = 'jeton invalide';
@@ -131,7 +107,7 @@ function firstErrorMessage(body: JsonObject): string | null {
 
 /** The backend's GraphQL client: bearer token, French failures, one refresh on a rejected token. */
 export class Api {
-  private readonly endpoint: string;
+  protected readonly endpoint: string;
   /** Calls that meet a rejected token together share it: a rotated refresh token works once. */
   private pendingRefresh: { readonly refreshToken: string; readonly done: Promise<void> } | null =
     null;
@@ -171,26 +147,9 @@ export class Api {
     throw new ApiException(message);
   }
 
-  async nearby(
-    lat: number,
-    lon: number,
-    radius: number,
-    cats: readonly string[],
-    subcats: readonly string[],
-    subtypes: readonly string[],
-    limit: number,
-    q: string | null,
-  ): Promise<JsonObject> {
-    const data = await this.execute(documents.nearby, {
-      lat,
-      lon,
-      radius,
-      cats,
-      subcats,
-      subtypes,
-      limit,
-      q,
-    });
+  async nearby(...args: NearbyArgs): Promise<JsonObject> {
+    const limit = args[6];
+    const data = await this.execute(documents.nearby, nearbyVariables(args));
     const nearby = objectField(data, 'nearby');
     const results = nearby.results;
     // More places than asked would only slow the screens down.
@@ -263,12 +222,17 @@ export class Api {
   }
 
   private post(query: string, variables: JsonObject, accessToken?: string): Promise<Response> {
+    return this.send(requestBody(query, variables), accessToken);
+  }
+
+  /** Sends a call's body with the session's token, when there is one. */
+  protected send(body: string, accessToken?: string): Promise<Response> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (accessToken !== undefined) headers.Authorization = `Bearer ${accessToken}`;
     return this.http(this.endpoint, {
       method: 'POST',
       headers,
-      body: JSON.stringify({ query, variables }),
+      body,
       timeoutMs: this.timeoutMs,
       maxBodyBytes: maxAnswerBytes,
     });

@@ -1,6 +1,8 @@
 import { Api, type JsonObject } from './api';
 import type { GeoPoint } from './geo_point';
 import { nearbyArgs, type NearbyArgs } from './nearby_args';
+import { withNetworkFailures } from './offline/network_failure';
+import type { PageFirstRequest } from './page_first_request';
 import type { SearchPrefs } from './prefs';
 
 const statusKey = 'appStatus';
@@ -12,11 +14,23 @@ const statusKey = 'appStatus';
  */
 export class EarlyApi extends Api {
   private readonly early = new Map<string, Promise<JsonObject>>();
+  /** The search the page sent itself, while start-up's own is being sent. */
+  private page: PageFirstRequest | null = null;
 
-  /** Starts both calls; answers the search's answer, for start-up to draw as well. */
-  startFirstCalls(center: GeoPoint, prefs: SearchPrefs): Promise<JsonObject> {
+  /**
+   * Starts both calls; answers the search's answer, for start-up to draw as well. The search
+   * the page sent itself stands for start-up's when it is exactly that call.
+   */
+  startFirstCalls(
+    center: GeoPoint,
+    prefs: SearchPrefs,
+    page: PageFirstRequest | null = null,
+  ): Promise<JsonObject> {
     const args = nearbyArgs(center, prefs, null);
+    // The call's body and token are ready before its first await: only this call can take it.
+    this.page = page;
     const answer = super.nearby(...args);
+    this.page = null;
     this.keep(JSON.stringify(args), answer);
     this.keep(statusKey, super.appStatus());
     return answer;
@@ -28,6 +42,14 @@ export class EarlyApi extends Api {
 
   override appStatus(): Promise<JsonObject> {
     return this.take(statusKey) ?? super.appStatus();
+  }
+
+  /** The page's answer stands for a call with the very same body and token; else it is unread. */
+  protected override send(body: string, accessToken?: string): Promise<Response> {
+    const answer = this.page?.answer;
+    if (answer && this.page?.body === body && this.page.token === (accessToken ?? null))
+      return withNetworkFailures(() => answer)(this.endpoint);
+    return super.send(body, accessToken);
   }
 
   private keep(key: string, answer: Promise<JsonObject>): void {

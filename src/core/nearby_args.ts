@@ -1,8 +1,17 @@
-import type { Api } from './api';
 import type { GeoPoint } from './geo_point';
 import type { SearchPrefs } from './prefs';
 
-export type NearbyArgs = Parameters<Api['nearby']>;
+/** The arguments of the client's `nearby`, in its order. */
+export type NearbyArgs = [
+  lat: number,
+  lon: number,
+  radius: number,
+  cats: readonly string[],
+  subcats: readonly string[],
+  subtypes: readonly string[],
+  limit: number,
+  q: string | null,
+];
 
 /** The `nearby` arguments of a search around `center` with the user's choices. */
 export function nearbyArgs(

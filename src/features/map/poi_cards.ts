@@ -95,6 +95,31 @@ function cardElement(poi: Poi): HTMLLIElement {
   return item;
 }
 
+/** The screen, once it takes start-up cards' taps. */
+let cardTapTaker: ((poi: Poi) => void) | null = null;
+/** The last start-up card tapped before the screen was there. */
+let pendingCardTap: Poi | null = null;
+
+function startupCardTapped(poi: Poi): void {
+  if (cardTapTaker) cardTapTaker(poi);
+  else pendingCardTap = poi;
+}
+
+/**
+ * The screen takes start-up cards' taps: the one made before its code was there at once, then
+ * each as it comes (start-up's cards lie over the screen's until its list changes). Answers the
+ * function that lets go.
+ */
+export function takeStartupCardTaps(taker: (poi: Poi) => void): () => void {
+  cardTapTaker = taker;
+  const pending = pendingCardTap;
+  pendingCardTap = null;
+  if (pending) taker(pending);
+  return () => {
+    if (cardTapTaker === taker) cardTapTaker = null;
+  };
+}
+
 let startupCards: HTMLElement | null = null;
 
 /**
@@ -116,7 +141,15 @@ export function showStartupCards(places: readonly Poi[]): void {
   const list = document.createElement('ul');
   list.className = carouselClass;
   list.setAttribute('aria-label', carouselLabel);
-  list.append(...places.map(cardElement));
+  list.append(
+    ...places.map((poi) => {
+      const item = cardElement(poi);
+      item.addEventListener('click', () => {
+        startupCardTapped(poi);
+      });
+      return item;
+    }),
+  );
   holder.append(list);
   document.body.append(holder);
   startupCards = holder;

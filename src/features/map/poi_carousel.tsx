@@ -10,6 +10,7 @@ import {
   cardDistanceText,
   dropStartupCards,
   ensureCarouselStyles,
+  takeStartupCardTaps,
 } from './poi_cards';
 
 export { cardDistanceText, carouselHeightPx } from './poi_cards';
@@ -72,6 +73,8 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
     // A screen that leaves before its first list (an update gate closing it) takes them along.
     return dropStartupCards;
   }, []);
+  // A start-up card tapped before the screen was there opens its place now.
+  useLayoutEffect(() => takeStartupCardTaps(onCardTap), [onCardTap]);
   useLayoutEffect(() => {
     // Start-up's cards stay until the screen has a list of its own.
     if (places !== firstPlaces.current) dropStartupCards();
