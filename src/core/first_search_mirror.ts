@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/types';
-import { nearbyVariables } from './api_calls';
+import { nearbyVariables } from './api_calls.ts';
 import type { GeoPoint } from './geo_point';
-import { nearbyArgs } from './nearby_args';
+import { nearbyArgs } from './nearby_args.ts';
 import type { SearchPrefs } from './prefs';
 
 /** Where start-up's last search variables are kept for the page's script (a preference key). */

@@ -1,6 +1,6 @@
-import { Listeners, type Listener } from './listeners';
+import { Listeners, type Listener } from './listeners.ts';
 
-export type { Listener } from './listeners';
+export type { Listener } from './listeners.ts';
 
 /** Change listeners; a listener that throws does not keep the others from being told. */
 export class Observable {

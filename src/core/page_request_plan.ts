@@ -1,16 +1,16 @@
-import { initialCenter } from '../features/map/map_start';
-import { MemoryStore } from '../platform/fakes/memory_store';
-import { documents, nearbyVariables, requestTimeoutMs } from './api_calls';
-import { hostsFrom } from './host_settings';
-import { nearbyArgs } from './nearby_args';
-import { firstSearchKey } from './first_search_mirror';
+import { initialCenter } from '../features/map/map_start.ts';
+import { MemoryStore } from '../platform/fakes/memory_store.ts';
+import { documents, nearbyVariables, requestTimeoutMs } from './api_calls.ts';
+import { hostsFrom } from './host_settings.ts';
+import { nearbyArgs } from './nearby_args.ts';
+import { firstSearchKey } from './first_search_mirror.ts';
 import {
   pageRequestGlobal,
   sendPageFirstRequest,
   type PageRequestPlan,
-} from './page_first_request';
-import { categoriesKey, limitKey, radiusKey, refinementsKey, SearchPrefs } from './prefs';
-import { sessionKey } from './session';
+} from './page_first_request.ts';
+import { categoriesKey, limitKey, radiusKey, refinementsKey, SearchPrefs } from './prefs.ts';
+import { sessionKey } from './session.ts';
 
 /** The preferences plugin's names in a browser's local storage. */
 const browserKey = (key: string) => `CapacitorStorage.${key}`;

@@ -1,8 +1,8 @@
-import { PoiCategory } from '../models/poi';
-import { isJsonObject, parseJson } from '../models/json_fields';
+import { PoiCategory } from '../models/poi.ts';
+import { isJsonObject, parseJson } from '../models/json_fields.ts';
 import type { KeyValueStore } from '../platform/types';
-import { Observable } from './observable';
-import { radiusRange } from './search_ranges';
+import { Observable } from './observable.ts';
+import { radiusRange } from './search_ranges.ts';
 
 export type { PoiSubtype } from './poi_subtypes';
 

@@ -4,8 +4,8 @@ import {
   optionalString,
   requiredString,
   type JsonObject,
-} from '../models/json_fields';
-import { Observable } from './observable';
+} from '../models/json_fields.ts';
+import { Observable } from './observable.ts';
 
 export const sessionKey = 'pivane.session';
 

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '../core/geo_point';
-import { roundHalfAwayFromZero } from '../core/geodesy';
-import { subtypesByApiName, type PoiSubtype } from '../core/poi_subtypes';
+import { roundHalfAwayFromZero } from '../core/geodesy.ts';
+import { subtypesByApiName, type PoiSubtype } from '../core/poi_subtypes.ts';
 import {
   isJsonObject,
   type JsonObject,
@@ -10,7 +10,7 @@ import {
   requiredLatitude,
   requiredLongitude,
   requiredString,
-} from './json_fields';
+} from './json_fields.ts';
 
 const noSubtypes: readonly PoiSubtype[] = Object.freeze([]);
 

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '../../core/geo_point';
-import { Poi } from '../../models/poi';
+import { Poi } from '../../models/poi.ts';
 
 // What start-up needs of the map screen, apart from its state: start-up draws with it before
 // the screen's code has arrived.
