@@ -214,9 +214,14 @@ class PostgresPlaceImport implements PlaceImport {
   constructor(
     private readonly session: PgSession,
     private readonly source: SourceName,
+    private readonly onFinished: (run: PostgresPlaceImport) => void,
   ) {}
 
-  static async begin(primary: PgPool, source: SourceName) {
+  static async begin(
+    primary: PgPool,
+    source: SourceName,
+    onFinished: (run: PostgresPlaceImport) => void,
+  ) {
     const session = await primary.session();
     try {
       await session.query(`SET statement_timeout = ${importStatementMs}`);
@@ -230,7 +235,7 @@ class PostgresPlaceImport implements PlaceImport {
       session.release(true);
       throw error;
     }
-    return new PostgresPlaceImport(session, source);
+    return new PostgresPlaceImport(session, source, onFinished);
   }
 
   async add(places: readonly StoredPlace[]): Promise<void> {
@@ -309,16 +314,21 @@ class PostgresPlaceImport implements PlaceImport {
       if (!this.session.isBroken) await run('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      this.session.release(true);
+      this.release();
     }
   }
 
   abort(): Promise<void> {
     if (this.finished) return Promise.resolve();
     this.finished = true;
-    // Closing the connection drops its temporary table.
-    this.session.release(true);
+    this.release();
     return Promise.resolve();
+  }
+
+  /** Closing the connection drops its temporary table and its session settings. */
+  private release(): void {
+    this.session.release(true);
+    this.onFinished(this);
   }
 
   private checkOpen(): void {
@@ -338,6 +348,7 @@ interface SourceRow {
 /** Places on PostGIS: geography points in a GiST index, the answer made exact in TypeScript. */
 export class PostgresPlaces implements PlaceStore {
   private readonly reads: ReadRouter;
+  private readonly imports = new Set<PostgresPlaceImport>();
 
   private constructor(
     private readonly primary: PgPool,
@@ -363,8 +374,12 @@ export class PostgresPlaces implements PlaceStore {
     }
   }
 
-  beginImport(source: SourceName): Promise<PlaceImport> {
-    return PostgresPlaceImport.begin(this.primary, source);
+  async beginImport(source: SourceName): Promise<PlaceImport> {
+    const run = await PostgresPlaceImport.begin(this.primary, source, (done) =>
+      this.imports.delete(done),
+    );
+    this.imports.add(run);
+    return run;
   }
 
   async sources(): Promise<SourceInfo[]> {
@@ -379,7 +394,9 @@ export class PostgresPlaces implements PlaceStore {
     }));
   }
 
+  /** Aborts the imports still open, whose connections would keep the primary's pool open. */
   async close(): Promise<void> {
+    await Promise.all([...this.imports].map((run) => run.abort()));
     await Promise.all(this.replicas.map((replica) => replica.close()));
   }
 }
