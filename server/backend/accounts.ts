@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { parseContact, type Contact } from './contact';
-import { clientNetwork } from './client_network';
+import { parseContact, type Contact } from '../../backend/src/accounts/contact';
+import { clientNetwork } from '../../backend/src/accounts/client_network';
 import { ExpiringTable } from './expiring_table';
 import { RateLimiter } from './rate_limiter';
 
