@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIns, type StandIns } from '../stand_ins';
+import { startStandIns, type StandIns } from '../../server/stand_ins';
 
 let standIns: StandIns;
 let clock = Date.now();
@@ -127,7 +127,7 @@ describe('POST /graphql', () => {
     expect(firstError(await graphql(appStatus, { build: 23 }, accessToken))).toBe('jeton invalide');
   });
 
-  it('rotates refresh tokens: a used one is refused and revokes the tokens issued from it', async () => {
+  it('rotates refresh tokens: a lost answer is given again, a later reuse revokes the family', async () => {
     const first = await signIn('rotation@example.fr');
     const renewed = (await graphql(refresh, { rt: first.refreshToken })).data
       ?.refreshTokens as Tokens;
@@ -135,12 +135,17 @@ describe('POST /graphql', () => {
     expect(
       firstError(await graphql(appStatus, { build: 23 }, renewed.accessToken)),
     ).toBeUndefined();
+    clock += 30_000;
+    const again = (await graphql(refresh, { rt: first.refreshToken })).data
+      ?.refreshTokens as Tokens;
+    expect(again).toMatchObject({
+      accessToken: renewed.accessToken,
+      refreshToken: renewed.refreshToken,
+    });
+    clock += 31_000;
     const reused = await graphql(refresh, { rt: first.refreshToken });
     expect(reused.data ?? null).toBeNull();
     expect(firstError(reused)).toEqual(expect.any(String));
-    expect(firstError(await graphql(appStatus, { build: 23 }, renewed.accessToken))).toBe(
-      'jeton invalide',
-    );
     expect((await graphql(refresh, { rt: renewed.refreshToken })).data ?? null).toBeNull();
   });
 
