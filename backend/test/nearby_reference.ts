@@ -1,5 +1,5 @@
 import { vincentyDistanceM } from '../../src/core/geodesy';
-import { fold } from '../../server/text';
+import { fold } from '../src/text';
 import type { NearbyHit, NearbySearch, StoredPlace } from '../src/places/place_store';
 
 /** The nearby rule written as plainly as possible, as the engines' oracle: every place looked at. */

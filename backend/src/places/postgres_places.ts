@@ -1,5 +1,3 @@
-import { vincentyDistanceM } from '../../../src/core/geodesy';
-import { fold } from '../../../server/text';
 import { DatabaseUnavailable } from '../db/sql_database';
 import type { PgPool, PgSession } from '../db/postgres_database';
 import type {
@@ -12,7 +10,9 @@ import type {
   SourceName,
   StoredPlace,
 } from './place_store';
+import { foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
 import { migratePlaces } from './postgres_schema';
+import { checkStoredPlace } from './stored_place_checks';
 
 // The sphere PostGIS orders by (`<->` on geography) and WGS-84 disagree by less than 0.6 % on any
 // distance (meridian radius of curvature 6 335 km at the equator to 6 400 km at the poles against
@@ -59,21 +59,6 @@ function storedPlace(row: PlaceRow): StoredPlace {
   };
 }
 
-/** Nearest first; equal distances by id, compared code unit by code unit as on every engine. */
-export function nearestFirst(a: NearbyHit, b: NearbyHit): number {
-  if (a.distanceM !== b.distanceM) return a.distanceM - b.distanceM;
-  if (a.place.id === b.place.id) return 0;
-  return a.place.id < b.place.id ? -1 : 1;
-}
-
-/** Separates the folded fields, so that a keyword never matches across two of them. */
-const fieldSeparator = '\u001f';
-
-/** What the keyword is matched in: the folded name, description and town. */
-export function searchText(place: StoredPlace): string {
-  return [place.name, place.description ?? '', place.city ?? ''].map(fold).join(fieldSeparator);
-}
-
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
 }
@@ -106,7 +91,7 @@ function nearbyStatement(search: NearbySearch, fetchLimit: number) {
       `(category = ANY(${whole}::text[]) OR (category = ANY(${narrowed}::text[]) AND types && ${types}::text[]))`,
     );
   }
-  const keyword = fold(search.q ?? '');
+  const keyword = foldedKeyword(search);
   if (keyword !== '') conditions.push(`search_text LIKE ${param(likePattern(keyword))}`);
   const limit = param(fetchLimit);
   const text = `SELECT ${placeColumns}, geog <-> ${centre} AS sphere_m FROM places
@@ -119,14 +104,7 @@ function nearbyStatement(search: NearbySearch, fetchLimit: number) {
  * applied here. Null when rows beyond the fetched ones could still belong in the answer.
  */
 function exactAnswer(search: NearbySearch, rows: PlaceRow[], fetchLimit: number) {
-  const centre = { lat: search.lat, lon: search.lon };
-  const hits: NearbyHit[] = [];
-  for (const row of rows) {
-    const distanceM = vincentyDistanceM(centre, row);
-    if (distanceM <= search.radiusM) hits.push({ place: storedPlace(row), distanceM });
-  }
-  hits.sort(nearestFirst);
-  const answer = hits.slice(0, search.limit);
+  const answer = rankCandidates(search, rows.map(storedPlace));
   const last = rows.at(-1);
   if (rows.length < fetchLimit || last === undefined) return answer;
   // Every row not fetched is at least this far on the ellipsoid.
@@ -169,37 +147,11 @@ class ReadRouter {
   }
 }
 
-const validCategories: ReadonlySet<string> = new Set<CategoryName>([
-  'hotel',
-  'camping',
-  'restaurant',
-  'event',
-  'culture',
-  'nature',
-  'itinerary',
-  'sport',
-  'terroir',
-  'practical',
-  'service',
-  'other',
-]);
-
 function checkedPlace(place: StoredPlace, source: SourceName): StoredPlace {
-  const problem =
-    place.source !== source
-      ? `belongs to ${place.source}, not ${source}`
-      : place.id === ''
-        ? 'has no id'
-        : !Number.isFinite(place.lat) || Math.abs(place.lat) > 90
-          ? 'has an invalid latitude'
-          : !Number.isFinite(place.lon) || Math.abs(place.lon) > 180
-            ? 'has an invalid longitude'
-            : !validCategories.has(place.category)
-              ? 'has an unknown category'
-              : place.endsAt !== null && !Number.isSafeInteger(place.endsAt)
-                ? 'has an invalid end'
-                : null;
-  if (problem !== null) throw new RangeError(`place ${place.id} ${problem}`);
+  checkStoredPlace(place);
+  if (place.source !== source) {
+    throw new RangeError(`lieu ${place.id} : source ${place.source} dans l'import ${source}`);
+  }
   return place;
 }
 
@@ -265,7 +217,7 @@ class PostgresPlaceImport implements PlaceImport {
           batch.map((p) => p.phone),
           batch.map((p) => p.website),
           batch.map((p) => p.endsAt),
-          batch.map(searchText),
+          batch.map(searchTextOf),
         ],
         importStatementMs,
       );
@@ -275,7 +227,7 @@ class PostgresPlaceImport implements PlaceImport {
   async commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo> {
     this.checkOpen();
     if (info.source !== this.source)
-      throw new RangeError(`import of ${this.source}, not ${info.source}`);
+      throw new RangeError(`import de ${this.source}, pas de ${info.source}`);
     this.finished = true;
     const importedAt = new Date().toISOString();
     const run = (text: string, values: readonly unknown[] = []) =>
@@ -332,7 +284,7 @@ class PostgresPlaceImport implements PlaceImport {
   }
 
   private checkOpen(): void {
-    if (this.finished) throw new Error('this import is finished');
+    if (this.finished) throw new Error('import déjà terminé');
   }
 }
 

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresEngine, type PostgresEngine } from '../db/postgres_engine';
+import type { Engine } from '../db/engine';
+import { openPostgresEngine } from '../db/postgres_engine';
 import { createTestDatabase, type TestDatabase } from '../../test/postgres_test_database';
 import type { NearbySearch, StoredPlace } from './place_store';
 
@@ -35,7 +36,7 @@ const place = (id: string): StoredPlace => ({
 
 const downReplica = 'postgresql://postgres@localhost/x?host=/nonexistent';
 
-async function importOsm(engine: PostgresEngine, id: string) {
+async function importOsm(engine: Engine, id: string) {
   const run = await engine.places.beginImport('osm');
   await run.add([place(id)]);
   await run.commit({ source: 'osm', sourceUpdatedAt: null, licence: 'ODbL', attribution: 'OSM' });
@@ -57,13 +58,17 @@ async function eventually<T>(read: () => Promise<T>, wanted: T): Promise<void> {
 describe('PostgreSQL read replicas', () => {
   let database: TestDatabase;
   let replicaAdmin: pg.Client;
-  const opened: PostgresEngine[] = [];
+  const opened: Engine[] = [];
   const open = async (readUrls: string[]) => {
-    const engine = await openPostgresEngine({ url: database.url, readUrls, queryTimeoutMs: 2_000 });
+    const engine = await openPostgresEngine({
+      databaseUrl: database.url,
+      readUrls,
+      queryTimeoutMs: 2_000,
+    });
     opened.push(engine);
     return engine;
   };
-  const ids = async (engine: PostgresEngine) =>
+  const ids = async (engine: Engine) =>
     (await engine.places.nearby(search)).map((hit) => hit.place.id);
 
   beforeAll(async () => {
