@@ -1,4 +1,4 @@
-import { PostgresPlaces } from '../places/postgres_places';
+import { nearestSessionOptions, PostgresPlaces } from '../places/postgres_places';
 import type { Engine, EngineSettings } from './engine';
 import { PgPool, PostgresDatabase } from './postgres_database';
 
@@ -23,13 +23,19 @@ export async function openPostgresEngine(settings: PostgresEngineSettings): Prom
     queryTimeoutMs: settings.queryTimeoutMs ?? defaultQueryTimeoutMs,
     maxConnections: settings.maxConnections,
   });
+  const readServer = (url: string, general: PgPool) => ({
+    general,
+    nearest: new PgPool({ ...poolOptions(url), sessionOptions: nearestSessionOptions }),
+  });
   const primary = new PgPool(poolOptions(settings.databaseUrl));
-  const replicas = settings.readUrls.map((url) => new PgPool(poolOptions(url)));
+  const primaryReads = readServer(settings.databaseUrl, primary);
+  const replicas = settings.readUrls.map((url) => readServer(url, new PgPool(poolOptions(url))));
   let places: PostgresPlaces;
   try {
-    places = await PostgresPlaces.open(primary, replicas);
+    places = await PostgresPlaces.open(primary, primaryReads, replicas);
   } catch (error) {
-    await Promise.all([primary, ...replicas].map((pool) => pool.close()));
+    const pools = [primaryReads, ...replicas].flatMap((server) => [server.general, server.nearest]);
+    await Promise.all(pools.map((pool) => pool.close()));
     throw error;
   }
   const db = new PostgresDatabase(primary);

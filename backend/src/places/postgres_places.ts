@@ -93,10 +93,11 @@ function nearbyStatement(search: NearbySearch, fetchLimit: number) {
   }
   const keyword = foldedKeyword(search);
   if (keyword !== '') conditions.push(`search_text LIKE ${param(likePattern(keyword))}`);
+  const kind: ReadKind = keyword === '' ? 'nearest' : 'general';
   const limit = param(fetchLimit);
   const text = `SELECT ${placeColumns}, geog <-> ${centre} AS sphere_m FROM places
     WHERE ${conditions.join(' AND ')} ORDER BY geog <-> ${centre} LIMIT ${limit}`;
-  return { text, values };
+  return { text, values, kind };
 }
 
 /**
@@ -116,19 +117,35 @@ function exactAnswer(search: NearbySearch, rows: PlaceRow[], fetchLimit: number)
 // A replica that failed is left aside this long before it is tried again.
 const replicaRestMs = 5_000;
 
+/**
+ * One server's connections for place reads. Without a keyword the nearest-first walk of the GiST
+ * index is always the right plan, yet the planner underrates how many clustered places a box
+ * holds and picks a bitmap scan that sorts them all (35 ms instead of 0.6 ms at 1,000,000
+ * places); those reads run on connections with bitmap scans off. A keyword keeps the planner's
+ * choice, whose trigram index is only usable through a bitmap.
+ */
+export interface ReadServer {
+  readonly nearest: PgPool;
+  readonly general: PgPool;
+}
+
+export const nearestSessionOptions = '-c enable_bitmapscan=off';
+
+type ReadKind = keyof ReadServer;
+
 /** Reads spread over the replicas in turn; a replica that is down sends its reads to the primary. */
 class ReadRouter {
   private next = 0;
   private readonly downUntil: number[];
 
   constructor(
-    private readonly primary: PgPool,
-    private readonly replicas: readonly PgPool[],
+    private readonly primary: ReadServer,
+    private readonly replicas: readonly ReadServer[],
   ) {
     this.downUntil = replicas.map(() => 0);
   }
 
-  async query<Row>(text: string, values: readonly unknown[]): Promise<Row[]> {
+  async query<Row>(kind: ReadKind, text: string, values: readonly unknown[]): Promise<Row[]> {
     const now = Date.now();
     for (let tried = 0; tried < this.replicas.length; tried++) {
       const index = this.next;
@@ -136,14 +153,14 @@ class ReadRouter {
       const replica = this.replicas[index];
       if (replica === undefined || (this.downUntil[index] ?? 0) > now) continue;
       try {
-        return await replica.query<Row>(text, values);
+        return await replica[kind].query<Row>(text, values);
       } catch (error) {
         if (!(error instanceof DatabaseUnavailable)) throw error;
         this.downUntil[index] = Date.now() + replicaRestMs;
         break;
       }
     }
-    return this.primary.query<Row>(text, values);
+    return this.primary[kind].query<Row>(text, values);
   }
 }
 
@@ -304,22 +321,34 @@ export class PostgresPlaces implements PlaceStore {
 
   private constructor(
     private readonly primary: PgPool,
-    private readonly replicas: readonly PgPool[],
+    private readonly readPools: readonly PgPool[],
+    primaryReads: ReadServer,
+    replicas: readonly ReadServer[],
   ) {
-    this.reads = new ReadRouter(primary, replicas);
+    this.reads = new ReadRouter(primaryReads, replicas);
   }
 
-  /** Creates the tables when missing; the store closes the replicas' pools, not the primary. */
-  static async open(primary: PgPool, replicas: readonly PgPool[]): Promise<PostgresPlaces> {
+  /**
+   * Creates the tables when missing. Writes go to `primary`; reads to the replicas, or to
+   * `primaryReads` without them. The store closes every read pool but `primary` itself.
+   */
+  static async open(
+    primary: PgPool,
+    primaryReads: ReadServer,
+    replicas: readonly ReadServer[],
+  ): Promise<PostgresPlaces> {
     await migratePlaces(primary);
-    return new PostgresPlaces(primary, replicas);
+    const readPools = [primaryReads, ...replicas]
+      .flatMap((server) => [server.nearest, server.general])
+      .filter((pool) => pool !== primary);
+    return new PostgresPlaces(primary, readPools, primaryReads, replicas);
   }
 
   async nearby(search: NearbySearch): Promise<NearbyHit[]> {
     let fetchLimit = fetchMargin(search.limit);
     for (;;) {
-      const { text, values } = nearbyStatement(search, fetchLimit);
-      const rows = await this.reads.query<PlaceRow>(text, values);
+      const { text, values, kind } = nearbyStatement(search, fetchLimit);
+      const rows = await this.reads.query<PlaceRow>(kind, text, values);
       const answer = exactAnswer(search, rows, fetchLimit);
       if (answer !== null) return answer;
       fetchLimit *= 4;
@@ -349,6 +378,6 @@ export class PostgresPlaces implements PlaceStore {
   /** Aborts the imports still open, whose connections would keep the primary's pool open. */
   async close(): Promise<void> {
     await Promise.all([...this.imports].map((run) => run.abort()));
-    await Promise.all(this.replicas.map((replica) => replica.close()));
+    await Promise.all(this.readPools.map((pool) => pool.close()));
   }
 }
