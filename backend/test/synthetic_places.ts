@@ -1,5 +1,6 @@
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
-import type { CategoryName, SourceName, StoredPlace } from '../src/places/place_store';
+import { categoryNames } from '../src/places/catalog';
+import type { SourceName, StoredPlace } from '../src/places/place_store';
 
 /** Real towns the synthetic places cluster around: mainland, Corsica and overseas departments. */
 export const towns: readonly { name: string; lat: number; lon: number }[] = [
@@ -49,21 +50,6 @@ export const towns: readonly { name: string; lat: number; lon: number }[] = [
   { name: 'Cayenne', lat: 4.9224, lon: -52.3135 },
   { name: 'Saint-Denis', lat: -20.8823, lon: 55.4504 },
   { name: 'Mamoudzou', lat: -12.7806, lon: 45.2279 },
-];
-
-const categories: readonly CategoryName[] = [
-  'hotel',
-  'camping',
-  'restaurant',
-  'event',
-  'culture',
-  'nature',
-  'itinerary',
-  'sport',
-  'terroir',
-  'practical',
-  'service',
-  'other',
 ];
 
 const nameWords = [
@@ -124,7 +110,7 @@ export function* syntheticPlaces(options: SyntheticOptions): Generator<StoredPla
     const lat = town.lat + (distanceKm / 111.2) * Math.cos(bearing);
     const lon =
       town.lon + (distanceKm / (111.2 * Math.cos((town.lat * Math.PI) / 180))) * Math.sin(bearing);
-    const category = pick(random, categories);
+    const category = pick(random, categoryNames);
     const subtypes = subtypesByApiName.get(category) ?? [];
     const types = subtypes.length === 0 ? [] : [...pick(random, subtypes).types].slice(0, 2);
     const name = `${pick(random, nameWords)} ${pick(random, qualifiers)} ${i}`;

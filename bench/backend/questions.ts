@@ -1,4 +1,5 @@
 import { seededRandom, towns } from '../../backend/test/synthetic_places';
+import { categoryNames } from '../../backend/src/places/catalog';
 import type { NearbyQuestion } from '../../backend/src/places/nearby_rules';
 import type { BenchRequest } from './load';
 
@@ -17,21 +18,6 @@ const nearbyDocument = `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $
     count tookMs results { id name category lat lon distanceM street postalCode city description phone website }
   }
 }`;
-
-const allCategories = [
-  'hotel',
-  'camping',
-  'restaurant',
-  'event',
-  'culture',
-  'nature',
-  'itinerary',
-  'sport',
-  'terroir',
-  'practical',
-  'service',
-  'other',
-];
 
 export interface BenchQuestion {
   /** What the engine is asked (the service's checked question). */
@@ -71,7 +57,7 @@ function rest(question: NearbyQuestion): BenchRequest {
 }
 
 function questionOf(kind: QueryKind, lat: number, lon: number): NearbyQuestion {
-  const everything = { categories: allCategories, subcats: [], subtypes: [], limit: 100 };
+  const everything = { categories: categoryNames, subcats: [], subtypes: [], limit: 100 };
   switch (kind) {
     case 'map':
       return { lat, lon, radiusM: 10_000, ...everything, q: null };
