@@ -123,15 +123,16 @@ const firstRingM = 2000;
 /** Imports unfinished after this long were left by a crash; their staged rows go. */
 const staleImportMs = 24 * 3600 * 1000;
 
-interface RankRow {
-  pk: number;
-  id: string;
-  category: string;
-  types: string;
-  lat: number;
-  lon: number;
-  ends_at: number | null;
-}
+/** The columns of `rankColumns`, read raw. */
+type RankRow = [
+  pk: number,
+  id: string,
+  category: string,
+  types: string,
+  lat: number,
+  lon: number,
+  endsAt: number | null,
+];
 
 /** A light candidate: enough to rank it, and its row to read it whole if it wins. */
 interface Candidate extends RankedPlace {
@@ -140,51 +141,50 @@ interface Candidate extends RankedPlace {
 
 const typesOf = (text: string) => (text === '' ? [] : text.split(typeSeparator));
 
-function candidateOfRow(row: RankRow): Candidate {
-  return {
-    pk: row.pk,
-    id: row.id,
-    category: row.category as CategoryName,
-    types: typesOf(row.types),
-    lat: row.lat,
-    lon: row.lon,
-    endsAt: row.ends_at,
-  };
+function candidateOfRow([pk, id, category, types, lat, lon, endsAt]: RankRow): Candidate {
+  return { pk, id, category: category as CategoryName, types: typesOf(types), lat, lon, endsAt };
 }
 
-interface PlaceRow {
-  id: string;
-  source: string;
-  name: string;
-  category: string;
-  types: string;
-  lat: number;
-  lon: number;
-  street: string | null;
-  postal_code: string | null;
-  city: string | null;
-  description: string | null;
-  phone: string | null;
-  website: string | null;
-  ends_at: number | null;
-}
+/**
+ * A place's row as read raw (an array, half the cost of an object per row), in the order of
+ * `readColumns` after the pk.
+ */
+type PlaceRow = [
+  pk: number,
+  id: string,
+  source: string,
+  name: string,
+  category: string,
+  types: string,
+  lat: number,
+  lon: number,
+  street: string | null,
+  postalCode: string | null,
+  city: string | null,
+  description: string | null,
+  phone: string | null,
+  website: string | null,
+  endsAt: number | null,
+];
 
 function placeOfRow(row: PlaceRow): StoredPlace {
+  const [, id, source, name, category, types, lat, lon, street, postalCode, city, ...rest] = row;
+  const [description, phone, website, endsAt] = rest;
   return {
-    id: row.id,
-    source: row.source as SourceName,
-    name: row.name,
-    category: row.category as CategoryName,
-    types: typesOf(row.types),
-    lat: row.lat,
-    lon: row.lon,
-    street: row.street,
-    postalCode: row.postal_code,
-    city: row.city,
-    description: row.description,
-    phone: row.phone,
-    website: row.website,
-    endsAt: row.ends_at,
+    id,
+    source: source as SourceName,
+    name,
+    category: category as CategoryName,
+    types: typesOf(types),
+    lat,
+    lon,
+    street,
+    postalCode,
+    city,
+    description,
+    phone,
+    website,
+    endsAt,
   };
 }
 
@@ -232,7 +232,7 @@ function commonFilters(
 
 export class SqlitePlaces implements PlaceStore {
   private readonly statements = new Map<string, Database.Statement<SqlValue[], RankRow>>();
-  private placesByPk: Database.Statement<[string], PlaceRow & { pk: number }> | undefined;
+  private placesByPk: Database.Statement<[string], PlaceRow> | undefined;
 
   /**
    * `reader`: a connection of its own for the searches; `writer`: the shared seam on the same
@@ -250,15 +250,16 @@ export class SqlitePlaces implements PlaceStore {
   private select(sql: string): Database.Statement<SqlValue[], RankRow> {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.reader.prepare<SqlValue[], RankRow>(sql);
+      statement = this.reader.prepare<SqlValue[], RankRow>(sql).raw(true);
       this.statements.set(sql, statement);
     }
     return statement;
   }
 
   private inBoxes(search: NearbySearch, boxes: readonly GeoBox[], keyword: string): Candidate[] {
-    // The category beside the position is read without visiting the place's row.
-    const filters = commonFilters(search, keyword, 'r.category');
+    // The category beside the position is read without visiting the row; the unary plus keeps
+    // SQLite from running one R*Tree scan per listed category.
+    const filters = commonFilters(search, keyword, '+r.category');
     const sql = `SELECT ${rankColumns} FROM place_position r JOIN places p ON p.pk = r.pk
       WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lon >= ? AND r.min_lon <= ?
       AND ${filters.sql}`;
@@ -317,13 +318,15 @@ export class SqlitePlaces implements PlaceStore {
 
   /** The winners' whole rows, in their ranked order. */
   private readWhole(ranked: readonly RankedHit<Candidate>[]): NearbyHit[] {
-    this.placesByPk ??= this.reader.prepare(
-      `SELECT p.pk, ${readColumns} FROM places p WHERE p.pk IN (SELECT value FROM json_each(?))`,
-    );
+    this.placesByPk ??= this.reader
+      .prepare<[string], PlaceRow>(
+        `SELECT p.pk, ${readColumns} FROM places p WHERE p.pk IN (SELECT value FROM json_each(?))`,
+      )
+      .raw(true);
     const rows = new Map(
       this.placesByPk
         .all(JSON.stringify(ranked.map((hit) => hit.place.pk)))
-        .map((row) => [row.pk, row]),
+        .map((row) => [row[0], row]),
     );
     return ranked.flatMap(({ place, distanceM }) => {
       const row = rows.get(place.pk);
