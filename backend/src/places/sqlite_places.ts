@@ -56,37 +56,8 @@ const readColumns = columnNames
   .map((name) => `p.${name}`)
   .join(', ');
 
-export const sqlitePlaceSchema = `
-CREATE TABLE IF NOT EXISTS places (
-  pk INTEGER PRIMARY KEY,
-  id TEXT NOT NULL UNIQUE,
-  source TEXT NOT NULL,
-  name TEXT NOT NULL,
-  category TEXT NOT NULL,
-  types TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  street TEXT,
-  postal_code TEXT,
-  city TEXT,
-  description TEXT,
-  phone TEXT,
-  website TEXT,
-  ends_at INTEGER,
-  search_text TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS places_by_source ON places (source);
-CREATE VIRTUAL TABLE IF NOT EXISTS place_position
-  USING rtree(pk, min_lat, max_lat, min_lon, max_lon, +category, +types);
-CREATE VIRTUAL TABLE IF NOT EXISTS place_text
-  USING fts5(search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
-CREATE TABLE IF NOT EXISTS place_imports (
-  import_id TEXT PRIMARY KEY,
-  source TEXT NOT NULL,
-  started_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS place_staging (
-  import_id TEXT NOT NULL,
+/** The columns of a place, served or staged, in the order of `columnNames`. */
+const placeColumnsDdl = `
   id TEXT NOT NULL,
   source TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -101,7 +72,25 @@ CREATE TABLE IF NOT EXISTS place_staging (
   phone TEXT,
   website TEXT,
   ends_at INTEGER,
-  search_text TEXT NOT NULL,
+  search_text TEXT NOT NULL`;
+
+export const sqlitePlaceSchema = `
+CREATE TABLE IF NOT EXISTS places (
+  pk INTEGER PRIMARY KEY,${placeColumnsDdl},
+  UNIQUE (id)
+);
+CREATE INDEX IF NOT EXISTS places_by_source ON places (source);
+CREATE VIRTUAL TABLE IF NOT EXISTS place_position
+  USING rtree(pk, min_lat, max_lat, min_lon, max_lon, +category, +types);
+CREATE VIRTUAL TABLE IF NOT EXISTS place_text
+  USING fts5(search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+CREATE TABLE IF NOT EXISTS place_imports (
+  import_id TEXT PRIMARY KEY,
+  source TEXT NOT NULL,
+  started_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS place_staging (
+  import_id TEXT NOT NULL,${placeColumnsDdl},
   PRIMARY KEY (import_id, id)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS place_sources (
