@@ -1,0 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { SqlDatabase } from '../src/db/sql_database';
+import { sqliteTestDatabase } from './sqlite_test_database';
+
+/** A database engine the account tests run on; `reopen` is the same database after a restart. */
+export interface AccountTestEngine {
+  readonly name: string;
+  open(): Promise<AccountTestDatabase>;
+}
+
+export interface AccountTestDatabase {
+  readonly db: SqlDatabase;
+  /** A second connection to the same database, as a restarted backend would open. */
+  reopen(): Promise<SqlDatabase>;
+  dispose(): Promise<void>;
+}
+
+const sqliteFiles: AccountTestEngine = {
+  name: 'sqlite',
+  open() {
+    const folder = mkdtempSync(join(tmpdir(), 'galivo-accounts-'));
+    const file = join(folder, 'accounts.db');
+    const opened: SqlDatabase[] = [];
+    const connect = () => {
+      const db = sqliteTestDatabase(file);
+      opened.push(db);
+      return db;
+    };
+    return Promise.resolve({
+      db: connect(),
+      reopen: () => Promise.resolve(connect()),
+      async dispose() {
+        for (const db of opened) await db.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    });
+  },
+};
+
+export const accountTestEngines: readonly AccountTestEngine[] = [sqliteFiles];
