@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PgPool, PostgresDatabase } from '../src/db/postgres_database';
 import type { SqlDatabase } from '../src/db/sql_database';
+import { createTestDatabase } from './postgres_test_database';
 import { sqliteTestDatabase } from './sqlite_test_database';
 
 /** A database engine the account tests run on; `reopen` is the same database after a restart. */
@@ -39,4 +41,24 @@ const sqliteFiles: AccountTestEngine = {
   },
 };
 
-export const accountTestEngines: readonly AccountTestEngine[] = [sqliteFiles];
+const postgres: AccountTestEngine = {
+  name: 'postgres',
+  async open() {
+    const { url } = await createTestDatabase();
+    const opened: SqlDatabase[] = [];
+    const connect = () => {
+      const db = new PostgresDatabase(new PgPool({ url, queryTimeoutMs: 5000 }));
+      opened.push(db);
+      return db;
+    };
+    return {
+      db: connect(),
+      reopen: () => Promise.resolve(connect()),
+      async dispose() {
+        for (const db of opened) await db.close();
+      },
+    };
+  },
+};
+
+export const accountTestEngines: readonly AccountTestEngine[] = [sqliteFiles, postgres];

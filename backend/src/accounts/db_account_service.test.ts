@@ -230,9 +230,14 @@ describe.each(accountTestEngines)('DbAccountService on $name', (engine) => {
       }
       for (let i = 0; i < 30; i++) await f.service.requestCode(`v${i}@example.fr`, phone);
       f.clock.advance(60);
-      for (let i = 0; i < 40_000; i++) {
-        const address = `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`;
-        await f.service.requestCode(`junk${i}@example.fr`, address);
+      // Sixteen at a time, as an attacker would send them.
+      for (let batch = 0; batch < 40_000; batch += 16) {
+        const junk = Array.from({ length: 16 }, (_, j) => {
+          const i = batch + j;
+          const address = `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`;
+          return f.service.requestCode(`junk${i}@example.fr`, address);
+        });
+        await Promise.all(junk);
       }
       await expect(f.service.requestCode('ana@example.fr', '198.51.100.7')).rejects.toThrow(
         'trop de demandes de code : réessayez dans 14 min',
