@@ -10,6 +10,8 @@ import { sqliteTestDatabase } from './sqlite_test_database';
 export interface AccountTestEngine {
   readonly name: string;
   open(): Promise<AccountTestDatabase>;
+  /** A database whose server cannot be reached. */
+  unreachable(): SqlDatabase;
 }
 
 export interface AccountTestDatabase {
@@ -21,6 +23,11 @@ export interface AccountTestDatabase {
 
 const sqliteFiles: AccountTestEngine = {
   name: 'sqlite',
+  unreachable() {
+    const db = sqliteTestDatabase();
+    void db.close();
+    return db;
+  },
   open() {
     const folder = mkdtempSync(join(tmpdir(), 'galivo-accounts-'));
     const file = join(folder, 'accounts.db');
@@ -43,6 +50,13 @@ const sqliteFiles: AccountTestEngine = {
 
 const postgres: AccountTestEngine = {
   name: 'postgres',
+  unreachable: () =>
+    new PostgresDatabase(
+      new PgPool({
+        url: 'postgresql://postgres@localhost/galivo?host=%2Fnonexistent-galivo&port=1',
+        queryTimeoutMs: 2000,
+      }),
+    ),
   async open() {
     const { url } = await createTestDatabase();
     const opened: SqlDatabase[] = [];

@@ -509,6 +509,14 @@ describe.each(accountTestEngines)('DbAccountService on $name', (engine) => {
       for (const call of calls) await expect(call).rejects.toBeInstanceOf(DatabaseUnavailable);
       expect(performance.now() - started).toBeLessThan(5000);
     });
+
+    it('refuses to start on a server it cannot reach, at once', async () => {
+      const unreachable = engine.unreachable();
+      const started = performance.now();
+      await expect(openAccounts(unreachable)).rejects.toBeInstanceOf(DatabaseUnavailable);
+      expect(performance.now() - started).toBeLessThan(5000);
+      await unreachable.close();
+    });
   });
 
   describe('over a long run', () => {
