@@ -544,6 +544,20 @@ describe.each(accountTestEngines)('DbAccountService on $name', (engine) => {
       expect((await f.service.userOfAccessToken(fresh.accessToken))?.id).toBe(fresh.user.id);
       expect(last && (await f.service.userOfAccessToken(last.accessToken))).toBeNull();
     });
+
+    it('caps the codes waiting to be entered, dropping the oldest first', async () => {
+      const f = await open({ maxPendingCodes: 100 });
+      for (let i = 0; i < 1000; i++) {
+        await f.service.requestCode(`p${i}@example.fr`, `10.0.${i >> 8}.${i & 255}`);
+      }
+      // A sweep every 256 writes: at most that many above the cap between two.
+      expect((await rowCounts(db)).codes).toBeLessThanOrEqual(100 + 256);
+      await expect(
+        f.service.verifyCode('p0@example.fr', await f.code('p0@example.fr'), phone),
+      ).rejects.toThrow('code expiré');
+      const last = 'p999@example.fr';
+      expect((await f.service.verifyCode(last, await f.code(last), phone)).user.email).toBe(last);
+    });
   });
 });
 
