@@ -1,5 +1,5 @@
 import type { SqlDatabase } from '../src/db/sql_database';
-import type { AccountTestControls } from '../src/accounts/account_service';
+import type { AccountTestControls, ContactChannel } from '../src/accounts/account_service';
 import { defaultAccountSettings, type AccountSettings } from '../src/accounts/account_settings';
 import type { CodeSender } from '../src/accounts/code_sender';
 import type { Contact } from '../src/accounts/contact';
@@ -20,9 +20,10 @@ export class TestClock {
 export class FakeSender implements CodeSender {
   readonly sent: { contact: Contact; code: string }[] = [];
   fail: Error | null = null;
+  channels: readonly ContactChannel[] = ['email', 'sms'];
 
-  canSend(): boolean {
-    return true;
+  canSend(channel: ContactChannel): boolean {
+    return this.channels.includes(channel);
   }
 
   send(contact: Contact, code: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sqliteTestDatabase } from '../../test/sqlite_test_database';
-import { accountsFromEnv } from './account_env';
+import { codeDeliveryFromEnv, codeSenderFor } from './code_delivery';
 import { defaultAccountSettings } from './account_settings';
 import { CodeNotSent, PrintingCodeSender } from './code_sender';
 import { openAccountService } from './db_account_service';
@@ -190,12 +190,12 @@ describe('HttpSmsGateway', () => {
   });
 });
 
-describe('accountsFromEnv', () => {
-  const secret = 's'.repeat(32);
-
-  it('prints the codes in development with no setting at all', async () => {
-    const { sender, secret: key } = accountsFromEnv({}, false);
-    expect(key.length).toBeGreaterThanOrEqual(32);
+describe('code delivery from the environment', () => {
+  it('prints the codes of every channel in development with no setting at all', async () => {
+    const sender = codeSenderFor(codeDeliveryFromEnv({}, false), {
+      printCodes: true,
+      codeTtlS: 600,
+    });
     expect(sender.canSend('email') && sender.canSend('sms')).toBe(true);
     const lines: string[] = [];
     await new PrintingCodeSender((line) => lines.push(line)).send(ana, '042917');
@@ -203,58 +203,41 @@ describe('accountsFromEnv', () => {
   });
 
   it.each([
-    [
-      'no secret',
-      { BACKEND_SMTP_HOST: 'smtp.test', BACKEND_SMTP_FROM: 'a@b.fr' },
-      'BACKEND_SECRET',
-    ],
-    ['a short secret', { BACKEND_SECRET: 'court' }, 'BACKEND_SECRET'],
-    ['no way to send', { BACKEND_SECRET: secret }, 'BACKEND_SMTP_HOST ou BACKEND_SMS_URL'],
-    [
-      'printed codes',
-      {
-        BACKEND_SECRET: secret,
-        BACKEND_SMS_URL: 'https://sms.test',
-        BACKEND_SMS_KEY: 'k',
-        BACKEND_PRINT_CODES: '1',
-      },
-      'BACKEND_PRINT_CODES',
-    ],
+    ['no way to send', {}, 'BACKEND_SMTP_HOST ou BACKEND_SMS_URL'],
     [
       'an SMS key over plain http',
-      { BACKEND_SECRET: secret, BACKEND_SMS_URL: 'http://sms.test', BACKEND_SMS_KEY: 'k' },
+      { BACKEND_SMS_URL: 'http://sms.test', BACKEND_SMS_KEY: 'k' },
       'https requis',
     ],
+    ['an SMS gateway without key', { BACKEND_SMS_URL: 'https://sms.test' }, 'BACKEND_SMS_KEY'],
     [
       'a mail user without password',
-      {
-        BACKEND_SECRET: secret,
-        BACKEND_SMTP_HOST: 'smtp.test',
-        BACKEND_SMTP_USER: 'u',
-        BACKEND_SMTP_FROM: 'a@b.fr',
-      },
+      { BACKEND_SMTP_HOST: 'smtp.test', BACKEND_SMTP_USER: 'u', BACKEND_SMTP_FROM: 'a@b.fr' },
       'BACKEND_SMTP_PASSWORD',
     ],
+    ['mail without sender address', { BACKEND_SMTP_HOST: 'smtp.test' }, 'BACKEND_SMTP_FROM'],
     [
-      'a limit of 0',
-      { BACKEND_SECRET: secret, BACKEND_CODES_PER_CONTACT: '0' },
-      'BACKEND_CODES_PER_CONTACT',
+      'a port out of range',
+      { BACKEND_SMTP_HOST: 'smtp.test', BACKEND_SMTP_PORT: '70000' },
+      'BACKEND_SMTP_PORT',
     ],
   ])('refuses to start in production with %s', (_case, env, message) => {
-    expect(() => accountsFromEnv(env, true)).toThrow(message);
+    expect(() => codeDeliveryFromEnv(env, true)).toThrow(message);
   });
 
-  it('offers only the channels that have a sender in production', () => {
-    const { sender, settings } = accountsFromEnv(
-      {
-        BACKEND_SECRET: secret,
-        BACKEND_SMS_URL: 'https://sms.test/v1',
-        BACKEND_SMS_KEY: smsKey,
-        BACKEND_CODE_TTL_S: '300',
-      },
+  it('offers only the configured channels when codes are not printed', () => {
+    const delivery = codeDeliveryFromEnv(
+      { BACKEND_SMS_URL: 'https://sms.test/v1', BACKEND_SMS_KEY: smsKey },
       true,
     );
+    expect(delivery.sms).toMatchObject({ url: 'https://sms.test/v1', key: smsKey });
+    const sender = codeSenderFor(delivery, { printCodes: false, codeTtlS: 600 });
     expect([sender.canSend('sms'), sender.canSend('email')]).toEqual([true, false]);
-    expect(settings.codeTtlS).toBe(300);
+  });
+
+  it('requires TLS for mail in production only', () => {
+    const env = { BACKEND_SMTP_HOST: 'smtp.test', BACKEND_SMTP_FROM: 'connexion@galivo.fr' };
+    expect(codeDeliveryFromEnv(env, true).smtp).toMatchObject({ port: 587, requireTls: true });
+    expect(codeDeliveryFromEnv(env, false).smtp).toMatchObject({ requireTls: false });
   });
 });

@@ -40,6 +40,15 @@ describe.each(accountTestEngines)('DbAccountService on $name', (engine) => {
       );
     });
 
+    it('says so when a channel has no sender, charging nobody', async () => {
+      const f = await open({ codeRequestsPerAddress: 1 });
+      f.sender.channels = ['sms'];
+      await expect(f.service.requestCode('ana@example.fr', phone)).rejects.toThrow(
+        "l'envoi de codes par e-mail n'est pas disponible, utilisez un numéro de téléphone",
+      );
+      expect(await f.service.requestCode('0612345678', phone)).toBe('sms');
+    });
+
     it('signs in with the code once, under one account for both spellings of a number', async () => {
       const f = await open();
       await f.service.requestCode('06 12 34 56 78', phone);
