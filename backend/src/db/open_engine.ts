@@ -5,7 +5,17 @@ import { openSqliteEngine } from './sqlite_engine';
 /** SQLite on a file without a DATABASE_URL; PostgreSQL for a postgres:// one. */
 export function openEngine(settings: EngineSettings): Promise<Engine> {
   const url = settings.databaseUrl;
-  if (url === null) return Promise.resolve(openSqliteEngine(settings.sqliteFile));
-  if (/^postgres(ql)?:\/\//i.test(url)) return openPostgresEngine(settings);
+  if (url === null) {
+    return Promise.resolve(
+      openSqliteEngine(settings.sqliteFile, { busyTimeoutMs: settings.queryTimeoutMs }),
+    );
+  }
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    return openPostgresEngine({
+      url,
+      readUrls: settings.readUrls,
+      queryTimeoutMs: settings.queryTimeoutMs,
+    });
+  }
   return Promise.reject(new Error('DATABASE_URL : adresse postgres:// attendue'));
 }
