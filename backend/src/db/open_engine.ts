@@ -11,11 +11,7 @@ export function openEngine(settings: EngineSettings): Promise<Engine> {
     );
   }
   if (/^postgres(ql)?:\/\//i.test(url)) {
-    return openPostgresEngine({
-      url,
-      readUrls: settings.readUrls,
-      queryTimeoutMs: settings.queryTimeoutMs,
-    });
+    return openPostgresEngine(settings);
   }
   return Promise.reject(new Error('DATABASE_URL : adresse postgres:// attendue'));
 }

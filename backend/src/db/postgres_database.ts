@@ -6,6 +6,8 @@ export interface PgPoolOptions {
   /** Every statement's limit, on the server (statement_timeout) and on a client-side timer. */
   readonly queryTimeoutMs: number;
   readonly maxConnections?: number;
+  /** Server settings of every connection, as `-c name=value` words. */
+  readonly sessionOptions?: string;
 }
 
 /** BIGINT columns hold epoch milliseconds and counts: they come back as numbers, as on SQLite. */
@@ -104,6 +106,7 @@ export class PgPool {
       idleTimeoutMillis: 30_000,
       application_name: 'galivo-backend',
       types: typeParsers,
+      ...(options.sessionOptions === undefined ? {} : { options: options.sessionOptions }),
     });
     // An idle connection that dies is dropped by the pool; the next query opens another.
     this.pool.on('error', () => undefined);

@@ -1,38 +1,41 @@
-import { PostgresPlaces } from '../places/postgres_places';
-import type { PlaceStore } from '../places/place_store';
+import { nearestSessionOptions, PostgresPlaces } from '../places/postgres_places';
+import type { Engine, EngineSettings } from './engine';
 import { PgPool, PostgresDatabase } from './postgres_database';
-import type { SqlDatabase } from './sql_database';
 
-export interface PostgresEngineOptions {
-  /** The primary (DATABASE_URL): accounts, imports and, without replicas, place reads. */
-  readonly url: string;
-  /** Streaming read replicas (DATABASE_READ_URLS) that serve place reads in turn. */
-  readonly readUrls: readonly string[];
-  readonly queryTimeoutMs: number;
-  /** Connections per pool (primary and each replica). */
+export interface PostgresEngineSettings extends Pick<EngineSettings, 'databaseUrl' | 'readUrls'> {
+  /** Every statement's limit; the service answers "serveur indisponible" past it. */
+  readonly queryTimeoutMs?: number;
+  /** Connections per pool (the primary's and each replica's). */
   readonly maxConnections?: number;
 }
 
-export interface PostgresEngine {
-  readonly db: SqlDatabase;
-  readonly places: PlaceStore;
-  close(): Promise<void>;
-}
+export const defaultQueryTimeoutMs = 5_000;
 
-/** Opens the pools and creates the place tables when missing. */
-export async function openPostgresEngine(options: PostgresEngineOptions): Promise<PostgresEngine> {
+/**
+ * The primary (DATABASE_URL) takes the accounts, the imports and, without replicas, the place
+ * reads; the streaming replicas (DATABASE_READ_URLS) serve the place reads in turn. Creates the
+ * place tables when missing.
+ */
+export async function openPostgresEngine(settings: PostgresEngineSettings): Promise<Engine> {
+  if (settings.databaseUrl === null) throw new Error('DATABASE_URL : adresse postgres:// attendue');
   const poolOptions = (url: string) => ({
     url,
-    queryTimeoutMs: options.queryTimeoutMs,
-    maxConnections: options.maxConnections,
+    queryTimeoutMs: settings.queryTimeoutMs ?? defaultQueryTimeoutMs,
+    maxConnections: settings.maxConnections,
   });
-  const primary = new PgPool(poolOptions(options.url));
-  const replicas = options.readUrls.map((url) => new PgPool(poolOptions(url)));
+  const readServer = (url: string, general: PgPool) => ({
+    general,
+    nearest: new PgPool({ ...poolOptions(url), sessionOptions: nearestSessionOptions }),
+  });
+  const primary = new PgPool(poolOptions(settings.databaseUrl));
+  const primaryReads = readServer(settings.databaseUrl, primary);
+  const replicas = settings.readUrls.map((url) => readServer(url, new PgPool(poolOptions(url))));
   let places: PostgresPlaces;
   try {
-    places = await PostgresPlaces.open(primary, replicas);
+    places = await PostgresPlaces.open(primary, primaryReads, replicas);
   } catch (error) {
-    await Promise.all([primary, ...replicas].map((pool) => pool.close()));
+    const pools = [primaryReads, ...replicas].flatMap((server) => [server.general, server.nearest]);
+    await Promise.all(pools.map((pool) => pool.close()));
     throw error;
   }
   const db = new PostgresDatabase(primary);

@@ -1,5 +1,3 @@
-import { vincentyDistanceM } from '../../../src/core/geodesy';
-import { fold } from '../text';
 import { DatabaseUnavailable } from '../db/sql_database';
 import type { PgPool, PgSession } from '../db/postgres_database';
 import type {
@@ -12,7 +10,9 @@ import type {
   SourceName,
   StoredPlace,
 } from './place_store';
+import { foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
 import { migratePlaces } from './postgres_schema';
+import { checkStoredPlace } from './stored_place_checks';
 
 // The sphere PostGIS orders by (`<->` on geography) and WGS-84 disagree by less than 0.6 % on any
 // distance (meridian radius of curvature 6 335 km at the equator to 6 400 km at the poles against
@@ -59,21 +59,6 @@ function storedPlace(row: PlaceRow): StoredPlace {
   };
 }
 
-/** Nearest first; equal distances by id, compared code unit by code unit as on every engine. */
-export function nearestFirst(a: NearbyHit, b: NearbyHit): number {
-  if (a.distanceM !== b.distanceM) return a.distanceM - b.distanceM;
-  if (a.place.id === b.place.id) return 0;
-  return a.place.id < b.place.id ? -1 : 1;
-}
-
-/** Separates the folded fields, so that a keyword never matches across two of them. */
-const fieldSeparator = '\u001f';
-
-/** What the keyword is matched in: the folded name, description and town. */
-export function searchText(place: StoredPlace): string {
-  return [place.name, place.description ?? '', place.city ?? ''].map(fold).join(fieldSeparator);
-}
-
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
 }
@@ -106,12 +91,13 @@ function nearbyStatement(search: NearbySearch, fetchLimit: number) {
       `(category = ANY(${whole}::text[]) OR (category = ANY(${narrowed}::text[]) AND types && ${types}::text[]))`,
     );
   }
-  const keyword = fold(search.q ?? '');
+  const keyword = foldedKeyword(search);
   if (keyword !== '') conditions.push(`search_text LIKE ${param(likePattern(keyword))}`);
+  const kind: ReadKind = keyword === '' ? 'nearest' : 'general';
   const limit = param(fetchLimit);
   const text = `SELECT ${placeColumns}, geog <-> ${centre} AS sphere_m FROM places
     WHERE ${conditions.join(' AND ')} ORDER BY geog <-> ${centre} LIMIT ${limit}`;
-  return { text, values };
+  return { text, values, kind };
 }
 
 /**
@@ -119,14 +105,7 @@ function nearbyStatement(search: NearbySearch, fetchLimit: number) {
  * applied here. Null when rows beyond the fetched ones could still belong in the answer.
  */
 function exactAnswer(search: NearbySearch, rows: PlaceRow[], fetchLimit: number) {
-  const centre = { lat: search.lat, lon: search.lon };
-  const hits: NearbyHit[] = [];
-  for (const row of rows) {
-    const distanceM = vincentyDistanceM(centre, row);
-    if (distanceM <= search.radiusM) hits.push({ place: storedPlace(row), distanceM });
-  }
-  hits.sort(nearestFirst);
-  const answer = hits.slice(0, search.limit);
+  const answer = rankCandidates(search, rows.map(storedPlace));
   const last = rows.at(-1);
   if (rows.length < fetchLimit || last === undefined) return answer;
   // Every row not fetched is at least this far on the ellipsoid.
@@ -138,19 +117,35 @@ function exactAnswer(search: NearbySearch, rows: PlaceRow[], fetchLimit: number)
 // A replica that failed is left aside this long before it is tried again.
 const replicaRestMs = 5_000;
 
+/**
+ * One server's connections for place reads. Without a keyword the nearest-first walk of the GiST
+ * index is always the right plan, yet the planner underrates how many clustered places a box
+ * holds and picks a bitmap scan that sorts them all (35 ms instead of 0.6 ms at 1,000,000
+ * places); those reads run on connections with bitmap scans off. A keyword keeps the planner's
+ * choice, whose trigram index is only usable through a bitmap.
+ */
+export interface ReadServer {
+  readonly nearest: PgPool;
+  readonly general: PgPool;
+}
+
+export const nearestSessionOptions = '-c enable_bitmapscan=off';
+
+type ReadKind = keyof ReadServer;
+
 /** Reads spread over the replicas in turn; a replica that is down sends its reads to the primary. */
 class ReadRouter {
   private next = 0;
   private readonly downUntil: number[];
 
   constructor(
-    private readonly primary: PgPool,
-    private readonly replicas: readonly PgPool[],
+    private readonly primary: ReadServer,
+    private readonly replicas: readonly ReadServer[],
   ) {
     this.downUntil = replicas.map(() => 0);
   }
 
-  async query<Row>(text: string, values: readonly unknown[]): Promise<Row[]> {
+  async query<Row>(kind: ReadKind, text: string, values: readonly unknown[]): Promise<Row[]> {
     const now = Date.now();
     for (let tried = 0; tried < this.replicas.length; tried++) {
       const index = this.next;
@@ -158,48 +153,22 @@ class ReadRouter {
       const replica = this.replicas[index];
       if (replica === undefined || (this.downUntil[index] ?? 0) > now) continue;
       try {
-        return await replica.query<Row>(text, values);
+        return await replica[kind].query<Row>(text, values);
       } catch (error) {
         if (!(error instanceof DatabaseUnavailable)) throw error;
         this.downUntil[index] = Date.now() + replicaRestMs;
         break;
       }
     }
-    return this.primary.query<Row>(text, values);
+    return this.primary[kind].query<Row>(text, values);
   }
 }
 
-const validCategories: ReadonlySet<string> = new Set<CategoryName>([
-  'hotel',
-  'camping',
-  'restaurant',
-  'event',
-  'culture',
-  'nature',
-  'itinerary',
-  'sport',
-  'terroir',
-  'practical',
-  'service',
-  'other',
-]);
-
 function checkedPlace(place: StoredPlace, source: SourceName): StoredPlace {
-  const problem =
-    place.source !== source
-      ? `belongs to ${place.source}, not ${source}`
-      : place.id === ''
-        ? 'has no id'
-        : !Number.isFinite(place.lat) || Math.abs(place.lat) > 90
-          ? 'has an invalid latitude'
-          : !Number.isFinite(place.lon) || Math.abs(place.lon) > 180
-            ? 'has an invalid longitude'
-            : !validCategories.has(place.category)
-              ? 'has an unknown category'
-              : place.endsAt !== null && !Number.isSafeInteger(place.endsAt)
-                ? 'has an invalid end'
-                : null;
-  if (problem !== null) throw new RangeError(`place ${place.id} ${problem}`);
+  checkStoredPlace(place);
+  if (place.source !== source) {
+    throw new RangeError(`lieu ${place.id} : source ${place.source} dans l'import ${source}`);
+  }
   return place;
 }
 
@@ -214,9 +183,14 @@ class PostgresPlaceImport implements PlaceImport {
   constructor(
     private readonly session: PgSession,
     private readonly source: SourceName,
+    private readonly onFinished: (run: PostgresPlaceImport) => void,
   ) {}
 
-  static async begin(primary: PgPool, source: SourceName) {
+  static async begin(
+    primary: PgPool,
+    source: SourceName,
+    onFinished: (run: PostgresPlaceImport) => void,
+  ) {
     const session = await primary.session();
     try {
       await session.query(`SET statement_timeout = ${importStatementMs}`);
@@ -230,7 +204,7 @@ class PostgresPlaceImport implements PlaceImport {
       session.release(true);
       throw error;
     }
-    return new PostgresPlaceImport(session, source);
+    return new PostgresPlaceImport(session, source, onFinished);
   }
 
   async add(places: readonly StoredPlace[]): Promise<void> {
@@ -260,7 +234,7 @@ class PostgresPlaceImport implements PlaceImport {
           batch.map((p) => p.phone),
           batch.map((p) => p.website),
           batch.map((p) => p.endsAt),
-          batch.map(searchText),
+          batch.map(searchTextOf),
         ],
         importStatementMs,
       );
@@ -270,7 +244,7 @@ class PostgresPlaceImport implements PlaceImport {
   async commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo> {
     this.checkOpen();
     if (info.source !== this.source)
-      throw new RangeError(`import of ${this.source}, not ${info.source}`);
+      throw new RangeError(`import de ${this.source}, pas de ${info.source}`);
     this.finished = true;
     const importedAt = new Date().toISOString();
     const run = (text: string, values: readonly unknown[] = []) =>
@@ -309,20 +283,25 @@ class PostgresPlaceImport implements PlaceImport {
       if (!this.session.isBroken) await run('ROLLBACK').catch(() => undefined);
       throw error;
     } finally {
-      this.session.release(true);
+      this.release();
     }
   }
 
   abort(): Promise<void> {
     if (this.finished) return Promise.resolve();
     this.finished = true;
-    // Closing the connection drops its temporary table.
-    this.session.release(true);
+    this.release();
     return Promise.resolve();
   }
 
+  /** Closing the connection drops its temporary table and its session settings. */
+  private release(): void {
+    this.session.release(true);
+    this.onFinished(this);
+  }
+
   private checkOpen(): void {
-    if (this.finished) throw new Error('this import is finished');
+    if (this.finished) throw new Error('import déjà terminé');
   }
 }
 
@@ -338,33 +317,50 @@ interface SourceRow {
 /** Places on PostGIS: geography points in a GiST index, the answer made exact in TypeScript. */
 export class PostgresPlaces implements PlaceStore {
   private readonly reads: ReadRouter;
+  private readonly imports = new Set<PostgresPlaceImport>();
 
   private constructor(
     private readonly primary: PgPool,
-    private readonly replicas: readonly PgPool[],
+    private readonly readPools: readonly PgPool[],
+    primaryReads: ReadServer,
+    replicas: readonly ReadServer[],
   ) {
-    this.reads = new ReadRouter(primary, replicas);
+    this.reads = new ReadRouter(primaryReads, replicas);
   }
 
-  /** Creates the tables when missing; the store closes the replicas' pools, not the primary. */
-  static async open(primary: PgPool, replicas: readonly PgPool[]): Promise<PostgresPlaces> {
+  /**
+   * Creates the tables when missing. Writes go to `primary`; reads to the replicas, or to
+   * `primaryReads` without them. The store closes every read pool but `primary` itself.
+   */
+  static async open(
+    primary: PgPool,
+    primaryReads: ReadServer,
+    replicas: readonly ReadServer[],
+  ): Promise<PostgresPlaces> {
     await migratePlaces(primary);
-    return new PostgresPlaces(primary, replicas);
+    const readPools = [primaryReads, ...replicas]
+      .flatMap((server) => [server.nearest, server.general])
+      .filter((pool) => pool !== primary);
+    return new PostgresPlaces(primary, readPools, primaryReads, replicas);
   }
 
   async nearby(search: NearbySearch): Promise<NearbyHit[]> {
     let fetchLimit = fetchMargin(search.limit);
     for (;;) {
-      const { text, values } = nearbyStatement(search, fetchLimit);
-      const rows = await this.reads.query<PlaceRow>(text, values);
+      const { text, values, kind } = nearbyStatement(search, fetchLimit);
+      const rows = await this.reads.query<PlaceRow>(kind, text, values);
       const answer = exactAnswer(search, rows, fetchLimit);
       if (answer !== null) return answer;
       fetchLimit *= 4;
     }
   }
 
-  beginImport(source: SourceName): Promise<PlaceImport> {
-    return PostgresPlaceImport.begin(this.primary, source);
+  async beginImport(source: SourceName): Promise<PlaceImport> {
+    const run = await PostgresPlaceImport.begin(this.primary, source, (done) =>
+      this.imports.delete(done),
+    );
+    this.imports.add(run);
+    return run;
   }
 
   async sources(): Promise<SourceInfo[]> {
@@ -379,7 +375,9 @@ export class PostgresPlaces implements PlaceStore {
     }));
   }
 
+  /** Aborts the imports still open, whose connections would keep the primary's pool open. */
   async close(): Promise<void> {
-    await Promise.all(this.replicas.map((replica) => replica.close()));
+    await Promise.all([...this.imports].map((run) => run.abort()));
+    await Promise.all(this.readPools.map((pool) => pool.close()));
   }
 }
