@@ -14,7 +14,14 @@ const nowMs = Date.UTC(2026, 11, 20, 12);
 const lyon = { lat: 45.764, lon: 4.8357 };
 
 function edgePlace(id: string, lat: number, lon: number, extra: Partial<StoredPlace> = {}) {
-  return storedPlace(id, { lat, lon, ...extra });
+  return storedPlace(id, {
+    lat,
+    lon,
+    name: id,
+    category: 'practical',
+    types: ['DrinkingWater'],
+    ...extra,
+  });
 }
 
 // Near the Lyon centre: a pair mirrored about the centre's meridian, events ending, and a ring

@@ -1,15 +1,16 @@
 import type { StoredPlace } from '../src/places/place_store';
 
-/** A drinking-water point of the sample source with nothing but a position, for tests to vary. */
-export function storedPlace(id: string, fields: Partial<StoredPlace> = {}): StoredPlace {
+/** A place with every optional field empty, for tests; `fields` sets what the test is about. */
+export function storedPlace(
+  id: string,
+  fields: Partial<StoredPlace> & Pick<StoredPlace, 'lat' | 'lon'>,
+): StoredPlace {
   return {
     id,
     source: 'sample',
-    name: id,
-    category: 'practical',
-    types: ['DrinkingWater'],
-    lat: 45.9,
-    lon: 6.12,
+    name: `Lieu ${id}`,
+    category: 'other',
+    types: [],
     street: null,
     postalCode: null,
     city: null,

@@ -136,6 +136,17 @@ export class DbAccountService implements AccountService {
     this.sweeper = new Sweeper(settings, this.now);
   }
 
+  /** Upkeep of the tables a request wrote to, each in a transaction of its own. */
+  private async afterWrite(): Promise<void> {
+    for (const table of [this.codeRequests, this.failedCodes].flatMap((l) => [
+      l.contact,
+      l.network,
+    ])) {
+      await table.pruneWhenDue(this.db);
+    }
+    await this.sweeper.afterWrite(this.db);
+  }
+
   async requestCode(contactText: string, clientAddress: string): Promise<ContactChannel> {
     const contact = contactOf(contactText);
     if (!this.sender.canSend(contact.channel)) {
@@ -156,7 +167,7 @@ export class DbAccountService implements AccountService {
         [keys.contact, codeHash, this.now() + this.settings.codeTtlS * 1000],
       );
     });
-    await this.sweeper.afterWrite(this.db);
+    await this.afterWrite();
     try {
       await this.sender.send(contact, code);
     } catch (error) {
@@ -217,7 +228,7 @@ export class DbAccountService implements AccountService {
       await this.endOldestSessions(tx, user.id);
       return { ok: await this.issue(tx, user, randomToken(16)) };
     });
-    await this.sweeper.afterWrite(this.db);
+    await this.afterWrite();
     return settle(outcome);
   }
 
@@ -243,7 +254,7 @@ export class DbAccountService implements AccountService {
       }
       return this.replay(tx, refreshToken, digest, user, familyId);
     });
-    await this.sweeper.afterWrite(this.db);
+    await this.afterWrite();
     return settle(outcome);
   }
 

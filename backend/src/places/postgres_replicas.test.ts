@@ -18,7 +18,7 @@ const search: NearbySearch = {
   nowMs: Date.UTC(2026, 11, 20),
 };
 
-const place = (id: string) => storedPlace(id, { source: 'osm' });
+const place = (id: string) => storedPlace(id, { source: 'osm', lat: 45.9, lon: 6.12 });
 
 const downReplica = 'postgresql://postgres@localhost/x?host=/nonexistent';
 
