@@ -88,6 +88,10 @@ async function startService(settings: EngineSettings, dataDir: string, count: nu
     BACKEND_DATA_DIR: dataDir,
     BACKEND_WORKERS: String(count),
     BACKEND_SEED_SAMPLE: '0',
+    // Production wants a way to send codes; the bench signs nobody in, so nothing listens there.
+    BACKEND_SMTP_HOST: '127.0.0.1',
+    BACKEND_SMTP_PORT: '2525',
+    BACKEND_SMTP_FROM: 'bench@localhost',
   };
   if (settings.databaseUrl === null) delete env.DATABASE_URL;
   else env.DATABASE_URL = settings.databaseUrl;
@@ -157,6 +161,7 @@ async function main() {
           databaseUrl: name === 'postgres' ? pgUrl : null,
           readUrls: [],
           sqliteFile: join(dataDir, 'galivo.sqlite'),
+          queryTimeoutMs: 5_000,
         };
         const engine = await openEngine(settings);
         const engineTimes = new Map<QueryKind, number>();
