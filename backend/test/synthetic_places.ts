@@ -51,20 +51,7 @@ export const towns: readonly { name: string; lat: number; lon: number }[] = [
   { name: 'Mamoudzou', lat: -12.7806, lon: 45.2279 },
 ];
 
-const categories: readonly CategoryName[] = [
-  'hotel',
-  'camping',
-  'restaurant',
-  'event',
-  'culture',
-  'nature',
-  'itinerary',
-  'sport',
-  'terroir',
-  'practical',
-  'service',
-  'other',
-];
+const categories = categoryNames;
 
 const nameWords = [
   'Château',
@@ -81,24 +68,6 @@ const nameWords = [
   'Moulin',
 ];
 const qualifiers = ['du Lac', 'des Prés', 'de la Forêt', "de l'Œuvre", 'du Château', 'Saint-Éloi'];
-
-/** A small seeded generator (mulberry32): the same seed gives the same places on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
-function pick<T>(random: () => number, items: readonly T[]): T {
-  const item = items[Math.floor(random() * items.length)];
-  if (item === undefined) throw new Error('nothing to pick');
-  return item;
-}
 
 export interface SyntheticOptions {
   readonly count: number;
