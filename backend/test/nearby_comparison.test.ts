@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryName, NearbySearch, StoredPlace } from '../src/places/place_store';
 import type { Engine } from '../src/db/engine';
 import { engines } from './engines';
+import { storedPlace } from './stored_place';
 import { referenceNearby } from './nearby_reference';
-import { seededRandom, syntheticPlaces, towns } from './synthetic_places';
+import { seededRandom } from '../src/places/seed';
+import { syntheticPlaces, towns } from './synthetic_places';
 
 // Every engine answers each question exactly as the rule written plainly does, hence exactly as
 // each other: dense places where the sphere PostGIS orders by and the ellipsoid disagree at the
@@ -13,23 +15,14 @@ const nowMs = Date.UTC(2026, 11, 20, 12);
 const lyon = { lat: 45.764, lon: 4.8357 };
 
 function edgePlace(id: string, lat: number, lon: number, extra: Partial<StoredPlace> = {}) {
-  return {
-    id,
-    source: 'sample',
+  return storedPlace(id, {
     name: id,
     category: 'practical',
     types: ['DrinkingWater'],
     lat,
     lon,
-    street: null,
-    postalCode: null,
-    city: null,
-    description: null,
-    phone: null,
-    website: null,
-    endsAt: null,
     ...extra,
-  } satisfies StoredPlace;
+  });
 }
 
 // Near the Lyon centre: a pair mirrored about the centre's meridian, events ending, and a ring

@@ -1,5 +1,7 @@
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
-import type { CategoryName, SourceName, StoredPlace } from '../src/places/place_store';
+import { categoryNames } from '../src/places/catalog';
+import type { SourceName, StoredPlace } from '../src/places/place_store';
+import { seededRandom } from '../src/places/seed';
 
 /** Real towns the synthetic places cluster around: mainland, Corsica and overseas departments. */
 export const towns: readonly { name: string; lat: number; lon: number }[] = [
@@ -51,8 +53,6 @@ export const towns: readonly { name: string; lat: number; lon: number }[] = [
   { name: 'Mamoudzou', lat: -12.7806, lon: 45.2279 },
 ];
 
-const categories = categoryNames;
-
 const nameWords = [
   'Château',
   'Aire',
@@ -68,6 +68,12 @@ const nameWords = [
   'Moulin',
 ];
 const qualifiers = ['du Lac', 'des Prés', 'de la Forêt', "de l'Œuvre", 'du Château', 'Saint-Éloi'];
+
+function pick<T>(random: () => number, items: readonly T[]): T {
+  const item = items[Math.floor(random() * items.length)];
+  if (item === undefined) throw new Error('nothing to pick');
+  return item;
+}
 
 export interface SyntheticOptions {
   readonly count: number;
@@ -93,7 +99,7 @@ export function* syntheticPlaces(options: SyntheticOptions): Generator<StoredPla
     const lat = town.lat + (distanceKm / 111.2) * Math.cos(bearing);
     const lon =
       town.lon + (distanceKm / (111.2 * Math.cos((town.lat * Math.PI) / 180))) * Math.sin(bearing);
-    const category = pick(random, categories);
+    const category = pick(random, categoryNames);
     const subtypes = subtypesByApiName.get(category) ?? [];
     const types = subtypes.length === 0 ? [] : [...pick(random, subtypes).types].slice(0, 2);
     const name = `${pick(random, nameWords)} ${pick(random, qualifiers)} ${i}`;
