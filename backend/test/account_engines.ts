@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PgPool, PostgresDatabase } from '../src/db/postgres_database';
 import type { SqlDatabase } from '../src/db/sql_database';
+import { SqliteDatabase } from '../src/db/sqlite_database';
 import { createTestDatabase } from './postgres_test_database';
-import { sqliteTestDatabase } from './sqlite_test_database';
 
 /** A database engine the account tests run on; `reopen` is the same database after a restart. */
 export interface AccountTestEngine {
@@ -24,7 +24,7 @@ export interface AccountTestDatabase {
 const sqliteFiles: AccountTestEngine = {
   name: 'sqlite',
   unreachable() {
-    const db = sqliteTestDatabase();
+    const db = SqliteDatabase.open(':memory:');
     void db.close();
     return db;
   },
@@ -33,7 +33,7 @@ const sqliteFiles: AccountTestEngine = {
     const file = join(folder, 'accounts.db');
     const opened: SqlDatabase[] = [];
     const connect = () => {
-      const db = sqliteTestDatabase(file);
+      const db = SqliteDatabase.open(file);
       opened.push(db);
       return db;
     };

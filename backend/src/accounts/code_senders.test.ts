@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sqliteTestDatabase } from '../../test/sqlite_test_database';
+import { SqliteDatabase } from '../db/sqlite_database';
 import { codeDeliveryFromEnv, codeSenderFor } from './code_delivery';
 import { defaultAccountSettings } from './account_settings';
 import { CodeNotSent, PrintingCodeSender } from './code_sender';
@@ -119,7 +119,7 @@ describe('SmtpCodeSender', () => {
 
   it('signs a user in with the code that arrived by mail', async () => {
     const { mails, port } = await smtpServer();
-    const db = sqliteTestDatabase();
+    const db = SqliteDatabase.open(':memory:');
     closers.push(() => db.close());
     const { service } = await openAccountService({
       db,

@@ -1,5 +1,5 @@
 import { vincentyDistanceM } from '../../../src/core/geodesy';
-import { fold } from '../../../server/text';
+import { fold } from '../text';
 import { DatabaseUnavailable } from '../db/sql_database';
 import type { PgPool, PgSession } from '../db/postgres_database';
 import type {

@@ -1,6 +1,7 @@
-import { vincentyDistanceM } from '../../src/core/geodesy';
+import { vincentyDistanceM } from '../../../src/core/geodesy';
 import { fold } from '../text';
-import { categoryNames, typesByCategory, type CategoryName, type Place } from './catalog';
+import { categoryNames, typesByCategory } from './catalog';
+import type { CategoryName, StoredPlace } from './place_store';
 import {
   alpineSuffixes,
   businessCategories,
@@ -36,7 +37,7 @@ const annecy = { lat: 45.8992, lon: 6.1294 };
 class PlaceFactory {
   private readonly random = seededRandom(0x9a1170);
   private readonly usedNames = new Set<string>();
-  readonly places: Place[] = [];
+  readonly places: StoredPlace[] = [];
 
   private pick<T>(items: readonly T[]): T {
     const item = items[Math.floor(this.random() * items.length)];
@@ -108,20 +109,21 @@ class PlaceFactory {
       .replace(/^-|-$/g, '');
     this.places.push({
       id: `dt-${String(this.places.length + 1).padStart(4, '0')}`,
+      source: 'sample',
       name,
       category,
-      type,
+      types: [type],
       ...point,
-      ...(outdoorCategories.has(category) || this.chance(0.15)
-        ? {}
-        : {
-            street: `${1 + Math.floor(this.random() * 120)} ${this.pick(alpine ? alpineStreets : townStreets)}`,
-          }),
+      street:
+        outdoorCategories.has(category) || this.chance(0.15)
+          ? null
+          : `${1 + Math.floor(this.random() * 120)} ${this.pick(alpine ? alpineStreets : townStreets)}`,
       postalCode: town.postalCode,
       city: town.name,
-      ...(this.chance(0.85) ? { description: this.pick(kind.descriptions) } : {}),
-      ...(this.chance(business ? 0.75 : 0.15) ? { phone: this.phone(town) } : {}),
-      ...(this.chance(business ? 0.55 : 0.1) ? { website: `https://www.${slug}.fr` } : {}),
+      description: this.chance(0.85) ? this.pick(kind.descriptions) : null,
+      phone: this.chance(business ? 0.75 : 0.15) ? this.phone(town) : null,
+      website: this.chance(business ? 0.55 : 0.1) ? `https://www.${slug}.fr` : null,
+      endsAt: null,
     });
   }
 }
@@ -207,8 +209,8 @@ function seedFarTowns(factory: PlaceFactory): void {
   }
 }
 
-/** The stand-in backend's places: a few hundred, the same on every run. */
-export function seedPlaces(): Place[] {
+/** The sample places around Annecy: a few hundred, the same on every run. */
+export function seedPlaces(): StoredPlace[] {
   const factory = new PlaceFactory();
   seedLake(factory);
   seedRoads(factory);

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, requestUrl, sendJson } from '../http';
-import type { Place } from '../places/catalog';
-import { findNearby, QueryError } from '../places/nearby';
+import { sendJsonAnswer } from '../http/compressed_json';
+import { HttpError, requestUrl } from '../http/http';
+import { QueryError } from '../places/nearby_rules';
+import type { StoredPlace } from '../places/place_store';
+import { answeredDistance, answerNearby, type ServiceDeps } from './resolvers';
 
 // The fraction is its own group: `\d+\.?\d*` backtracks quadratically on a long run of digits.
 const numberPattern = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
@@ -24,30 +26,32 @@ function listParam(params: URLSearchParams, key: string): string[] | null {
   return text.split(',').filter((item) => item !== '');
 }
 
-function restPlace(place: Place, distanceM: number) {
+const optional = (key: string, value: string | null) => (value === null ? {} : { [key]: value });
+
+function restPlace(place: StoredPlace, distanceM: number) {
   return {
     id: place.id,
     name: place.name,
     category: place.category,
-    type: place.type,
+    types: place.types,
     lat: place.lat,
     lon: place.lon,
-    distance_m: Math.round(distanceM * 10) / 10,
-    ...(place.street === undefined ? {} : { street: place.street }),
-    ...(place.postalCode === undefined ? {} : { postal_code: place.postalCode }),
-    ...(place.city === undefined ? {} : { city: place.city }),
-    ...(place.description === undefined ? {} : { description: place.description }),
-    ...(place.phone === undefined ? {} : { phone: place.phone }),
-    ...(place.website === undefined ? {} : { website: place.website }),
+    distance_m: answeredDistance(distanceM),
+    ...optional('street', place.street),
+    ...optional('postal_code', place.postalCode),
+    ...optional('city', place.city),
+    ...optional('description', place.description),
+    ...optional('phone', place.phone),
+    ...optional('website', place.website),
   };
 }
 
 /** GET /api/nearby, the watch task's endpoint: snake-case results, no token needed. */
-export function handleRestNearby(
+export async function handleRestNearby(
   request: IncomingMessage,
   response: ServerResponse,
-  places: readonly Place[],
-): void {
+  deps: ServiceDeps,
+): Promise<void> {
   if (request.method !== 'GET') {
     response.setHeader('Allow', 'GET, OPTIONS');
     throw new HttpError(405, 'méthode non prise en charge : GET attendu');
@@ -55,8 +59,9 @@ export function handleRestNearby(
   const params = requestUrl(request).searchParams;
   const lat = numberParam(params, 'lat', true) ?? Number.NaN;
   const lon = numberParam(params, 'lon', true) ?? Number.NaN;
+  let hits;
   try {
-    const hits = findNearby(places, {
+    hits = await answerNearby(deps, {
       lat,
       lon,
       radiusM: numberParam(params, 'radius', false),
@@ -66,12 +71,12 @@ export function handleRestNearby(
       limit: numberParam(params, 'limit', false),
       q: params.get('q'),
     });
-    sendJson(response, 200, {
-      count: hits.length,
-      results: hits.map(({ place, distanceM }) => restPlace(place, distanceM)),
-    });
   } catch (error) {
     if (error instanceof QueryError) throw new HttpError(400, error.message);
     throw error;
   }
+  await sendJsonAnswer(request, response, 200, {
+    count: hits.length,
+    results: hits.map(({ place, distanceM }) => restPlace(place, distanceM)),
+  });
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { subtypesByApiName } from '../../src/core/poi_subtypes';
-import { vincentyDistanceM } from '../../src/core/geodesy';
-import { categoryNames, typesByCategory, type Place } from './catalog';
+import { subtypesByApiName } from '../../../src/core/poi_subtypes';
+import { vincentyDistanceM } from '../../../src/core/geodesy';
+import { categoryNames, typesByCategory } from './catalog';
+import type { StoredPlace } from './place_store';
 import { seedPlaces } from './seed';
 import { farTowns, lakeTowns, placeKinds, roadTowns } from './seed_data';
 
@@ -20,7 +21,7 @@ describe('seeded places', () => {
     for (const category of categoryNames) {
       for (const type of typesByCategory[category]) {
         expect(
-          near.some((place) => place.category === category && place.type === type),
+          near.some((place) => place.category === category && place.types.includes(type)),
           `${category}:${type}`,
         ).toBe(true);
       }
@@ -49,8 +50,9 @@ describe('seeded places', () => {
   });
 
   it('have a description written for what their name says they are', () => {
-    for (const place of places.filter((p) => p.description !== undefined)) {
-      const kinds = placeKinds[`${place.category}:${place.type}`] ?? placeKinds[place.type] ?? [];
+    for (const place of places.filter((p) => p.description !== null)) {
+      const type = place.types[0] ?? '';
+      const kinds = placeKinds[`${place.category}:${type}`] ?? placeKinds[type] ?? [];
       const named = kinds.find((kind) => place.name.startsWith(kind.name.replace(' {x}', ' ')));
       expect(named?.descriptions, place.name).toContain(place.description);
     }
@@ -58,9 +60,9 @@ describe('seeded places', () => {
 
   const fitsType =
     (...types: string[]) =>
-    (place: Place) =>
-      types.includes(place.type);
-  const nameStarts = (start: string) => (place: Place) => place.name.startsWith(start);
+    (place: StoredPlace) =>
+      place.types.some((type) => types.includes(type));
+  const nameStarts = (start: string) => (place: StoredPlace) => place.name.startsWith(start);
 
   it.each([
     ['château', nameStarts('Château')],
@@ -70,8 +72,8 @@ describe('seeded places', () => {
     ['cascade', nameStarts('Cascade')],
     ['baignade', fitsType('Beach')],
     ['parapente', nameStarts('Parapente')],
-    ['fondue', (place: Place) => place.category === 'restaurant'],
-    ['emplacements', (place: Place) => place.category === 'camping'],
+    ['fondue', (place: StoredPlace) => place.category === 'restaurant'],
+    ['emplacements', (place: StoredPlace) => place.category === 'camping'],
     ['vidange', fitsType('CamperVanArea', 'RVServiceArea', 'ServiceArea', 'SanitaryDumpStation')],
     ['piscine', fitsType('SwimmingPool', 'Camping')],
     ['pharmacie', nameStarts('Pharmacie')],

@@ -1,5 +1,7 @@
-/** The backend's category names, as its API spells them. */
-export const categoryNames = [
+import type { CategoryName } from './place_store';
+
+/** The backend's category names, as its API spells them, in the app's order. */
+export const categoryNames: readonly CategoryName[] = [
   'hotel',
   'camping',
   'restaurant',
@@ -12,9 +14,11 @@ export const categoryNames = [
   'practical',
   'service',
   'other',
-] as const;
+];
 
-export type CategoryName = (typeof categoryNames)[number];
+export function isCategoryName(name: string): name is CategoryName {
+  return (categoryNames as readonly string[]).includes(name);
+}
 
 /** The backend's own type vocabulary per category (the open tourism data's class names). */
 export const typesByCategory: Readonly<Record<CategoryName, readonly string[]>> = {
@@ -141,20 +145,3 @@ export const typesByCategory: Readonly<Record<CategoryName, readonly string[]>> 
   ],
   other: ['PointOfInterest'],
 };
-
-/** A place as the backend stores it. */
-export interface Place {
-  readonly id: string;
-  readonly name: string;
-  readonly category: CategoryName;
-  /** One type name of the category's vocabulary. */
-  readonly type: string;
-  readonly lat: number;
-  readonly lon: number;
-  readonly street?: string;
-  readonly postalCode?: string;
-  readonly city?: string;
-  readonly description?: string;
-  readonly phone?: string;
-  readonly website?: string;
-}

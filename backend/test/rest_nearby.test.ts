@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Place } from '../places/catalog';
-import { startStandIns, type StandIns } from '../stand_ins';
+import type { Place } from '../../server/stand_ins';
+import { startStandIns, type StandIns } from '../../server/stand_ins';
 
 let standIns: StandIns;
 
@@ -98,9 +98,17 @@ describe('GET /api/nearby', () => {
     expect(performance.now() - started).toBeLessThan(100);
   });
 
-  it('serves the placeholder download', async () => {
-    const response = await fetch(`${standIns.backendUrl}/apk.apk`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+  it.each([
+    [
+      'too many type names',
+      `subtypes=${Array.from({ length: 301 }, (_, i) => `T${i}`).join('%2C')}`,
+    ],
+    ['a keyword of 201 characters', `q=${'a'.repeat(201)}`],
+    ['a radius past 500 km', 'radius=500001'],
+  ])('refuses %s with a French reason', async (_case, search) => {
+    const response = await fetch(`${standIns.backendUrl}/api/nearby?lat=45.9&lon=6.13&${search}`);
+    expect(response.status).toBe(400);
+    const body = (await response.json()) as { errors: { message: string }[] };
+    expect(body.errors[0]?.message).toMatch(/^(trop de types|mot-clé trop long|rayon invalide)/);
   });
 });

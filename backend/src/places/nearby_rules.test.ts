@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryName, Place } from './catalog';
-import { findNearby, QueryError, type NearbyQuery } from './nearby';
+import {
+  checkNearby,
+  foldedKeyword,
+  maxLimit,
+  maxListItems,
+  QueryError,
+  rankCandidates,
+  searchTextOf,
+  type NearbyQuestion,
+} from './nearby_rules';
+import type { CategoryName, StoredPlace } from './place_store';
 
 const centre = { lat: 45.9, lon: 6.13 };
 const metresPerDegree = 111_320;
+const now = Date.UTC(2026, 6, 1);
 
 let ids = 0;
 /** A place `northM` metres north of the centre. */
@@ -11,20 +21,29 @@ function place(
   category: CategoryName,
   type: string,
   northM: number,
-  extra: Partial<Place> = {},
-): Place {
+  extra: Partial<StoredPlace> = {},
+): StoredPlace {
+  ids += 1;
   return {
-    id: `p${++ids}`,
+    id: `p${ids}`,
+    source: 'sample',
     name: `${type} ${ids}`,
     category,
-    type,
+    types: [type],
     lat: centre.lat + northM / metresPerDegree,
     lon: centre.lon,
+    street: null,
+    postalCode: null,
+    city: null,
+    description: null,
+    phone: null,
+    website: null,
+    endsAt: null,
     ...extra,
   };
 }
 
-function query(overrides: Partial<NearbyQuery> = {}): NearbyQuery {
+function query(overrides: Partial<NearbyQuestion> = {}): NearbyQuestion {
   return {
     ...centre,
     radiusM: 5000,
@@ -37,6 +56,16 @@ function query(overrides: Partial<NearbyQuery> = {}): NearbyQuery {
   };
 }
 
+/** The rules over a plain list, as an engine without any index would answer. */
+function findNearby(list: readonly StoredPlace[], question: NearbyQuestion) {
+  const search = checkNearby(question, now);
+  const keyword = foldedKeyword(search);
+  return rankCandidates(
+    search,
+    list.filter((candidate) => searchTextOf(candidate).includes(keyword)),
+  );
+}
+
 const hotel = place('hotel', 'Hotel', 300);
 const water = place('practical', 'DrinkingWater', 100);
 const shower = place('practical', 'PublicShower', 200);
@@ -45,9 +74,9 @@ const serviceRental = place('service', 'Rental', 500);
 const farHotel = place('hotel', 'Hotel', 8000);
 const places = [hotel, water, shower, sportRental, serviceRental, farHotel];
 
-const idsOf = (q: NearbyQuery) => findNearby(places, q).map((hit) => hit.place.id);
+const idsOf = (q: NearbyQuestion) => findNearby(places, q).map((hit) => hit.place.id);
 
-describe('findNearby', () => {
+describe('the nearby rules', () => {
   it('answers the places within the radius, nearest first, with their distance', () => {
     const hits = findNearby(places, query());
     expect(hits.map((hit) => hit.place)).toEqual([
@@ -83,7 +112,7 @@ describe('findNearby', () => {
       { categories: ['hotel'], subtypes: ['DrinkingWater'] },
       [hotel.id],
     ],
-  ])('filters by kind: %s', (_case, filter: Partial<NearbyQuery>, expected: string[]) => {
+  ])('filters by kind: %s', (_case, filter: Partial<NearbyQuestion>, expected: string[]) => {
     expect(idsOf(query(filter))).toEqual(expected);
   });
 
@@ -107,7 +136,42 @@ describe('findNearby', () => {
     ['longitude not a number', { lon: Number.NaN }],
     ['negative radius', { radiusM: -1 }],
     ['zero limit', { limit: 0 }],
-  ])('refuses a %s', (_case, bad: Partial<NearbyQuery>) => {
-    expect(() => findNearby(places, query(bad))).toThrow(QueryError);
+    ['radius past 500 km', { radiusM: 500_001 }],
+    ['limit above the most', { limit: maxLimit + 1 }],
+    ['limit that is no integer', { limit: 2.5 }],
+    ['keyword of 201 characters', { q: 'a'.repeat(201) }],
+    [
+      'list of too many types',
+      { subtypes: Array.from({ length: maxListItems + 1 }, (_, i) => `T${i}`) },
+    ],
+    ['type name of 101 characters', { subtypes: ['T'.repeat(101)] }],
+  ])('refuses a %s with a French reason', (_case, bad: Partial<NearbyQuestion>) => {
+    expect(() => checkNearby(query(bad), now)).toThrow(QueryError);
+  });
+
+  it('gives the defaults and drops what matches nothing', () => {
+    expect(
+      checkNearby(
+        query({ radiusM: null, limit: null, q: '  ', categories: ['hotel', 'parking', 'hotel'] }),
+        now,
+      ),
+    ).toMatchObject({
+      radiusM: 10_000,
+      limit: 100,
+      q: null,
+      categories: ['hotel'],
+    });
+  });
+
+  it('counts a place of several types when any of them is picked', () => {
+    const both = place('practical', 'PublicShower', 10, { types: ['PublicShower', 'Laundry'] });
+    const hits = findNearby([both], query({ subcats: ['practical'], subtypes: ['Laundry'] }));
+    expect(hits.map((hit) => hit.place.id)).toEqual([both.id]);
+  });
+
+  it('serves an ended place no more', () => {
+    const ended = place('event', 'Concert', 10, { endsAt: now - 1 });
+    const ending = place('event', 'Concert', 20, { endsAt: now });
+    expect(findNearby([ended, ending], query()).map((hit) => hit.place.id)).toEqual([ending.id]);
   });
 });

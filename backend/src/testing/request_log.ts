@@ -1,4 +1,4 @@
-import type { LoggedRequest } from './service';
+import type { LoggedRequest } from './service_control';
 
 /** The latest requests, oldest first; past its capacity each new one replaces the oldest. */
 export class RequestLog {

@@ -1,4 +1,4 @@
-import type { CategoryName } from './catalog';
+import type { CategoryName } from './place_store';
 
 export interface Town {
   readonly name: string;

@@ -1,6 +1,7 @@
-import type { Place } from '../places/catalog';
-import { findNearby } from '../places/nearby';
-import { AuthError, type Accounts, type User } from './accounts';
+import { AuthError, type AccountService, type User } from '../accounts/account_service';
+import { checkNearby, type NearbyQuestion } from '../places/nearby_rules';
+import type { NearbyHit, PlaceReader } from '../places/place_store';
+import type { NearbyObject } from './nearby_fast_path';
 
 export interface AppStatusSettings {
   /** Builds below this one must update. */
@@ -9,11 +10,12 @@ export interface AppStatusSettings {
   apkUrl: string | null;
 }
 
-/** What the backend knows; tests change it at run time through the stand-ins' handle. */
-export interface BackendState {
-  places: readonly Place[];
-  readonly accounts: Accounts;
+/** What the resolvers work with; tests may change `appStatus` at run time. */
+export interface ServiceDeps {
+  readonly places: PlaceReader;
+  readonly accounts: AccountService;
   readonly appStatus: AppStatusSettings;
+  readonly now: () => number;
 }
 
 export interface RequestContext {
@@ -23,7 +25,8 @@ export interface RequestContext {
   readonly clientAddress: string;
 }
 
-interface NearbyArgs {
+/** The arguments of `nearby`, as the schema coerces them. */
+export interface NearbyArgs {
   readonly lat: number;
   readonly lon: number;
   readonly radius?: number | null;
@@ -34,12 +37,23 @@ interface NearbyArgs {
   readonly q?: string | null;
 }
 
+/** Metres to a tenth, as both endpoints answer them. */
+export const answeredDistance = (distanceM: number) => Math.round(distanceM * 10) / 10;
+
+/** A nearby question of either endpoint, checked and answered. */
+export async function answerNearby(
+  deps: ServiceDeps,
+  question: NearbyQuestion,
+): Promise<NearbyHit[]> {
+  return deps.places.nearby(checkNearby(question, deps.now()));
+}
+
 /** Root resolvers of the schema, one per root field. */
-export function rootResolvers(state: BackendState) {
+export function rootResolvers(deps: ServiceDeps) {
   return {
-    nearby(args: NearbyArgs) {
+    async nearby(args: NearbyArgs): Promise<NearbyObject> {
       const started = performance.now();
-      const hits = findNearby(state.places, {
+      const hits = await answerNearby(deps, {
         lat: args.lat,
         lon: args.lon,
         radiusM: args.radius ?? null,
@@ -54,31 +68,34 @@ export function rootResolvers(state: BackendState) {
         tookMs: Math.round(performance.now() - started),
         results: hits.map(({ place, distanceM }) => ({
           ...place,
-          distanceM: Math.round(distanceM * 10) / 10,
+          distanceM: answeredDistance(distanceM),
         })),
       };
     },
 
     appStatus({ build }: { build: number }) {
-      const { minBuild, apkUrl } = state.appStatus;
+      const { minBuild, apkUrl } = deps.appStatus;
       return { updateRequired: build < minBuild, minBuild, apkUrl };
     },
 
-    requestLoginCode({ contact }: { contact: string }, context: RequestContext) {
-      return { sent: true, channel: state.accounts.requestCode(contact, context.clientAddress) };
+    async requestLoginCode({ contact }: { contact: string }, context: RequestContext) {
+      return {
+        sent: true,
+        channel: await deps.accounts.requestCode(contact, context.clientAddress),
+      };
     },
 
     verifyLoginCode({ contact, code }: { contact: string; code: string }, context: RequestContext) {
-      return state.accounts.verifyCode(contact, code, context.clientAddress);
+      return deps.accounts.verifyCode(contact, code, context.clientAddress);
     },
 
     refreshTokens({ refreshToken }: { refreshToken: string }) {
-      return state.accounts.refresh(refreshToken);
+      return deps.accounts.refresh(refreshToken);
     },
 
-    deleteAccount(_args: unknown, context: RequestContext) {
+    async deleteAccount(_args: unknown, context: RequestContext) {
       if (!context.user) throw new AuthError('connexion requise pour supprimer le compte');
-      state.accounts.deleteUser(context.user.id);
+      await deps.accounts.deleteUser(context.user.id);
       return true;
     },
   };
