@@ -105,7 +105,7 @@ describe('SmtpCodeSender', () => {
     ['a refused recipient', { refuse: true }],
     ['a wrong password', { password: 'faux' }],
     ['no server', { noServer: true }],
-  ])('tells that nothing went out after %s, naming no secret', async (_case, fault) => {
+  ])('tells that nothing went out after %s, naming no secret or address', async (_case, fault) => {
     const { port } = await smtpServer(() => 'refuse' in fault);
     const settings = smtpSettings('noServer' in fault ? await closedPort() : port, {
       password: 'password' in fault ? fault.password : password,
@@ -115,6 +115,7 @@ describe('SmtpCodeSender', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(CodeNotSent);
     expect((failure as Error).message).not.toContain(password);
+    expect((failure as Error).message).not.toContain(ana.key);
   });
 
   it('signs a user in with the code that arrived by mail', async () => {

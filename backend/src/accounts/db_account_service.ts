@@ -175,6 +175,8 @@ export class DbAccountService implements AccountService {
     try {
       await this.sender.send(contact, code);
     } catch (error) {
+      // The senders' errors name the kind of failure only: no contact, code or key.
+      console.error(`code non envoyé : ${error instanceof Error ? error.message : 'échec'}`);
       if (error instanceof CodeNotSent) await this.takeBack(keys.contact, codeHash);
       throw new AuthError(messages.sendFailed[contact.channel]);
     }
