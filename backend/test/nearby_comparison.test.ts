@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryName, NearbySearch, StoredPlace } from '../src/places/place_store';
 import type { Engine } from '../src/db/engine';
 import { engines } from './engines';
-import { storedPlace } from './stored_place';
 import { referenceNearby } from './nearby_reference';
-import { seededRandom } from '../src/places/seed';
-import { syntheticPlaces, towns } from './synthetic_places';
+import { storedPlace } from './stored_place';
+import { seededRandom, syntheticPlaces, towns } from './synthetic_places';
 
 // Every engine answers each question exactly as the rule written plainly does, hence exactly as
 // each other: dense places where the sphere PostGIS orders by and the ellipsoid disagree at the
@@ -16,11 +15,11 @@ const lyon = { lat: 45.764, lon: 4.8357 };
 
 function edgePlace(id: string, lat: number, lon: number, extra: Partial<StoredPlace> = {}) {
   return storedPlace(id, {
+    lat,
+    lon,
     name: id,
     category: 'practical',
     types: ['DrinkingWater'],
-    lat,
-    lon,
     ...extra,
   });
 }

@@ -1,7 +1,7 @@
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
+import { seededRandom } from '../src/places/seed';
 import { categoryNames } from '../src/places/catalog';
 import type { SourceName, StoredPlace } from '../src/places/place_store';
-import { seededRandom } from '../src/places/seed';
 
 /** Real towns the synthetic places cluster around: mainland, Corsica and overseas departments. */
 export const towns: readonly { name: string; lat: number; lon: number }[] = [
@@ -68,6 +68,8 @@ const nameWords = [
   'Moulin',
 ];
 const qualifiers = ['du Lac', 'des Prés', 'de la Forêt', "de l'Œuvre", 'du Château', 'Saint-Éloi'];
+
+export { seededRandom };
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   const item = items[Math.floor(random() * items.length)];

@@ -4,7 +4,7 @@ import type { Engine } from '../db/engine';
 import { openPostgresEngine } from '../db/postgres_engine';
 import { createTestDatabase, type TestDatabase } from '../../test/postgres_test_database';
 import { storedPlace } from '../../test/stored_place';
-import type { NearbySearch, StoredPlace } from './place_store';
+import type { NearbySearch } from './place_store';
 
 const search: NearbySearch = {
   lat: 45.9,
@@ -18,15 +18,7 @@ const search: NearbySearch = {
   nowMs: Date.UTC(2026, 11, 20),
 };
 
-const place = (id: string): StoredPlace =>
-  storedPlace(id, {
-    source: 'osm',
-    name: id,
-    category: 'practical',
-    types: ['DrinkingWater'],
-    lat: 45.9,
-    lon: 6.12,
-  });
+const place = (id: string) => storedPlace(id, { source: 'osm', lat: 45.9, lon: 6.12 });
 
 const downReplica = 'postgresql://postgres@localhost/x?host=/nonexistent';
 
