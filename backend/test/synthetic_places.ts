@@ -1,4 +1,5 @@
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
+import { seededRandom } from '../src/places/seed';
 import { categoryNames } from '../src/places/catalog';
 import type { SourceName, StoredPlace } from '../src/places/place_store';
 
@@ -68,17 +69,7 @@ const nameWords = [
 ];
 const qualifiers = ['du Lac', 'des Prés', 'de la Forêt', "de l'Œuvre", 'du Château', 'Saint-Éloi'];
 
-/** A small seeded generator (mulberry32): the same seed gives the same places on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
+export { seededRandom };
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   const item = items[Math.floor(random() * items.length)];

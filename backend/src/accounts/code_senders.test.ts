@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sqliteTestDatabase } from '../../test/sqlite_test_database';
+import { SqliteDatabase } from '../db/sqlite_database';
 import { codeDeliveryFromEnv, codeSenderFor } from './code_delivery';
 import { defaultAccountSettings } from './account_settings';
 import { CodeNotSent, PrintingCodeSender } from './code_sender';
@@ -105,7 +105,7 @@ describe('SmtpCodeSender', () => {
     ['a refused recipient', { refuse: true }],
     ['a wrong password', { password: 'faux' }],
     ['no server', { noServer: true }],
-  ])('tells that nothing went out after %s, naming no secret', async (_case, fault) => {
+  ])('tells that nothing went out after %s, naming no secret or address', async (_case, fault) => {
     const { port } = await smtpServer(() => 'refuse' in fault);
     const settings = smtpSettings('noServer' in fault ? await closedPort() : port, {
       password: 'password' in fault ? fault.password : password,
@@ -115,11 +115,12 @@ describe('SmtpCodeSender', () => {
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(CodeNotSent);
     expect((failure as Error).message).not.toContain(password);
+    expect((failure as Error).message).not.toContain(ana.key);
   });
 
   it('signs a user in with the code that arrived by mail', async () => {
     const { mails, port } = await smtpServer();
-    const db = sqliteTestDatabase();
+    const db = SqliteDatabase.open(':memory:');
     closers.push(() => db.close());
     const { service } = await openAccountService({
       db,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountTestEngines, type AccountTestDatabase } from '../../test/account_engines';
 import { openAccounts, signIn, TestClock, type AccountsFixture } from '../../test/account_fixture';
 import { DatabaseUnavailable, type SqlDatabase } from '../db/sql_database';
@@ -280,6 +280,24 @@ describe.each(accountTestEngines)('DbAccountService on $name', (engine) => {
   });
 
   describe('a failed delivery', () => {
+    let logged: string[];
+    beforeEach(() => {
+      logged = [];
+      vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+        logged.push(parts.map(String).join(' '));
+      });
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it('logs the kind of failure, never the contact', async () => {
+      const f = await open();
+      f.sender.fail = new CodeNotSent('serveur SMTP : EAUTH');
+      await expect(f.service.requestCode('ana@example.fr', phone)).rejects.toThrow('envoi');
+      expect(logged).toEqual(['code non envoyé : serveur SMTP : EAUTH']);
+    });
+
     it('does not charge the contact when nothing went out, and voids the code', async () => {
       const f = await open({ codeRequestsPerContact: 2 });
       f.sender.fail = new CodeNotSent('refusé');
@@ -477,11 +495,8 @@ describe.each(accountTestEngines)('DbAccountService on $name', (engine) => {
         'code incorrect',
       );
 
-      const after = await openAccounts(
-        await database.reopen(),
-        { codeRequestsPerContact: 2 },
-        clock,
-      );
+      // A new service holds nothing of the first one but the database.
+      const after = await open({ codeRequestsPerContact: 2 }, clock);
       expect((await after.service.userOfAccessToken(renewed.accessToken))?.id).toBe(pair.user.id);
       const replayed = await after.service.refresh(pair.refreshToken);
       expect(replayed.refreshToken).toBe(renewed.refreshToken);

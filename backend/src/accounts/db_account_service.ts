@@ -104,6 +104,10 @@ interface Limits {
 /**
  * One-time codes, accounts and opaque tokens, all in the database: every change is one
  * transaction, so a restart or a second process loses nothing and sees the same state.
+ *
+ * Cost: each call runs a handful of statements on primary keys or indexes (about ten for a
+ * sign-in), whatever the number of users; the upkeep of the limit and token tables is spread
+ * over the writes (see LimitTable and Sweeper), so it stays constant per call too.
  */
 export class DbAccountService implements AccountService {
   private readonly db: SqlDatabase;
@@ -171,6 +175,8 @@ export class DbAccountService implements AccountService {
     try {
       await this.sender.send(contact, code);
     } catch (error) {
+      // The senders' errors name the kind of failure only: no contact, code or key.
+      console.error(`code non envoyé : ${error instanceof Error ? error.message : 'échec'}`);
       if (error instanceof CodeNotSent) await this.takeBack(keys.contact, codeHash);
       throw new AuthError(messages.sendFailed[contact.channel]);
     }

@@ -96,7 +96,8 @@ function send(response: ServerResponse, status: number, html: string, cookie: st
 export function accountDeletionPage(options: AccountDeletionPageOptions): PageHandler {
   const keyed = new KeyedHash(options.secret);
   const clientAddress =
-    options.clientAddress ?? ((request: IncomingMessage) => request.socket.remoteAddress ?? '');
+    options.clientAddress ??
+    ((request: IncomingMessage) => request.socket.remoteAddress ?? 'inconnue');
   const formToken = (cookie: string) => keyed.hash('formulaire de suppression', cookie);
   const setCookie = (value: string) =>
     `${cookieName}=${value}; Path=${accountDeletionPath}; HttpOnly; SameSite=Strict${

@@ -31,7 +31,7 @@ input[type=text] { width: 100%; padding: 0.7rem 0.8rem; margin: 0 0 1rem; font: 
   color: ${colors.text}; background: ${colors.background}; border: 1px solid ${colors.hint};
   border-radius: 8px; }
 input[type=text]:focus { outline: 2px solid ${colors.accent}; border-color: transparent; }
-.code { font-size: 1.4rem; letter-spacing: 0.5em; }
+input.code { font-size: 1.4rem; letter-spacing: 0.5em; }
 .check { display: flex; gap: 0.6rem; align-items: flex-start; margin: 0 0 1rem; }
 .check input { margin-top: 0.3rem; accent-color: ${colors.danger}; }
 button { width: 100%; padding: 0.8rem; font: inherit; font-weight: 600; letter-spacing: 0.05em;

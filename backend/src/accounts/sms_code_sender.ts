@@ -20,11 +20,11 @@ export interface HttpSmsSettings {
 /** Errors meaning no request reached the gateway. */
 const unreachable = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH']);
 
-function causeCode(error: unknown): unknown {
+function causeCode(error: unknown): string | null {
   if (!(error instanceof Error) || typeof error.cause !== 'object' || error.cause === null) {
     return null;
   }
-  return 'code' in error.cause ? error.cause.code : null;
+  return 'code' in error.cause && typeof error.cause.code === 'string' ? error.cause.code : null;
 }
 
 /**
@@ -50,8 +50,8 @@ export class HttpSmsGateway implements SmsGateway {
       });
     } catch (error) {
       const code = causeCode(error);
-      if (unreachable.has(String(code))) throw new CodeNotSent(`passerelle SMS : ${String(code)}`);
-      throw error;
+      const reason = `passerelle SMS : ${code ?? 'délai dépassé ou coupure'}`;
+      throw code !== null && unreachable.has(code) ? new CodeNotSent(reason) : new Error(reason);
     }
     await response.body?.cancel();
     if (!response.ok) throw new CodeNotSent(`passerelle SMS : statut ${response.status}`);

@@ -27,6 +27,12 @@ function neverHandedOver(error: unknown): boolean {
   return 'code' in error && failuresBeforeHandOver.has(String(error.code));
 }
 
+function failureName(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return 'échec';
+  const code = 'code' in error ? String(error.code) : 'échec';
+  return 'responseCode' in error ? `${code} ${String(error.responseCode)}` : code;
+}
+
 /** Sends codes by e-mail through an SMTP server (port 465: implicit TLS; others: STARTTLS). */
 export class SmtpCodeSender implements CodeSender {
   private readonly transport: Transporter;
@@ -65,10 +71,9 @@ export class SmtpCodeSender implements CodeSender {
         text: `Bonjour,\n\n${codeMessage(code, this.codeTtlS)}\n\nSi vous n'avez rien demandé, ignorez ce message.\n`,
       });
     } catch (error) {
-      if (neverHandedOver(error)) {
-        throw new CodeNotSent(`serveur SMTP : ${error instanceof Error ? error.message : ''}`);
-      }
-      throw error;
+      // Only the kind of failure: the server's text may quote the address.
+      const reason = `serveur SMTP : ${failureName(error)}`;
+      throw neverHandedOver(error) ? new CodeNotSent(reason) : new Error(reason);
     }
   }
 
