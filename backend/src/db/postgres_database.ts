@@ -25,7 +25,7 @@ typeParsers.setTypeParser(pg.types.builtins.INT8, parseInt8);
 const unavailableClasses = new Set(['08', '53', '57', '58', '28', '3D']);
 
 /** A failure to reach or hear from the server, told apart from a fault in the statement. */
-export function asUnavailable(error: unknown): DatabaseUnavailable | null {
+function asUnavailable(error: unknown): DatabaseUnavailable | null {
   if (error instanceof DatabaseUnavailable) return error;
   if (error instanceof pg.DatabaseError) {
     const sqlClass = error.code?.slice(0, 2) ?? '';

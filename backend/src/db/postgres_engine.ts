@@ -9,7 +9,7 @@ export interface PostgresEngineSettings extends Pick<EngineSettings, 'databaseUr
   readonly maxConnections?: number;
 }
 
-export const defaultQueryTimeoutMs = 5_000;
+const defaultQueryTimeoutMs = 5_000;
 
 /**
  * The primary (DATABASE_URL) takes the accounts, the imports and, without replicas, the place
