@@ -5,7 +5,14 @@ export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'backend/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
+    // The backend's tests on PostgreSQL share one throw-away cluster per run.
+    globalSetup: ['backend/test/pg_global_setup.ts'],
     environment: 'node',
     testTimeout: 15_000,
   },

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer, type Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createLogger, loadConfigFromFile } from 'vite';
@@ -37,21 +40,23 @@ function runStandIns(
 }
 
 describe('starting locally', () => {
-  it('a busy port ends the stand-ins with one clear line, not a stack trace', async () => {
+  it('a busy port ends the services with one clear line, not a stack trace', async () => {
     const { server, port } = await occupiedPort();
+    const dataDir = await mkdtemp(join(tmpdir(), 'galivo-dev-start-'));
     try {
       const { code, output } = await runStandIns({
-        STANDIN_BACKEND_PORT: String(port),
+        BACKEND_PORT: String(port),
+        BACKEND_DATA_DIR: dataDir,
         STANDIN_GEOCODER_PORT: '0',
         STANDIN_TILE_PORT: '0',
       });
       expect(code).toBe(1);
       expect(output.trim()).toBe(
-        `[stand-in] the stand-in backend's port 127.0.0.1:${String(port)} is already in use: ` +
-          'stop whatever uses it (an earlier npm start?) or set STANDIN_BACKEND_PORT to a free port.',
+        `backend : le port ${String(port)} de 127.0.0.1 est déjà pris (un autre serveur tourne-t-il ?)`,
       );
     } finally {
       server.close();
+      await rm(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
 

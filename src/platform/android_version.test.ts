@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { optionsFromEnv } from '../../server/env_settings';
+import { backendSettingsFromEnv } from '../../backend/src/config';
 import { appBuild } from '../core/app_build';
 
 const appGradle = 'android/app/build.gradle';
@@ -27,11 +27,11 @@ describe('the build number', () => {
     expect(defaultConfig).toMatch(/^\s*versionName String\.valueOf\(appBuild\)$/m);
   });
 
-  it('is the oldest build the stand-in backend accepts unless told otherwise', () => {
-    expect(optionsFromEnv({}).minBuild).toBe(appBuild);
+  it('is the oldest build the backend accepts unless told otherwise', () => {
+    expect(backendSettingsFromEnv({}, 'development').minBuild).toBe(appBuild);
     expect(readFileSync('README.md', 'utf8')).toMatch(
       new RegExp(
-        `\\| \`STANDIN_MIN_BUILD\` +\\| \`${String(appBuild)}\` +\\| .*the app is build ${String(appBuild)}`,
+        `\\| \`BACKEND_MIN_BUILD\` +\\| \`${String(appBuild)}\` +\\| .*the app is build ${String(appBuild)}`,
       ),
     );
   });
