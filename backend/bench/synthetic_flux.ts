@@ -1,0 +1,219 @@
+/**
+ * A synthetic DATAtourisme flux shaped like the real ones: a deflated zip of `index.json`,
+ * `context.jsonld` and `objects/XX/XXXXXX/<uuid>.json`, each object a compacted JSON-LD place
+ * with multilingual labels and descriptions, contacts, an address, a position, opening periods
+ * and the side records a real object carries. About 1 % of objects are broken in the ways real
+ * fluxes are (no position, no label), and 8 % are events, a quarter of them past.
+ */
+import { createWriteStream } from 'node:fs';
+import { Readable } from 'node:stream';
+import { once } from 'node:events';
+import yazl from 'yazl';
+
+const towns: readonly [string, string, number, number][] = [
+  ['Annecy', '74000', 45.8992, 6.1294],
+  ['Lyon', '69001', 45.764, 4.8357],
+  ['Marseille', '13001', 43.2965, 5.3698],
+  ['Bordeaux', '33000', 44.8378, -0.5792],
+  ['Nantes', '44000', 47.2184, -1.5536],
+  ['Strasbourg', '67000', 48.5734, 7.7521],
+  ['Brest', '29200', 48.3904, -4.4861],
+  ['Ajaccio', '20000', 41.9192, 8.7386],
+  ['Chamonix-Mont-Blanc', '74400', 45.9237, 6.8694],
+  ['Carcassonne', '11000', 43.2127, 2.3491],
+  ['Saint-Malo', '35400', 48.6493, -2.0257],
+  ['Colmar', '68000', 48.0794, 7.3585],
+  ['Biarritz', '64200', 43.4832, -1.5586],
+  ['Gap', '05000', 44.5594, 6.0786],
+  ['Saint-Denis', '97400', -20.8821, 55.4507],
+  ['Pointe-à-Pitre', '97110', 16.2411, -61.5331],
+];
+
+const kinds: readonly (readonly string[])[] = [
+  ['CamperVanArea', 'CampingAndCaravanning', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
+  ['Camping', 'CampingAndCaravanning', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
+  ['Hotel', 'HotelTrade', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest', 'schema:Hotel'],
+  ['SelfCateringAccommodation', 'RentalAccommodation', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
+  ['Restaurant', 'FoodEstablishment', 'PlaceOfInterest', 'PointOfInterest', 'schema:Restaurant'],
+  ['Museum', 'CulturalSite', 'PlaceOfInterest', 'PointOfInterest', 'schema:Museum'],
+  ['Church', 'ReligiousSite', 'CulturalSite', 'PlaceOfInterest', 'PointOfInterest'],
+  ['Castle', 'RemarkableBuilding', 'ParkAndGarden', 'CulturalSite', 'PlaceOfInterest', 'PointOfInterest'],
+  ['Lake', 'NaturalHeritage', 'PlaceOfInterest', 'PointOfInterest'],
+  ['WalkingTour', 'Tour', 'PointOfInterest'],
+  ['EquestrianCenter', 'SportsAndLeisurePlace', 'PlaceOfInterest', 'PointOfInterest'],
+  ['LocalProductsShop', 'Store', 'PlaceOfInterest', 'PointOfInterest'],
+  ['TouristInformationCenter', 'ServiceProvider', 'PlaceOfInterest', 'PointOfInterest'],
+];
+const eventKinds: readonly (readonly string[])[] = [
+  ['Concert', 'CulturalEvent', 'EntertainmentAndEvent', 'PointOfInterest', 'schema:Event'],
+  ['Market', 'SaleEvent', 'EntertainmentAndEvent', 'PointOfInterest', 'schema:Event'],
+];
+
+/** Small deterministic generator, so two runs measure the same flux. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const words =
+  'lac montagne village vue terrasse jardin randonnée vélo marché vin fromage famille calme forêt rivière patrimoine histoire artisan local saison'.split(
+    ' ',
+  );
+
+function sentence(next: () => number, length: number): string {
+  const picked = Array.from({ length }, () => words[Math.floor(next() * words.length)] ?? 'lac');
+  return `${picked.join(' ')}.`;
+}
+
+function uuidOf(index: number): string {
+  const hex = index.toString(16).padStart(12, '0');
+  return `5f1d3c2a-${hex.slice(0, 4)}-4a7b-9c1d-${hex}`;
+}
+
+function day(next: () => number, fromYear: number): string {
+  const year = fromYear + Math.floor(next() * 3);
+  const month = 1 + Math.floor(next() * 12);
+  const date = 1 + Math.floor(next() * 28);
+  return `${year}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
+}
+
+function object(index: number, next: () => number): Record<string, unknown> {
+  const uuid = uuidOf(index);
+  const iri = `https://data.datatourisme.fr/${10 + (index % 90)}/${uuid}`;
+  const [town, postalCode, lat, lon] = towns[index % towns.length] ?? towns[0]!;
+  const isEvent = next() < 0.08;
+  const kind = (isEvent ? eventKinds : kinds)[Math.floor(next() * (isEvent ? eventKinds : kinds).length)]!;
+  const broken = next();
+  const place: Record<string, unknown> = {
+    '@id': `${iri}/place`,
+    '@type': ['schema:Place', 'PostalAddress'],
+    'schema:address': [
+      {
+        '@id': `${iri}/address`,
+        '@type': ['PostalAddress', 'schema:PostalAddress'],
+        'schema:addressLocality': town,
+        'schema:postalCode': postalCode,
+        'schema:streetAddress': [`${1 + (index % 120)} rue du ${words[index % words.length]}`],
+        hasAddressCity: { '@id': `kb:${postalCode}`, '@type': ['City'], 'rdfs:label': { fr: [town] } },
+      },
+    ],
+    'schema:openingHoursSpecification': [
+      {
+        '@id': `${iri}/hours`,
+        '@type': ['schema:OpeningHoursSpecification'],
+        'schema:validFrom': { '@type': 'xsd:dateTime', '@value': `${day(next, 2026)}T00:00:00` },
+        'schema:opens': { '@type': 'xsd:time', '@value': '09:00:00' },
+        'schema:closes': { '@type': 'xsd:time', '@value': '18:30:00' },
+      },
+    ],
+  };
+  if (broken >= 0.005) {
+    place['schema:geo'] = {
+      '@id': `${iri}/geo`,
+      '@type': ['schema:GeoCoordinates'],
+      'schema:latitude': { '@type': 'xsd:decimal', '@value': (lat + (next() - 0.5) * 0.4).toFixed(6) },
+      'schema:longitude': { '@type': 'xsd:decimal', '@value': (lon + (next() - 0.5) * 0.5).toFixed(6) },
+    };
+  }
+  const object: Record<string, unknown> = {
+    '@id': iri,
+    'dc:identifier': `TFO${index}`,
+    '@type': [...kind, 'urn:resource'],
+    'rdfs:comment': { fr: [sentence(next, 14)], en: [sentence(next, 14)] },
+    hasDescription: [
+      {
+        '@id': `${iri}/description`,
+        '@type': ['Description'],
+        'dc:description': {
+          fr: [Array.from({ length: 12 }, () => sentence(next, 14)).join(' ')],
+          en: [Array.from({ length: 8 }, () => sentence(next, 14)).join(' ')],
+          de: [Array.from({ length: 4 }, () => sentence(next, 14)).join(' ')],
+        },
+      },
+    ],
+    hasContact: [
+      {
+        '@id': `${iri}/contact`,
+        '@type': ['foaf:Agent', 'Agent'],
+        'schema:telephone': [`04 50 ${String(index % 100).padStart(2, '0')} 12 34`],
+        'schema:email': [`contact${index}@exemple.fr`],
+        'foaf:homepage': [`https://lieu-${index}.exemple.fr`],
+      },
+    ],
+    isLocatedAt: [place],
+    hasBeenCreatedBy: { '@id': `kb:producer${index % 90}`, '@type': ['foaf:Agent'], 'schema:legalName': 'Office de tourisme' },
+    hasFeature: Array.from({ length: 6 }, (_unused, feature) => ({
+      '@id': `${iri}/feature${feature}`,
+      '@type': ['FeatureSpecification'],
+      hasFeature: [{ '@id': `kb:Feature${feature}` }],
+    })),
+    lastUpdateDatatourisme: { '@type': 'xsd:dateTime', '@value': `2026-12-1${index % 10}T03:00:00.000Z` },
+  };
+  if (broken < 0.01 && broken >= 0.005) delete object['rdfs:label'];
+  else object['rdfs:label'] = { fr: [`${words[index % words.length]} ${town} ${index}`], en: [`Place ${index}`] };
+  if (isEvent) {
+    const past = next() < 0.25;
+    object.takesPlaceAt = Array.from({ length: 3 }, (_unused, period) => {
+      const start = day(next, past ? 2021 : 2027);
+      return {
+        '@id': `${iri}/period${period}`,
+        '@type': ['Period'],
+        startDate: { '@type': 'xsd:date', '@value': start },
+        endDate: { '@type': 'xsd:date', '@value': start },
+      };
+    });
+  }
+  return object;
+}
+
+function objectPath(index: number): string {
+  const uuid = uuidOf(index);
+  return `objects/${uuid.slice(0, 2)}/${uuid.slice(0, 6)}/${uuid}.json`;
+}
+
+/** Writes the zip; entries are made only as the zip writer reaches them, so memory stays flat. */
+export async function writeSyntheticFlux(file: string, count: number): Promise<{ bytes: number }> {
+  const zip = new yazl.ZipFile();
+  const output = createWriteStream(file);
+  zip.outputStream.pipe(output);
+  const next = random(20261220);
+  let uncompressed = 0;
+  const chunk = 500;
+  for (let start = 0; start < count; start += chunk) {
+    const end = Math.min(start + chunk, count);
+    let last: Readable | null = null;
+    for (let index = start; index < end; index += 1) {
+      const stream = Readable.from(
+        (function* () {
+          const text = Buffer.from(JSON.stringify(object(index, next)));
+          uncompressed += text.length;
+          yield text;
+        })(),
+      );
+      zip.addReadStream(stream, objectPath(index), { mtime: new Date('2026-12-19T03:00:00Z') });
+      last = stream;
+    }
+    if (last !== null) await once(last, 'end');
+  }
+  const index = Readable.from(
+    (function* () {
+      yield '[';
+      for (let entry = 0; entry < count; entry += 1) {
+        const separator = entry === 0 ? '' : ',';
+        yield `${separator}{"label":"lieu ${entry}","lastUpdateDatatourisme":"2026-12-19T03:00:00.000Z","file":"${objectPath(entry)}"}`;
+      }
+      yield ']';
+    })(),
+  );
+  zip.addReadStream(index, 'index.json');
+  zip.addBuffer(Buffer.from('{"@context":{"@vocab":"https://www.datatourisme.fr/ontology/core#"}}'), 'context.jsonld');
+  zip.end();
+  await once(output, 'close');
+  return { bytes: uncompressed };
+}
