@@ -1,6 +1,6 @@
-import type { Place } from '../server/places/catalog';
-import { findNearby } from '../server/places/nearby';
-import { defaultPlaces } from '../server/stand_ins';
+import { checkNearby, rankCandidates } from '../backend/src/places/nearby_rules';
+import { defaultPlaces, type Place } from '../server/stand_ins';
+import { storedPlaceOf } from '../server/test_places';
 
 /** Where the app stands before any position is known; the bench's phone stands there too. */
 export const benchCenter = { lat: 45.899, lon: 6.129 } as const;
@@ -21,18 +21,22 @@ export const largeAnswerSize = 500;
  * so that any nearby answer around the centre holds all of them and the map shows them apart.
  */
 export function benchPlaces(): Place[] {
-  const hits = findNearby(defaultPlaces(), {
-    ...benchCenter,
-    radiusM: benchRadiusM,
-    limit: 500,
-    categories: null,
-    subcats: null,
-    subtypes: null,
-    q: null,
-  });
+  const places = new Map(defaultPlaces().map((place) => [place.id, place]));
+  const search = checkNearby(
+    {
+      ...benchCenter,
+      radiusM: benchRadiusM,
+      limit: 500,
+      categories: null,
+      subcats: null,
+      subtypes: null,
+      q: null,
+    },
+    Date.now(),
+  );
+  const hits = rankCandidates(search, [...places.values()].map(storedPlaceOf));
   if (hits.length < benchPlaceCount) throw new Error(`only ${hits.length} seeded places nearby`);
-  return Array.from(
-    { length: benchPlaceCount },
-    (_, index) => hits[Math.floor((index * hits.length) / benchPlaceCount)]?.place,
+  return Array.from({ length: benchPlaceCount }, (_, index) =>
+    places.get(hits[Math.floor((index * hits.length) / benchPlaceCount)]?.place.id ?? ''),
   ).filter((place) => place !== undefined);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cardNames, cards, poll } from './app_queries';
-import type { Place } from '../server/places/catalog';
+import type { Place } from '../server/stand_ins';
 import { annecy, browserHarness, type OpenedApp } from './harness';
 import { signIn } from './login_flow';
 

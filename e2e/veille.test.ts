@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Place } from '../server/places/catalog';
+import type { Place } from '../server/stand_ins';
 import type { LoggedRequest } from '../server/service';
 import { annecy, browserHarness, type GeoPosition, type OpenOptions } from './harness';
 

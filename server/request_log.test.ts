@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestLog } from './request_log';
+import { RequestLog } from '../backend/src/testing/request_log';
 import type { LoggedRequest } from './service';
 import { startStandIns } from './stand_ins';
 

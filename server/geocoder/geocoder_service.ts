@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { HttpError, requestUrl, sendJson, type Listening } from '../http';
+import { HttpError, requestUrl, sendJson, type Listening } from '../../backend/src/http/http';
 import { startService, type ServiceFrame } from '../service';
 import { gazetteer, type GazetteerEntry } from './gazetteer';
 import { searchGazetteer } from './place_search';

@@ -1,4 +1,4 @@
-import { words } from '../text';
+import { words } from '../../backend/src/text';
 import type { GazetteerEntry } from './gazetteer';
 
 export interface PlaceSearch {

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { HttpError, requestUrl, sendBytes, type Listening } from '../http';
+import { HttpError, requestUrl, sendBytes, type Listening } from '../../backend/src/http/http';
 import { startService, type ServiceFrame } from '../service';
 import { renderTile } from './tile_image';
 

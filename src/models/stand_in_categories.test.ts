@@ -1,4 +1,4 @@
-import { categoryNames, typesByCategory } from '../../server/places/catalog';
+import { categoryNames, typesByCategory } from '../../backend/src/places/catalog';
 import { PoiCategory } from './poi';
 
 // The stand-in backend is what the browser tests and the bench search: it must speak the same

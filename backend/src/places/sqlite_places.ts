@@ -1,0 +1,412 @@
+import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import type { SqlDatabase, SqlValue } from '../db/sql_database';
+import { asUnavailable } from '../db/sqlite_database';
+import { boxesAround, type GeoBox } from './geo_box';
+import { candidateCategories, foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
+import type {
+  CategoryName,
+  NearbyHit,
+  NearbySearch,
+  PlaceImport,
+  PlaceStore,
+  SourceInfo,
+  SourceName,
+  StoredPlace,
+} from './place_store';
+import { checkStoredPlace } from './stored_place_checks';
+
+/**
+ * Places in SQLite: a table of places, an R*Tree on their position with the category and the
+ * type names beside it, and an FTS5 trigram index on the folded search text. Reads run on a
+ * connection of their own (WAL lets them run beside a writer); writes go through the shared
+ * SqlDatabase, so they queue with the account transactions.
+ */
+
+const columnNames = [
+  'id',
+  'source',
+  'name',
+  'category',
+  'types',
+  'lat',
+  'lon',
+  'street',
+  'postal_code',
+  'city',
+  'description',
+  'phone',
+  'website',
+  'ends_at',
+  'search_text',
+];
+const placeColumns = columnNames.join(', ');
+/** What a search reads of a place: everything but its search text. */
+const readColumns = columnNames
+  .filter((name) => name !== 'search_text')
+  .map((name) => `p.${name}`)
+  .join(', ');
+
+export const sqlitePlaceSchema = `
+CREATE TABLE IF NOT EXISTS places (
+  pk INTEGER PRIMARY KEY,
+  id TEXT NOT NULL UNIQUE,
+  source TEXT NOT NULL,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  types TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  street TEXT,
+  postal_code TEXT,
+  city TEXT,
+  description TEXT,
+  phone TEXT,
+  website TEXT,
+  ends_at INTEGER,
+  search_text TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS places_by_source ON places (source);
+CREATE VIRTUAL TABLE IF NOT EXISTS place_position
+  USING rtree(pk, min_lat, max_lat, min_lon, max_lon, +category, +types);
+CREATE VIRTUAL TABLE IF NOT EXISTS place_text
+  USING fts5(search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+CREATE TABLE IF NOT EXISTS place_imports (
+  import_id TEXT PRIMARY KEY,
+  source TEXT NOT NULL,
+  started_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS place_staging (
+  import_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  source TEXT NOT NULL,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL,
+  types TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lon REAL NOT NULL,
+  street TEXT,
+  postal_code TEXT,
+  city TEXT,
+  description TEXT,
+  phone TEXT,
+  website TEXT,
+  ends_at INTEGER,
+  search_text TEXT NOT NULL,
+  PRIMARY KEY (import_id, id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS place_sources (
+  source TEXT PRIMARY KEY,
+  source_updated_at TEXT,
+  imported_at TEXT NOT NULL,
+  licence TEXT NOT NULL,
+  attribution TEXT NOT NULL,
+  place_count INTEGER NOT NULL
+);
+`;
+
+/** Type names never hold a line break (checked on import), so one joins them. */
+const typeSeparator = '\n';
+/** Trigrams need three characters; a shorter keyword scans the spatial candidates. */
+const minIndexedKeyword = 3;
+/** The first search ring; small enough that a dense town fills it at once. */
+const firstRingM = 2000;
+/** Imports unfinished after this long were left by a crash; their staged rows go. */
+const staleImportMs = 24 * 3600 * 1000;
+
+interface PlaceRow {
+  id: string;
+  source: string;
+  name: string;
+  category: string;
+  types: string;
+  lat: number;
+  lon: number;
+  street: string | null;
+  postal_code: string | null;
+  city: string | null;
+  description: string | null;
+  phone: string | null;
+  website: string | null;
+  ends_at: number | null;
+}
+
+function placeOfRow(row: PlaceRow): StoredPlace {
+  return {
+    id: row.id,
+    source: row.source as SourceName,
+    name: row.name,
+    category: row.category as CategoryName,
+    types: row.types === '' ? [] : row.types.split(typeSeparator),
+    lat: row.lat,
+    lon: row.lon,
+    street: row.street,
+    postalCode: row.postal_code,
+    city: row.city,
+    description: row.description,
+    phone: row.phone,
+    website: row.website,
+    endsAt: row.ends_at,
+  };
+}
+
+function rowValues(place: StoredPlace): SqlValue[] {
+  return [
+    place.id,
+    place.source,
+    place.name,
+    place.category,
+    place.types.join(typeSeparator),
+    place.lat,
+    place.lon,
+    place.street,
+    place.postalCode,
+    place.city,
+    place.description,
+    place.phone,
+    place.website,
+    place.endsAt,
+    searchTextOf(place),
+  ];
+}
+
+const placeholders = (count: number) => Array<string>(count).fill('?').join(', ');
+
+/** The WHERE clauses and values every candidate query shares. */
+function commonFilters(
+  search: NearbySearch,
+  keyword: string,
+  categoryColumn: string,
+): { sql: string; values: SqlValue[] } {
+  const clauses = ['(p.ends_at IS NULL OR p.ends_at >= ?)'];
+  const values: SqlValue[] = [search.nowMs];
+  const categories = candidateCategories(search);
+  if (categories !== null) {
+    clauses.push(`${categoryColumn} IN (${placeholders(categories.length)})`);
+    values.push(...categories);
+  }
+  if (keyword !== '') {
+    clauses.push('instr(p.search_text, ?) > 0');
+    values.push(keyword);
+  }
+  return { sql: clauses.join(' AND '), values };
+}
+
+export class SqlitePlaces implements PlaceStore {
+  private readonly statements = new Map<string, Database.Statement<SqlValue[], PlaceRow>>();
+
+  /**
+   * `reader`: a connection of its own for the searches; `writer`: the shared seam on the same
+   * file, for imports. Call `migrate` once on the primary before serving.
+   */
+  constructor(
+    private readonly reader: Database.Database,
+    private readonly writer: SqlDatabase,
+  ) {}
+
+  static migrate(connection: Database.Database): void {
+    connection.exec(sqlitePlaceSchema);
+  }
+
+  private select(sql: string): Database.Statement<SqlValue[], PlaceRow> {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.reader.prepare<SqlValue[], PlaceRow>(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private inBoxes(search: NearbySearch, boxes: readonly GeoBox[], keyword: string): StoredPlace[] {
+    // The category beside the position is read without visiting the place's row.
+    const filters = commonFilters(search, keyword, 'r.category');
+    const sql = `SELECT ${readColumns} FROM place_position r JOIN places p ON p.pk = r.pk
+      WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lon >= ? AND r.min_lon <= ?
+      AND ${filters.sql}`;
+    const statement = this.select(sql);
+    return boxes.flatMap((box) =>
+      statement
+        .all(box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
+        .map(placeOfRow),
+    );
+  }
+
+  private keywordMatches(search: NearbySearch, keyword: string): StoredPlace[] {
+    const filters = commonFilters(search, keyword, 'p.category');
+    const sql = `SELECT ${readColumns} FROM place_text t JOIN places p ON p.pk = t.rowid
+      WHERE place_text MATCH ? AND p.lat BETWEEN ? AND ? AND p.lon BETWEEN ? AND ?
+      AND ${filters.sql}`;
+    const statement = this.select(sql);
+    const phrase = `"${keyword.replaceAll('"', '""')}"`;
+    return boxesAround(search.lat, search.lon, search.radiusM).flatMap((box) =>
+      statement
+        .all(phrase, box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
+        .map(placeOfRow),
+    );
+  }
+
+  /**
+   * A ring that grows until it holds `limit` places (or reaches the radius): every place within
+   * the ring is among the candidates, so once it holds `limit` hits no farther place can enter.
+   * Cost grows with the places inside the last ring, not with the whole table.
+   */
+  private inRings(search: NearbySearch, keyword: string): NearbyHit[] {
+    let ringM = Math.min(search.radiusM, firstRingM);
+    for (;;) {
+      const candidates = this.inBoxes(search, boxesAround(search.lat, search.lon, ringM), keyword);
+      const hits = rankCandidates(search, candidates, ringM);
+      if (hits.length >= search.limit || ringM >= search.radiusM) return hits;
+      const growth = Math.sqrt(search.limit / Math.max(1, hits.length)) * 1.25;
+      ringM = Math.min(search.radiusM, ringM * Math.max(2, growth));
+    }
+  }
+
+  // Synchronous inside: better-sqlite3 answers at once, and no other request interleaves.
+  // eslint-disable-next-line @typescript-eslint/require-await
+  async nearby(search: NearbySearch): Promise<NearbyHit[]> {
+    try {
+      const keyword = foldedKeyword(search);
+      if (Array.from(keyword).length >= minIndexedKeyword) {
+        return rankCandidates(search, this.keywordMatches(search, keyword));
+      }
+      return this.inRings(search, keyword);
+    } catch (error) {
+      throw asUnavailable(error);
+    }
+  }
+
+  async beginImport(source: SourceName): Promise<PlaceImport> {
+    const importId = randomUUID();
+    const now = Date.now();
+    await this.writer.transaction(async (tx) => {
+      const stale = `SELECT import_id FROM place_imports WHERE started_at < ?`;
+      await tx.query(`DELETE FROM place_staging WHERE import_id IN (${stale})`, [
+        now - staleImportMs,
+      ]);
+      await tx.query('DELETE FROM place_imports WHERE started_at < ?', [now - staleImportMs]);
+      await tx.query('INSERT INTO place_imports (import_id, source, started_at) VALUES (?, ?, ?)', [
+        importId,
+        source,
+        now,
+      ]);
+    });
+    return new SqliteImport(this.writer, importId, source);
+  }
+
+  async sources(): Promise<SourceInfo[]> {
+    const rows = await this.writer.query<{
+      source: string;
+      source_updated_at: string | null;
+      imported_at: string;
+      licence: string;
+      attribution: string;
+      place_count: number;
+    }>('SELECT * FROM place_sources ORDER BY source');
+    return rows.map((row) => ({
+      source: row.source as SourceName,
+      sourceUpdatedAt: row.source_updated_at,
+      importedAt: row.imported_at,
+      licence: row.licence,
+      attribution: row.attribution,
+      placeCount: row.place_count,
+    }));
+  }
+
+  close(): Promise<void> {
+    if (this.reader.open) this.reader.close();
+    return Promise.resolve();
+  }
+}
+
+/** One import: rows staged beside the served places, swapped in by `commit` in one transaction. */
+class SqliteImport implements PlaceImport {
+  private finished = false;
+
+  constructor(
+    private readonly writer: SqlDatabase,
+    private readonly importId: string,
+    private readonly source: SourceName,
+  ) {}
+
+  private open(): void {
+    if (this.finished) throw new Error('import déjà terminé');
+  }
+
+  async add(places: readonly StoredPlace[]): Promise<void> {
+    this.open();
+    for (const place of places) {
+      checkStoredPlace(place);
+      if (place.source !== this.source) {
+        throw new RangeError(
+          `lieu ${place.id} : source ${place.source} dans l'import ${this.source}`,
+        );
+      }
+    }
+    // A place given twice in one import keeps its latest fields.
+    const sql = `INSERT INTO place_staging (import_id, ${placeColumns})
+      VALUES (?, ${placeholders(columnNames.length)})
+      ON CONFLICT (import_id, id) DO UPDATE SET name = excluded.name, category = excluded.category,
+        types = excluded.types, lat = excluded.lat, lon = excluded.lon, street = excluded.street,
+        postal_code = excluded.postal_code, city = excluded.city,
+        description = excluded.description, phone = excluded.phone, website = excluded.website,
+        ends_at = excluded.ends_at, search_text = excluded.search_text`;
+    await this.writer.transaction(async (tx) => {
+      for (const place of places) await tx.query(sql, [this.importId, ...rowValues(place)]);
+    });
+  }
+
+  async commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo> {
+    this.open();
+    const importedAt = new Date().toISOString();
+    const source = this.source;
+    const placeCount = await this.writer.transaction(async (tx) => {
+      const ofSource = 'SELECT pk FROM places WHERE source = ?';
+      await tx.query(`DELETE FROM place_position WHERE pk IN (${ofSource})`, [source]);
+      await tx.query(`DELETE FROM place_text WHERE rowid IN (${ofSource})`, [source]);
+      await tx.query('DELETE FROM places WHERE source = ?', [source]);
+      await tx.query(
+        `INSERT INTO places (${placeColumns}) SELECT ${placeColumns} FROM place_staging
+          WHERE import_id = ?`,
+        [this.importId],
+      );
+      await tx.query(
+        `INSERT INTO place_position (pk, min_lat, max_lat, min_lon, max_lon, category, types)
+          SELECT pk, lat, lat, lon, lon, category, types FROM places WHERE source = ?`,
+        [source],
+      );
+      await tx.query(
+        'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places WHERE source = ?',
+        [source],
+      );
+      await this.dropStaged(tx);
+      const [counted] = await tx.query<{ n: number }>(
+        'SELECT count(*) AS n FROM places WHERE source = ?',
+        [source],
+      );
+      const count = counted?.n ?? 0;
+      await tx.query(
+        `INSERT INTO place_sources
+          (source, source_updated_at, imported_at, licence, attribution, place_count)
+          VALUES (?, ?, ?, ?, ?, ?)
+          ON CONFLICT (source) DO UPDATE SET source_updated_at = excluded.source_updated_at,
+            imported_at = excluded.imported_at, licence = excluded.licence,
+            attribution = excluded.attribution, place_count = excluded.place_count`,
+        [source, info.sourceUpdatedAt, importedAt, info.licence, info.attribution, count],
+      );
+      return count;
+    });
+    this.finished = true;
+    return { ...info, source, importedAt, placeCount };
+  }
+
+  private async dropStaged(tx: SqlDatabase): Promise<void> {
+    await tx.query('DELETE FROM place_staging WHERE import_id = ?', [this.importId]);
+    await tx.query('DELETE FROM place_imports WHERE import_id = ?', [this.importId]);
+  }
+
+  async abort(): Promise<void> {
+    if (this.finished) return;
+    this.finished = true;
+    await this.writer.transaction((tx) => this.dropStaged(tx));
+  }
+}
