@@ -33,11 +33,24 @@ const kinds: readonly (readonly string[])[] = [
   ['CamperVanArea', 'CampingAndCaravanning', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
   ['Camping', 'CampingAndCaravanning', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
   ['Hotel', 'HotelTrade', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest', 'schema:Hotel'],
-  ['SelfCateringAccommodation', 'RentalAccommodation', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
+  [
+    'SelfCateringAccommodation',
+    'RentalAccommodation',
+    'Accommodation',
+    'PlaceOfInterest',
+    'PointOfInterest',
+  ],
   ['Restaurant', 'FoodEstablishment', 'PlaceOfInterest', 'PointOfInterest', 'schema:Restaurant'],
   ['Museum', 'CulturalSite', 'PlaceOfInterest', 'PointOfInterest', 'schema:Museum'],
   ['Church', 'ReligiousSite', 'CulturalSite', 'PlaceOfInterest', 'PointOfInterest'],
-  ['Castle', 'RemarkableBuilding', 'ParkAndGarden', 'CulturalSite', 'PlaceOfInterest', 'PointOfInterest'],
+  [
+    'Castle',
+    'RemarkableBuilding',
+    'ParkAndGarden',
+    'CulturalSite',
+    'PlaceOfInterest',
+    'PointOfInterest',
+  ],
   ['Lake', 'NaturalHeritage', 'PlaceOfInterest', 'PointOfInterest'],
   ['WalkingTour', 'Tour', 'PointOfInterest'],
   ['EquestrianCenter', 'SportsAndLeisurePlace', 'PlaceOfInterest', 'PointOfInterest'],
@@ -71,6 +84,12 @@ function sentence(next: () => number, length: number): string {
   return `${picked.join(' ')}.`;
 }
 
+function pick<T>(list: readonly T[], index: number): T {
+  const item = list[index % list.length];
+  if (item === undefined) throw new RangeError('liste vide');
+  return item;
+}
+
 function uuidOf(index: number): string {
   const hex = index.toString(16).padStart(12, '0');
   return `5f1d3c2a-${hex.slice(0, 4)}-4a7b-9c1d-${hex}`;
@@ -86,9 +105,10 @@ function day(next: () => number, fromYear: number): string {
 function object(index: number, next: () => number): Record<string, unknown> {
   const uuid = uuidOf(index);
   const iri = `https://data.datatourisme.fr/${10 + (index % 90)}/${uuid}`;
-  const [town, postalCode, lat, lon] = towns[index % towns.length] ?? towns[0]!;
+  const [town, postalCode, lat, lon] = pick(towns, index);
   const isEvent = next() < 0.08;
-  const kind = (isEvent ? eventKinds : kinds)[Math.floor(next() * (isEvent ? eventKinds : kinds).length)]!;
+  const kindList = isEvent ? eventKinds : kinds;
+  const kind = pick(kindList, Math.floor(next() * kindList.length));
   const broken = next();
   const place: Record<string, unknown> = {
     '@id': `${iri}/place`,
@@ -100,7 +120,11 @@ function object(index: number, next: () => number): Record<string, unknown> {
         'schema:addressLocality': town,
         'schema:postalCode': postalCode,
         'schema:streetAddress': [`${1 + (index % 120)} rue du ${words[index % words.length]}`],
-        hasAddressCity: { '@id': `kb:${postalCode}`, '@type': ['City'], 'rdfs:label': { fr: [town] } },
+        hasAddressCity: {
+          '@id': `kb:${postalCode}`,
+          '@type': ['City'],
+          'rdfs:label': { fr: [town] },
+        },
       },
     ],
     'schema:openingHoursSpecification': [
@@ -117,8 +141,14 @@ function object(index: number, next: () => number): Record<string, unknown> {
     place['schema:geo'] = {
       '@id': `${iri}/geo`,
       '@type': ['schema:GeoCoordinates'],
-      'schema:latitude': { '@type': 'xsd:decimal', '@value': (lat + (next() - 0.5) * 0.4).toFixed(6) },
-      'schema:longitude': { '@type': 'xsd:decimal', '@value': (lon + (next() - 0.5) * 0.5).toFixed(6) },
+      'schema:latitude': {
+        '@type': 'xsd:decimal',
+        '@value': (lat + (next() - 0.5) * 0.4).toFixed(6),
+      },
+      'schema:longitude': {
+        '@type': 'xsd:decimal',
+        '@value': (lon + (next() - 0.5) * 0.5).toFixed(6),
+      },
     };
   }
   const object: Record<string, unknown> = {
@@ -147,16 +177,27 @@ function object(index: number, next: () => number): Record<string, unknown> {
       },
     ],
     isLocatedAt: [place],
-    hasBeenCreatedBy: { '@id': `kb:producer${index % 90}`, '@type': ['foaf:Agent'], 'schema:legalName': 'Office de tourisme' },
+    hasBeenCreatedBy: {
+      '@id': `kb:producer${index % 90}`,
+      '@type': ['foaf:Agent'],
+      'schema:legalName': 'Office de tourisme',
+    },
     hasFeature: Array.from({ length: 6 }, (_unused, feature) => ({
       '@id': `${iri}/feature${feature}`,
       '@type': ['FeatureSpecification'],
       hasFeature: [{ '@id': `kb:Feature${feature}` }],
     })),
-    lastUpdateDatatourisme: { '@type': 'xsd:dateTime', '@value': `2026-12-1${index % 10}T03:00:00.000Z` },
+    lastUpdateDatatourisme: {
+      '@type': 'xsd:dateTime',
+      '@value': `2026-12-1${index % 10}T03:00:00.000Z`,
+    },
   };
   if (broken < 0.01 && broken >= 0.005) delete object['rdfs:label'];
-  else object['rdfs:label'] = { fr: [`${words[index % words.length]} ${town} ${index}`], en: [`Place ${index}`] };
+  else
+    object['rdfs:label'] = {
+      fr: [`${words[index % words.length]} ${town} ${index}`],
+      en: [`Place ${index}`],
+    };
   if (isEvent) {
     const past = next() < 0.25;
     object.takesPlaceAt = Array.from({ length: 3 }, (_unused, period) => {
@@ -212,7 +253,10 @@ export async function writeSyntheticFlux(file: string, count: number): Promise<{
     })(),
   );
   zip.addReadStream(index, 'index.json');
-  zip.addBuffer(Buffer.from('{"@context":{"@vocab":"https://www.datatourisme.fr/ontology/core#"}}'), 'context.jsonld');
+  zip.addBuffer(
+    Buffer.from('{"@context":{"@vocab":"https://www.datatourisme.fr/ontology/core#"}}'),
+    'context.jsonld',
+  );
   zip.end();
   await once(output, 'close');
   return { bytes: uncompressed };

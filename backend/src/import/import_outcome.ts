@@ -10,7 +10,7 @@ export const skipReasonLabels = {
   outsideFrance: 'position hors de France',
   unknownType: 'type inconnu',
   pastEvent: 'événement terminé',
-  notServed: 'non retenu (pas un service pour l’app)',
+  notServed: 'non retenu (condition non remplie ou accès privé)',
 } as const;
 
 export type SkipReason = keyof typeof skipReasonLabels;

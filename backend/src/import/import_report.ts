@@ -87,7 +87,7 @@ export function summaryText(
   const lines = [
     info === null
       ? `Import abandonné après ${counts.read} objets lus : rien n'a été remplacé.`
-      : `Import ${info.source} terminé en ${seconds.toFixed(1)} s : ${counts.kept} lieux retenus sur ${counts.read} objets lus.`,
+      : `Import ${info.source} terminé en ${seconds.toFixed(1).replace('.', ',')} s : ${counts.kept} lieux retenus sur ${counts.read} objets lus.`,
   ];
   for (const category of appCategories) {
     const count = counts.byCategory.get(category);

@@ -30,7 +30,8 @@ export class WindowReader extends yauzl.RandomAccessReader {
 
   private async window(start: number, length: number): Promise<Window> {
     const found = this.windows.find(
-      (candidate) => start >= candidate.start && start + length <= candidate.start + candidate.bytes.length,
+      (candidate) =>
+        start >= candidate.start && start + length <= candidate.start + candidate.bytes.length,
     );
     if (found !== undefined) {
       this.windows = [found, ...this.windows.filter((candidate) => candidate !== found)];
