@@ -90,7 +90,7 @@ describe.each(storeCases)('importers on $name', (storeCase) => {
     ])('imports a flux from %s, skipping bad objects with their reasons', async (_from, make) => {
       const { counts, info } = await runImport(
         store,
-        await datatourismeJob(await make(files.dir), nowMs),
+        await datatourismeJob(await make(files.dir), nowMs, 2),
       );
       expect(counts).toMatchObject({ read: 12, kept: 6, skipped: 6 });
       expect(skips(counts)).toEqual({
@@ -120,7 +120,7 @@ describe.each(storeCases)('importers on $name', (storeCase) => {
 
     describe('once imported', () => {
       beforeEach(async () => {
-        await runImport(store, await datatourismeJob(await zippedFlux(files.dir), nowMs));
+        await runImport(store, await datatourismeJob(await zippedFlux(files.dir), nowMs, 2));
         await rm(join(files.dir, 'flux.zip'));
       });
 
@@ -265,9 +265,9 @@ describe.each(storeCases)('importers on $name', (storeCase) => {
     it('replaces a source’s places at the end and keeps the other source apart', async () => {
       await runImport(store, await osmJob(await osmPbf(files.dir)));
       const folder = await fluxCopy(files.dir);
-      await runImport(store, await datatourismeJob(folder, nowMs));
+      await runImport(store, await datatourismeJob(folder, nowMs, 2));
       await rm(join(folder, 'objects/5b/5b2e1c/5b2e1c4a-0002-4c1e-9a10-aaaaaaaaaaa2.json'));
-      const again = await runImport(store, await datatourismeJob(folder, nowMs));
+      const again = await runImport(store, await datatourismeJob(folder, nowMs, 2));
       expect(again.info.placeCount).toBe(5);
       const all = await names(store, around(annecy, { radiusM: 100_000 }));
       expect(all).not.toContain('Le Bistrot du Port');
@@ -283,12 +283,12 @@ describe.each(storeCases)('importers on $name', (storeCase) => {
 
     it('leaves the previous places serving when an import is interrupted', async () => {
       const folder = await fluxCopy(files.dir);
-      await runImport(store, await datatourismeJob(folder, nowMs));
+      await runImport(store, await datatourismeJob(folder, nowMs, 2));
       const before = await names(store, around(annecy, { radiusM: 100_000 }));
       await rm(join(folder, 'objects/5b/5b2e1c/5b2e1c4a-0002-4c1e-9a10-aaaaaaaaaaa2.json'));
       let seen = 0;
       const interrupted = runImport(store, {
-        ...(await datatourismeJob(folder, nowMs)),
+        ...(await datatourismeJob(folder, nowMs, 2)),
         interrupted: () => (seen += 1) > 3,
       });
       await expect(interrupted).rejects.toThrow('interrompu');
@@ -300,7 +300,7 @@ describe.each(storeCases)('importers on $name', (storeCase) => {
       await runImport(store, await osmJob(await osmPbf(files.dir)));
       const folder = await fluxCopy(files.dir);
       await rm(join(folder, 'objects'), { recursive: true });
-      await expect(runImport(store, await datatourismeJob(folder, nowMs))).rejects.toThrow(
+      await expect(runImport(store, await datatourismeJob(folder, nowMs, 2))).rejects.toThrow(
         'aucun lieu',
       );
       await expect(runImport(store, await osmJob(await osmPbf(files.dir)))).resolves.toBeDefined();

@@ -1,20 +1,24 @@
 /**
  * Reads a DATAtourisme flux lazily, as a zip or as its unpacked folder: one object file at a
- * time (`objects/**\/<uuid>.json`), and `index.json` streamed for the flux's last update and its
- * number of objects. Memory stays that of one object, whatever the size of the flux.
+ * time (`objects/**\/<uuid>.json`), and `index.json` streamed for the flux's last update.
+ * Memory stays that of one object, whatever the size of the flux. A reader may take only its
+ * share of the objects (every n-th), so that several threads read one flux side by side.
  */
 import { createReadStream } from 'node:fs';
-import { opendir, readFile, stat } from 'node:fs/promises';
+import { open, opendir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { inflateRawSync } from 'node:zlib';
 import StreamArray from 'stream-json/streamers/StreamArray.js';
 import yauzl from 'yauzl';
 import { isRecord, literal, type Json } from './jsonld_values';
+import { WindowReader } from './zip_window_reader';
 
 /** Far above a real object (150 KB is common); a larger file is skipped unread. */
 export const objectMaxBytes = 8 * 1024 * 1024;
 
-export type FluxObject = { readonly text: string } | { readonly tooLarge: true };
+export type FluxObject =
+  { readonly text: string } | { readonly tooLarge: true } | { readonly unreadable: true };
 
 export interface FluxIndex {
   /** The latest `lastUpdateDatatourisme` of its entries (ISO 8601), or null. */
@@ -22,27 +26,27 @@ export interface FluxIndex {
   readonly entries: number;
 }
 
-export interface Flux {
-  /** Known up front for a zip (its entries) or read from the folder's index; null otherwise. */
-  readonly expectedObjects: number | null;
-  objects(): AsyncIterable<FluxObject>;
-  /** What `index.json` said; complete once `objects()` has been read to its end. */
-  index(): FluxIndex | null;
-  close(): void;
+/** Which objects a reader takes: those whose rank in the flux is `index` modulo `of`. */
+export interface Share {
+  readonly index: number;
+  readonly of: number;
 }
+
+const everything: Share = { index: 0, of: 1 };
 
 function isObjectFile(path: string): boolean {
   return /(^|\/)objects\/(.+\/)?[^/]+\.json$/.test(path);
 }
 
-async function readText(stream: Readable): Promise<string> {
+async function readBytes(stream: Readable): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of stream) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
-async function readIndex(stream: Readable): Promise<FluxIndex | null> {
-  let latest: { ms: number; text: string } | null = null;
+/** The latest update the index names and its number of entries; null when it is unreadable. */
+export async function readIndex(stream: Readable): Promise<FluxIndex | null> {
+  let latest: number | null = null;
   let entries = 0;
   try {
     const array = stream.pipe(StreamArray.withParser());
@@ -50,30 +54,41 @@ async function readIndex(stream: Readable): Promise<FluxIndex | null> {
       entries += 1;
       const text = isRecord(element.value) ? literal(element.value.lastUpdateDatatourisme) : null;
       const ms = text === null ? Number.NaN : Date.parse(text);
-      if (text !== null && Number.isFinite(ms) && (latest === null || ms > latest.ms)) {
-        latest = { ms, text: new Date(ms).toISOString() };
-      }
+      if (Number.isFinite(ms) && (latest === null || ms > latest)) latest = ms;
     }
   } catch {
     // An unreadable index only loses the flux's date; the objects are still imported.
     stream.destroy();
     return null;
   }
-  return { lastUpdate: latest?.text ?? null, entries };
+  return { lastUpdate: latest === null ? null : new Date(latest).toISOString(), entries };
 }
 
-function openZip(path: string): Promise<yauzl.ZipFile> {
-  return new Promise((resolve, reject) => {
-    yauzl.open(path, { lazyEntries: true, autoClose: false }, (error, zip) => {
-      if (error !== null) reject(error);
-      else resolve(zip);
+async function openZip(path: string): Promise<{ zip: yauzl.ZipFile; close: () => Promise<void> }> {
+  const file = await open(path, 'r');
+  try {
+    const { size } = await file.stat();
+    const zip = await yauzl.fromRandomAccessReaderPromise(new WindowReader(file.fd, size), size, {
+      lazyEntries: true,
+      autoClose: false,
     });
-  });
+    return { zip, close: () => file.close() };
+  } catch (error) {
+    await file.close();
+    throw error;
+  }
 }
 
-function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<Readable> {
+/** The number of entries of a zip, read from its end alone. */
+export async function zipEntryCount(path: string): Promise<number> {
+  const { zip, close } = await openZip(path);
+  await close();
+  return zip.entryCount;
+}
+
+function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, decompress: boolean): Promise<Readable> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, (error, stream) => {
+    zip.openReadStream(entry, { decompress }, (error, stream) => {
       if (error !== null) reject(error);
       else resolve(stream);
     });
@@ -107,27 +122,40 @@ async function* zipEntries(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
   }
 }
 
-async function zipFlux(path: string): Promise<Flux> {
-  const zip = await openZip(path);
-  let index: FluxIndex | null = null;
-  return {
-    expectedObjects: zip.entryCount,
-    index: () => index,
-    close: () => {
-      zip.close();
-    },
-    async *objects() {
-      for await (const entry of zipEntries(zip)) {
-        if (entry.fileName === 'index.json') {
-          index = await readIndex(await openEntry(zip, entry));
-        } else if (isObjectFile(entry.fileName)) {
-          yield entry.uncompressedSize > objectMaxBytes
-            ? { tooLarge: true }
-            : { text: await readText(await openEntry(zip, entry)) };
-        }
+/** Inflated here in one call: a zlib stream per small entry costs more than its inflating. */
+async function zipObject(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<FluxObject> {
+  if (entry.uncompressedSize > objectMaxBytes) return { tooLarge: true };
+  const stored = entry.compressionMethod === 0;
+  if (!stored && entry.compressionMethod !== 8) return { unreadable: true };
+  const raw = await readBytes(await openEntry(zip, entry, false));
+  try {
+    const bytes = stored ? raw : inflateRawSync(raw, { maxOutputLength: objectMaxBytes });
+    if (bytes.length !== entry.uncompressedSize) return { unreadable: true };
+    return { text: bytes.toString('utf8') };
+  } catch {
+    return { unreadable: true };
+  }
+}
+
+async function* zipObjects(
+  path: string,
+  share: Share,
+  onIndex: (index: FluxIndex | null) => void,
+): AsyncGenerator<FluxObject> {
+  const { zip, close } = await openZip(path);
+  try {
+    let rank = 0;
+    for await (const entry of zipEntries(zip)) {
+      if (entry.fileName === 'index.json') {
+        if (share.index === 0) onIndex(await readIndex(await openEntry(zip, entry, true)));
+      } else if (isObjectFile(entry.fileName)) {
+        if (rank % share.of === share.index) yield await zipObject(zip, entry);
+        rank += 1;
       }
-    },
-  };
+    }
+  } finally {
+    await close();
+  }
 }
 
 /** The folder's object files, walked lazily (one directory listing open per level). */
@@ -140,28 +168,37 @@ async function* objectFiles(root: string, relative = ''): AsyncGenerator<string>
   }
 }
 
-async function folderFlux(root: string): Promise<Flux> {
-  const indexPath = join(root, 'index.json');
-  const hasIndex = await stat(indexPath).then(
-    (found) => found.isFile(),
-    () => false,
-  );
-  const index = hasIndex ? await readIndex(createReadStream(indexPath)) : null;
-  return {
-    expectedObjects: index?.entries ?? null,
-    index: () => index,
-    close: () => undefined,
-    async *objects() {
-      for await (const file of objectFiles(root)) {
-        const { size } = await stat(file);
-        yield size > objectMaxBytes ? { tooLarge: true } : { text: await readFile(file, 'utf8') };
-      }
-    },
-  };
+async function* folderObjects(
+  root: string,
+  share: Share,
+  onIndex: (index: FluxIndex | null) => void,
+): AsyncGenerator<FluxObject> {
+  if (share.index === 0) {
+    const indexPath = join(root, 'index.json');
+    const hasIndex = await stat(indexPath).then(
+      (found) => found.isFile(),
+      () => false,
+    );
+    onIndex(hasIndex ? await readIndex(createReadStream(indexPath)) : null);
+  }
+  let rank = 0;
+  for await (const file of objectFiles(root)) {
+    if (rank % share.of === share.index) {
+      const { size } = await stat(file);
+      yield size > objectMaxBytes ? { tooLarge: true } : { text: await readFile(file, 'utf8') };
+    }
+    rank += 1;
+  }
 }
 
-/** A zip file or an unpacked folder. */
-export async function openFlux(path: string): Promise<Flux> {
+/** The objects of a zip file or of an unpacked folder; `onIndex` hears what the index says. */
+export async function* fluxObjects(
+  path: string,
+  onIndex: (index: FluxIndex | null) => void,
+  share: Share = everything,
+): AsyncGenerator<FluxObject> {
   const found = await stat(path);
-  return found.isDirectory() ? folderFlux(path) : zipFlux(path);
+  yield* found.isDirectory()
+    ? folderObjects(path, share, onIndex)
+    : zipObjects(path, share, onIndex);
 }

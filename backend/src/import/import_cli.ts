@@ -6,11 +6,15 @@
 import type { PlaceWriter } from '../places/place_store';
 import { progressView, summaryText } from './import_report';
 import { emptyCounts, runImport, type ImportCounts } from './import_run';
+import { defaultThreads } from './datatourisme_threads';
 import { datatourismeJob, osmJob, type SourceJob } from './source_jobs';
 
+const maxThreads = 16;
+
 export const usage = `Utilisation :
-  npm run import -- datatourisme <flux.zip | dossier du flux>
+  npm run import -- datatourisme <flux.zip | dossier du flux> [--threads=N]
   npm run import -- osm <fichier.osm.pbf>
+(--threads : fils de lecture du flux, 1 à ${maxThreads}, ${defaultThreads()} par défaut ici)
 `;
 
 export interface ImportCliDeps {
@@ -21,11 +25,21 @@ export interface ImportCliDeps {
   readonly interrupted: () => boolean;
 }
 
+/** `--threads=N` when given and sound; undefined when absent, null when wrong. */
+function threadsOption(args: readonly string[]): number | null | undefined {
+  const option = args.find((arg) => arg.startsWith('--threads='));
+  if (option === undefined) return undefined;
+  const threads = Number(option.slice('--threads='.length));
+  return Number.isInteger(threads) && threads >= 1 && threads <= maxThreads ? threads : null;
+}
+
 function sourceJob(args: readonly string[], nowMs: number): Promise<SourceJob> | null {
-  if (args.length !== 2) return null;
-  const [source, path] = args as [string, string];
-  if (source === 'datatourisme') return datatourismeJob(path, nowMs);
-  if (source === 'osm') return osmJob(path);
+  const threads = threadsOption(args);
+  const positional = args.filter((arg) => !arg.startsWith('--threads='));
+  if (threads === null || positional.length !== 2) return null;
+  const [source, path] = positional as [string, string];
+  if (source === 'datatourisme') return datatourismeJob(path, nowMs, threads ?? defaultThreads());
+  if (source === 'osm' && threads === undefined) return osmJob(path);
   return null;
 }
 
@@ -69,7 +83,6 @@ export async function importCli(args: readonly string[], deps: ImportCliDeps): P
     deps.stderr.write(`Échec de l'import : ${failure(error)}\n`);
     return 1;
   } finally {
-    job.close();
     await store?.close();
   }
 }

@@ -4,6 +4,7 @@ import type { StoredPlace } from '../places/place_store';
 export const skipReasonLabels = {
   brokenJson: 'JSON illisible',
   tooLarge: 'objet trop volumineux',
+  unreadable: 'fichier illisible dans le flux',
   noId: 'sans identifiant',
   noName: 'sans nom',
   noPosition: 'sans position',

@@ -1,7 +1,8 @@
 /** The two sources as import jobs: where their objects come from and what they say of themselves. */
-import { datatourismeFile } from './datatourisme_object';
-import { openFlux } from './datatourisme_flux';
-import { skipped, type ObjectOutcome } from './import_outcome';
+import { stat } from 'node:fs/promises';
+import { zipEntryCount, type FluxIndex } from './datatourisme_flux';
+import { threadedOutcomes } from './datatourisme_threads';
+import type { ObjectOutcome } from './import_outcome';
 import type { ImportJob } from './import_run';
 import { osmFeatureLines, pbfTimestamp } from './osm_extract';
 import { osmLine } from './osm_feature';
@@ -10,31 +11,31 @@ import { sourceTerms } from './sources';
 export type SourceJob = Omit<ImportJob, 'onProgress' | 'interrupted'> & {
   /** How many objects the source holds, when it says so up front. */
   readonly expectedObjects: number | null;
-  readonly close: () => void;
 };
 
-/** `nowMs`: events that ended before it are left out. */
-export async function datatourismeJob(path: string, nowMs: number): Promise<SourceJob> {
-  const flux = await openFlux(path);
-  async function* outcomes(): AsyncGenerator<ObjectOutcome> {
-    for await (const object of flux.objects()) {
-      yield 'text' in object ? datatourismeFile(object.text, nowMs) : skipped('tooLarge');
-    }
-  }
+/**
+ * `nowMs`: events that ended before it are left out. `threads` read the flux side by side.
+ * A zip says its number of entries up front (the progress' total); a folder does not.
+ */
+export async function datatourismeJob(
+  path: string,
+  nowMs: number,
+  threads: number,
+): Promise<SourceJob> {
+  const isFolder = (await stat(path)).isDirectory();
+  const expectedObjects = isFolder ? null : await zipEntryCount(path);
+  let index: FluxIndex | null = null;
   const terms = sourceTerms.datatourisme;
   return {
     source: 'datatourisme',
-    expectedObjects: flux.expectedObjects,
-    outcomes: outcomes(),
+    expectedObjects,
+    outcomes: threadedOutcomes(path, nowMs, threads, (found) => (index = found)),
     describe: () =>
       Promise.resolve({
-        sourceUpdatedAt: flux.index()?.lastUpdate ?? null,
+        sourceUpdatedAt: index?.lastUpdate ?? null,
         licence: terms.licence,
         attribution: terms.attribution,
       }),
-    close: () => {
-      flux.close();
-    },
   };
 }
 
@@ -53,6 +54,5 @@ export async function osmJob(file: string): Promise<SourceJob> {
     outcomes: outcomes(),
     describe: () =>
       Promise.resolve({ sourceUpdatedAt, licence: terms.licence, attribution: terms.attribution }),
-    close: () => undefined,
   };
 }
