@@ -86,9 +86,10 @@ export async function zipEntryCount(path: string): Promise<number> {
   return zip.entryCount;
 }
 
-function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, decompress: boolean): Promise<Readable> {
+/** `raw`: the bytes as stored, still deflated. */
+function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, raw: boolean): Promise<Readable> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, { decompress }, (error, stream) => {
+    zip.openReadStream(entry, { decodeFileData: !raw }, (error, stream) => {
       if (error !== null) reject(error);
       else resolve(stream);
     });
@@ -126,8 +127,9 @@ async function* zipEntries(zip: yauzl.ZipFile): AsyncGenerator<yauzl.Entry> {
 async function zipObject(zip: yauzl.ZipFile, entry: yauzl.Entry): Promise<FluxObject> {
   if (entry.uncompressedSize > objectMaxBytes) return { tooLarge: true };
   const stored = entry.compressionMethod === 0;
-  if (!stored && entry.compressionMethod !== 8) return { unreadable: true };
-  const raw = await readBytes(await openEntry(zip, entry, false));
+  if ((!stored && entry.compressionMethod !== 8) || entry.isEncrypted())
+    return { unreadable: true };
+  const raw = await readBytes(await openEntry(zip, entry, true));
   try {
     const bytes = stored ? raw : inflateRawSync(raw, { maxOutputLength: objectMaxBytes });
     if (bytes.length !== entry.uncompressedSize) return { unreadable: true };
@@ -147,7 +149,7 @@ async function* zipObjects(
     let rank = 0;
     for await (const entry of zipEntries(zip)) {
       if (entry.fileName === 'index.json') {
-        if (share.index === 0) onIndex(await readIndex(await openEntry(zip, entry, true)));
+        if (share.index === 0) onIndex(await readIndex(await openEntry(zip, entry, false)));
       } else if (isObjectFile(entry.fileName)) {
         if (rank % share.of === share.index) yield await zipObject(zip, entry);
         rank += 1;

@@ -26,7 +26,11 @@ function send(message: FromFluxWorker): void {
 }
 
 async function sendBatch(batch: ObjectOutcome[]): Promise<void> {
-  while (granted === 0) await new Promise<void>((resolve) => (wake = resolve));
+  while (granted === 0) {
+    await new Promise<void>((resolve) => {
+      wake = resolve;
+    });
+  }
   granted -= 1;
   send({ outcomes: batch });
 }
