@@ -5,7 +5,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { datatourismeFile } from './datatourisme_object';
-import { fluxObjects, type FluxObject } from './datatourisme_flux';
+import { fluxObjects, type FluxIndex, type FluxObject } from './datatourisme_flux';
 import { skipped, type ObjectOutcome } from './import_outcome';
 import type { FluxWorkerData, FromFluxWorker } from './datatourisme_threads';
 
@@ -42,7 +42,10 @@ function outcome(object: FluxObject): ObjectOutcome {
 
 async function readShare(): Promise<void> {
   let batch: ObjectOutcome[] = [];
-  for await (const object of fluxObjects(path, (index) => send({ index }), share)) {
+  const onIndex = (index: FluxIndex | null): void => {
+    send({ index });
+  };
+  for await (const object of fluxObjects(path, onIndex, share)) {
     batch.push(outcome(object));
     if (batch.length >= batchSize) {
       await sendBatch(batch);
