@@ -89,7 +89,8 @@ export async function zipEntryCount(path: string): Promise<number> {
 /** `raw`: the bytes as stored, still deflated. */
 function openEntry(zip: yauzl.ZipFile, entry: yauzl.Entry, raw: boolean): Promise<Readable> {
   return new Promise((resolve, reject) => {
-    zip.openReadStream(entry, { decodeFileData: !raw }, (error, stream) => {
+    // yauzl decodes only when given no decoding option at all.
+    zip.openReadStream(entry, raw ? { decodeFileData: false } : {}, (error, stream) => {
       if (error !== null) reject(error);
       else resolve(stream);
     });
