@@ -5,10 +5,12 @@
  * and the side records a real object carries. About 1 % of objects are broken in the ways real
  * fluxes are (no position, no label), and 8 % are events, a quarter of them past.
  */
-import { createWriteStream } from 'node:fs';
-import { Readable } from 'node:stream';
-import { once } from 'node:events';
-import yazl from 'yazl';
+import { execFile } from 'node:child_process';
+import { closeSync, existsSync, mkdirSync, openSync, writeFileSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
 
 const towns: readonly [string, string, number, number][] = [
   ['Annecy', '74000', 45.8992, 6.1294],
@@ -218,46 +220,39 @@ function objectPath(index: number): string {
   return `objects/${uuid.slice(0, 2)}/${uuid.slice(0, 6)}/${uuid}.json`;
 }
 
-/** Writes the zip; entries are made only as the zip writer reaches them, so memory stays flat. */
-export async function writeSyntheticFlux(file: string, count: number): Promise<{ bytes: number }> {
-  const zip = new yazl.ZipFile();
-  const output = createWriteStream(file);
-  zip.outputStream.pipe(output);
+function indexEntry(entry: number): string {
+  return `{"label":"lieu ${entry}","lastUpdateDatatourisme":"2026-12-19T03:00:00.000Z","file":"${objectPath(entry)}"}`;
+}
+
+/**
+ * Writes the unpacked flux into `folder` (one file per object, as delivered once unzipped) and
+ * answers the bytes of its objects. Written synchronously: nothing else runs meanwhile.
+ */
+export function writeSyntheticFolder(folder: string, count: number): { bytes: number } {
   const next = random(20261220);
-  let uncompressed = 0;
-  const chunk = 500;
-  for (let start = 0; start < count; start += chunk) {
-    const end = Math.min(start + chunk, count);
-    let last: Readable | null = null;
-    for (let index = start; index < end; index += 1) {
-      const stream = Readable.from(
-        (function* () {
-          const text = Buffer.from(JSON.stringify(object(index, next)));
-          uncompressed += text.length;
-          yield text;
-        })(),
-      );
-      zip.addReadStream(stream, objectPath(index), { mtime: new Date('2026-12-19T03:00:00Z') });
-      last = stream;
-    }
-    if (last !== null) await once(last, 'end');
+  let bytes = 0;
+  for (let index = 0; index < count; index += 1) {
+    const path = join(folder, objectPath(index));
+    if (index % 256 === 0 || !existsSync(dirname(path)))
+      mkdirSync(dirname(path), { recursive: true });
+    const text = JSON.stringify(object(index, next));
+    bytes += Buffer.byteLength(text);
+    writeFileSync(path, text);
   }
-  const index = Readable.from(
-    (function* () {
-      yield '[';
-      for (let entry = 0; entry < count; entry += 1) {
-        const separator = entry === 0 ? '' : ',';
-        yield `${separator}{"label":"lieu ${entry}","lastUpdateDatatourisme":"2026-12-19T03:00:00.000Z","file":"${objectPath(entry)}"}`;
-      }
-      yield ']';
-    })(),
+  const index = openSync(join(folder, 'index.json'), 'w');
+  writeSync(index, '[');
+  for (let entry = 0; entry < count; entry += 1)
+    writeSync(index, `${entry === 0 ? '' : ','}${indexEntry(entry)}`);
+  writeSync(index, ']');
+  closeSync(index);
+  writeFileSync(
+    join(folder, 'context.jsonld'),
+    '{"@context":{"@vocab":"https://www.datatourisme.fr/ontology/core#"}}',
   );
-  zip.addReadStream(index, 'index.json');
-  zip.addBuffer(
-    Buffer.from('{"@context":{"@vocab":"https://www.datatourisme.fr/ontology/core#"}}'),
-    'context.jsonld',
-  );
-  zip.end();
-  await once(output, 'close');
-  return { bytes: uncompressed };
+  return { bytes };
+}
+
+/** The folder zipped as DATAtourisme delivers it, by Debian's `zip` (deflate, its default level). */
+export async function zipFolder(folder: string, file: string): Promise<void> {
+  await run('zip', ['-q', '-r', file, '.'], { cwd: folder, maxBuffer: 1024 * 1024 });
 }

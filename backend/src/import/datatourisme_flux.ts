@@ -4,8 +4,15 @@
  * Memory stays that of one object, whatever the size of the flux. A reader may take only its
  * share of the objects (every n-th), so that several threads read one flux side by side.
  */
-import { createReadStream } from 'node:fs';
-import { open, opendir, readFile, stat } from 'node:fs/promises';
+import {
+  closeSync,
+  createReadStream,
+  fstatSync,
+  openSync,
+  opendirSync,
+  readFileSync,
+} from 'node:fs';
+import { open, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { inflateRawSync } from 'node:zlib';
@@ -161,13 +168,31 @@ async function* zipObjects(
   }
 }
 
-/** The folder's object files, walked lazily (one directory listing open per level). */
-async function* objectFiles(root: string, relative = ''): AsyncGenerator<string> {
-  const directory = await opendir(join(root, relative));
-  for await (const entry of directory) {
-    const path = relative === '' ? entry.name : `${relative}/${entry.name}`;
-    if (entry.isDirectory()) yield* objectFiles(root, path);
-    else if (entry.isFile() && isObjectFile(path)) yield join(root, path);
+/**
+ * The folder's object files, walked lazily (one directory listing open per level). Read
+ * synchronously: the readers run on threads of their own, and the thread pool that
+ * asynchronous reads would share is the bottleneck of a folder of small files.
+ */
+function* objectFiles(root: string, relative = ''): Generator<string> {
+  const directory = opendirSync(join(root, relative));
+  try {
+    for (let entry = directory.readSync(); entry !== null; entry = directory.readSync()) {
+      const path = relative === '' ? entry.name : `${relative}/${entry.name}`;
+      if (entry.isDirectory()) yield* objectFiles(root, path);
+      else if (entry.isFile() && isObjectFile(path)) yield join(root, path);
+    }
+  } finally {
+    directory.closeSync();
+  }
+}
+
+function fileObject(file: string): FluxObject {
+  const descriptor = openSync(file, 'r');
+  try {
+    if (fstatSync(descriptor).size > objectMaxBytes) return { tooLarge: true };
+    return { text: readFileSync(descriptor, 'utf8') };
+  } finally {
+    closeSync(descriptor);
   }
 }
 
@@ -185,11 +210,8 @@ async function* folderObjects(
     onIndex(hasIndex ? await readIndex(createReadStream(indexPath)) : null);
   }
   let rank = 0;
-  for await (const file of objectFiles(root)) {
-    if (rank % share.of === share.index) {
-      const { size } = await stat(file);
-      yield size > objectMaxBytes ? { tooLarge: true } : { text: await readFile(file, 'utf8') };
-    }
+  for (const file of objectFiles(root)) {
+    if (rank % share.of === share.index) yield fileObject(file);
     rank += 1;
   }
 }

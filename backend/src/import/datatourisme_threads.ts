@@ -26,6 +26,8 @@ export type FromFluxWorker =
 
 const workerBatch = 250;
 const workerCredit = 4;
+/** Room for the largest object allowed, parsed, several times over. */
+const readerHeapMb = 160;
 
 /** Leaves a core to the importing thread and the database; a few readers saturate it anyway. */
 export function defaultThreads(): number {
@@ -56,7 +58,12 @@ export async function* threadedOutcomes(
       batchSize: workerBatch,
       credit: workerCredit,
     };
-    const worker = new Worker(workerStart, { eval: true, workerData: data });
+    const worker = new Worker(workerStart, {
+      eval: true,
+      workerData: data,
+      // A reader holds one object at a time: a small heap keeps its memory flat.
+      resourceLimits: { maxOldGenerationSizeMb: readerHeapMb },
+    });
     const push = (message: FromFluxWorker): void => {
       queue.push({ from: worker, message });
       wake?.();

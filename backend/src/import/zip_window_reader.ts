@@ -1,14 +1,13 @@
 /**
  * A reader for yauzl that serves its many small reads (a central-directory record, a local
  * header, one object) from a few large windows of the file, read ahead: a flux of 500,000 small
- * files is otherwise one thread-pool round trip per read.
+ * files is otherwise one thread-pool round trip per read. Windows are read synchronously: the
+ * flux readers run on threads of their own.
  */
-import { read as readCallback } from 'node:fs';
+import { readSync } from 'node:fs';
 import { Readable } from 'node:stream';
-import { promisify } from 'node:util';
 import yauzl from 'yauzl';
 
-const readAt = promisify(readCallback);
 const windowBytes = 4 * 1024 * 1024;
 /** One window follows the central directory, one the objects; a third absorbs the odd jump. */
 const windowsKept = 3;
@@ -28,7 +27,7 @@ export class WindowReader extends yauzl.RandomAccessReader {
     super();
   }
 
-  private async window(start: number, length: number): Promise<Window> {
+  private window(start: number, length: number): Window {
     const found = this.windows.find(
       (candidate) =>
         start >= candidate.start && start + length <= candidate.start + candidate.bytes.length,
@@ -37,29 +36,31 @@ export class WindowReader extends yauzl.RandomAccessReader {
       this.windows = [found, ...this.windows.filter((candidate) => candidate !== found)];
       return found;
     }
-    const wanted = Math.min(Math.max(windowBytes, length), this.size - start);
+    const wanted = Math.max(0, Math.min(Math.max(windowBytes, length), this.size - start));
     const bytes = Buffer.allocUnsafe(wanted);
-    const { bytesRead } = await readAt(this.fd, bytes, 0, wanted, start);
+    const bytesRead = readSync(this.fd, bytes, 0, wanted, start);
     const fresh = { start, bytes: bytes.subarray(0, bytesRead) };
     this.windows = [fresh, ...this.windows].slice(0, windowsKept);
     return fresh;
   }
 
-  private async slice(start: number, end: number): Promise<Buffer> {
-    const found = await this.window(start, end - start);
+  /** A view of the window: valid until the next read. */
+  private slice(start: number, end: number): Buffer {
+    const found = this.window(start, end - start);
     const from = start - found.start;
     if (from + (end - start) > found.bytes.length) throw new Error('zip tronqué');
     return found.bytes.subarray(from, from + (end - start));
   }
 
   override _readStreamForRange(start: number, end: number): Readable {
-    const slice = (): Promise<Buffer> => this.slice(start, end);
-    return Readable.from(
-      (async function* () {
-        // Copied: the window is reused after the stream's reader has moved on.
-        yield Buffer.from(await slice());
-      })(),
-    );
+    try {
+      // Copied: the window is reused once the stream's reader has moved on.
+      return Readable.from([Buffer.from(this.slice(start, end))], { objectMode: false });
+    } catch (error) {
+      const failed = new Readable({ read: () => undefined });
+      failed.destroy(error instanceof Error ? error : new Error(String(error)));
+      return failed;
+    }
   }
 
   override read(
@@ -69,14 +70,15 @@ export class WindowReader extends yauzl.RandomAccessReader {
     position: number,
     callback: (error: Error | null) => void,
   ): void {
-    this.slice(position, position + length).then(
-      (bytes) => {
-        bytes.copy(buffer, offset);
-        callback(null);
-      },
-      (error: unknown) => {
-        callback(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+    let failure: Error | null = null;
+    try {
+      this.slice(position, position + length).copy(buffer, offset);
+    } catch (error) {
+      failure = error instanceof Error ? error : new Error(String(error));
+    }
+    // yauzl expects its callbacks later, never within the call.
+    process.nextTick(() => {
+      callback(failure);
+    });
   }
 }
