@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'backend/**/*.test.ts'],
+    // The backend's tests on PostgreSQL share one throw-away cluster per run.
+    globalSetup: ['backend/test/pg_global_setup.ts'],
     environment: 'node',
     testTimeout: 15_000,
   },

@@ -1,0 +1,383 @@
+import { DatabaseUnavailable } from '../db/sql_database';
+import type { PgPool, PgSession } from '../db/postgres_database';
+import type {
+  CategoryName,
+  NearbyHit,
+  NearbySearch,
+  PlaceImport,
+  PlaceStore,
+  SourceInfo,
+  SourceName,
+  StoredPlace,
+} from './place_store';
+import { foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
+import { migratePlaces } from './postgres_schema';
+import { checkStoredPlace } from './stored_place_checks';
+
+// The sphere PostGIS orders by (`<->` on geography) and WGS-84 disagree by less than 0.6 % on any
+// distance (meridian radius of curvature 6 335 km at the equator to 6 400 km at the poles against
+// a 6 371 km sphere); 1 % leaves room for rounding.
+const sphereToVincentyLow = 0.99;
+
+// A first fetch a little beyond the limit usually holds the exact nearest `limit` places.
+const fetchMargin = (limit: number) => Math.ceil(limit * 1.3) + 16;
+
+interface PlaceRow {
+  id: string;
+  source: SourceName;
+  name: string;
+  category: CategoryName;
+  types: string[];
+  lat: number;
+  lon: number;
+  street: string | null;
+  postal_code: string | null;
+  city: string | null;
+  description: string | null;
+  phone: string | null;
+  website: string | null;
+  ends_at: number | null;
+  sphere_m: number;
+}
+
+function storedPlace(row: PlaceRow): StoredPlace {
+  return {
+    id: row.id,
+    source: row.source,
+    name: row.name,
+    category: row.category,
+    types: row.types,
+    lat: row.lat,
+    lon: row.lon,
+    street: row.street,
+    postalCode: row.postal_code,
+    city: row.city,
+    description: row.description,
+    phone: row.phone,
+    website: row.website,
+    endsAt: row.ends_at,
+  };
+}
+
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+const placeColumns =
+  'id, source, name, category, types, lat, lon, street, postal_code, city, description, phone, website, ends_at';
+
+/** The SQL of one nearby question and its values; `$1`/`$2` are the centre, `$3` the reach. */
+function nearbyStatement(search: NearbySearch, fetchLimit: number) {
+  const values: unknown[] = [
+    search.lon,
+    search.lat,
+    search.radiusM / sphereToVincentyLow + 1,
+    search.nowMs,
+  ];
+  const centre = 'ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography';
+  const conditions = [
+    `ST_DWithin(geog, ${centre}, $3, false)`,
+    '(ends_at IS NULL OR ends_at >= $4)',
+  ];
+  const param = (value: unknown) => {
+    values.push(value);
+    return `$${values.length}`;
+  };
+  if (search.categories !== null || search.subcats !== null) {
+    const whole = param(search.categories ?? []);
+    const narrowed = param(search.subcats ?? []);
+    const types = param(search.subtypes ?? []);
+    conditions.push(
+      `(category = ANY(${whole}::text[]) OR (category = ANY(${narrowed}::text[]) AND types && ${types}::text[]))`,
+    );
+  }
+  const keyword = foldedKeyword(search);
+  if (keyword !== '') conditions.push(`search_text LIKE ${param(likePattern(keyword))}`);
+  const kind: ReadKind = keyword === '' ? 'nearest' : 'general';
+  const limit = param(fetchLimit);
+  const text = `SELECT ${placeColumns}, geog <-> ${centre} AS sphere_m FROM places
+    WHERE ${conditions.join(' AND ')} ORDER BY geog <-> ${centre} LIMIT ${limit}`;
+  return { text, values, kind };
+}
+
+/**
+ * The exact answer from rows in sphere order: Vincenty distances, the radius and the limit
+ * applied here. Null when rows beyond the fetched ones could still belong in the answer.
+ */
+function exactAnswer(search: NearbySearch, rows: PlaceRow[], fetchLimit: number) {
+  const answer = rankCandidates(search, rows.map(storedPlace));
+  const last = rows.at(-1);
+  if (rows.length < fetchLimit || last === undefined) return answer;
+  // Every row not fetched is at least this far on the ellipsoid.
+  const unfetchedFromM = last.sphere_m * sphereToVincentyLow;
+  const needed = answer.length === search.limit ? (answer.at(-1)?.distanceM ?? 0) : search.radiusM;
+  return needed < unfetchedFromM ? answer : null;
+}
+
+// A replica that failed is left aside this long before it is tried again.
+const replicaRestMs = 5_000;
+
+/**
+ * One server's connections for place reads. Without a keyword the nearest-first walk of the GiST
+ * index is always the right plan, yet the planner underrates how many clustered places a box
+ * holds and picks a bitmap scan that sorts them all (35 ms instead of 0.6 ms at 1,000,000
+ * places); those reads run on connections with bitmap scans off. A keyword keeps the planner's
+ * choice, whose trigram index is only usable through a bitmap.
+ */
+export interface ReadServer {
+  readonly nearest: PgPool;
+  readonly general: PgPool;
+}
+
+export const nearestSessionOptions = '-c enable_bitmapscan=off';
+
+type ReadKind = keyof ReadServer;
+
+/** Reads spread over the replicas in turn; a replica that is down sends its reads to the primary. */
+class ReadRouter {
+  private next = 0;
+  private readonly downUntil: number[];
+
+  constructor(
+    private readonly primary: ReadServer,
+    private readonly replicas: readonly ReadServer[],
+  ) {
+    this.downUntil = replicas.map(() => 0);
+  }
+
+  async query<Row>(kind: ReadKind, text: string, values: readonly unknown[]): Promise<Row[]> {
+    const now = Date.now();
+    for (let tried = 0; tried < this.replicas.length; tried++) {
+      const index = this.next;
+      this.next = (this.next + 1) % this.replicas.length;
+      const replica = this.replicas[index];
+      if (replica === undefined || (this.downUntil[index] ?? 0) > now) continue;
+      try {
+        return await replica[kind].query<Row>(text, values);
+      } catch (error) {
+        if (!(error instanceof DatabaseUnavailable)) throw error;
+        this.downUntil[index] = Date.now() + replicaRestMs;
+        break;
+      }
+    }
+    return this.primary[kind].query<Row>(text, values);
+  }
+}
+
+function checkedPlace(place: StoredPlace, source: SourceName): StoredPlace {
+  checkStoredPlace(place);
+  if (place.source !== source) {
+    throw new RangeError(`lieu ${place.id} : source ${place.source} dans l'import ${source}`);
+  }
+  return place;
+}
+
+// An import moves up to millions of rows in one statement: far beyond a query's limit.
+const importStatementMs = 30 * 60_000;
+const importBatch = 5_000;
+
+/** One import on its own connection: staged in a temporary table, moved at commit. */
+class PostgresPlaceImport implements PlaceImport {
+  private finished = false;
+
+  constructor(
+    private readonly session: PgSession,
+    private readonly source: SourceName,
+    private readonly onFinished: (run: PostgresPlaceImport) => void,
+  ) {}
+
+  static async begin(
+    primary: PgPool,
+    source: SourceName,
+    onFinished: (run: PostgresPlaceImport) => void,
+  ) {
+    const session = await primary.session();
+    try {
+      await session.query(`SET statement_timeout = ${importStatementMs}`);
+      await session.query(`CREATE TEMPORARY TABLE place_import (
+        seq bigserial, id text NOT NULL, source text NOT NULL, name text NOT NULL,
+        category text NOT NULL, types jsonb NOT NULL, lat double precision NOT NULL,
+        lon double precision NOT NULL, street text, postal_code text, city text,
+        description text, phone text, website text, ends_at bigint, search_text text NOT NULL
+      )`);
+    } catch (error) {
+      session.release(true);
+      throw error;
+    }
+    return new PostgresPlaceImport(session, source, onFinished);
+  }
+
+  async add(places: readonly StoredPlace[]): Promise<void> {
+    this.checkOpen();
+    for (let start = 0; start < places.length; start += importBatch) {
+      const batch = places
+        .slice(start, start + importBatch)
+        .map((p) => checkedPlace(p, this.source));
+      await this.session.query(
+        `INSERT INTO place_import (id, source, name, category, types, lat, lon, street,
+          postal_code, city, description, phone, website, ends_at, search_text)
+        SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::jsonb[],
+          $6::float8[], $7::float8[], $8::text[], $9::text[], $10::text[], $11::text[],
+          $12::text[], $13::text[], $14::int8[], $15::text[])`,
+        [
+          batch.map((p) => p.id),
+          batch.map((p) => p.source),
+          batch.map((p) => p.name),
+          batch.map((p) => p.category),
+          batch.map((p) => JSON.stringify(p.types)),
+          batch.map((p) => p.lat),
+          batch.map((p) => p.lon),
+          batch.map((p) => p.street),
+          batch.map((p) => p.postalCode),
+          batch.map((p) => p.city),
+          batch.map((p) => p.description),
+          batch.map((p) => p.phone),
+          batch.map((p) => p.website),
+          batch.map((p) => p.endsAt),
+          batch.map(searchTextOf),
+        ],
+        importStatementMs,
+      );
+    }
+  }
+
+  async commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo> {
+    this.checkOpen();
+    if (info.source !== this.source)
+      throw new RangeError(`import de ${this.source}, pas de ${info.source}`);
+    this.finished = true;
+    const importedAt = new Date().toISOString();
+    const run = (text: string, values: readonly unknown[] = []) =>
+      this.session.query<{ count: number }>(text, values, importStatementMs);
+    try {
+      await run('BEGIN');
+      // Commits take turns, so two imports of one source never interleave their moves.
+      await run('LOCK TABLE place_sources IN SHARE ROW EXCLUSIVE MODE');
+      await run('DELETE FROM places WHERE source = $1', [this.source]);
+      // A place given twice in one import keeps its last version.
+      const moved = await run(
+        `WITH moved AS (
+          INSERT INTO places (${placeColumns}, geog, search_text)
+          SELECT DISTINCT ON (id) id, source, name, category,
+            ARRAY(SELECT t FROM jsonb_array_elements_text(types) WITH ORDINALITY AS e(t, n) ORDER BY n),
+            lat, lon, street, postal_code, city,
+            description, phone, website, ends_at, ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography, search_text
+          FROM place_import ORDER BY id, seq DESC
+          RETURNING 1
+        ) SELECT count(*) AS count FROM moved`,
+      );
+      const placeCount = moved[0]?.count ?? 0;
+      await run(
+        `INSERT INTO place_sources (source, source_updated_at, imported_at, licence, attribution, place_count)
+        VALUES ($1, $2, $3, $4, $5, $6)
+        ON CONFLICT (source) DO UPDATE SET source_updated_at = excluded.source_updated_at,
+          imported_at = excluded.imported_at, licence = excluded.licence,
+          attribution = excluded.attribution, place_count = excluded.place_count`,
+        [info.source, info.sourceUpdatedAt, importedAt, info.licence, info.attribution, placeCount],
+      );
+      await run('COMMIT');
+      // Fresh statistics, so the planner knows the new places at once.
+      await run('ANALYZE places');
+      return { ...info, importedAt, placeCount };
+    } catch (error) {
+      if (!this.session.isBroken) await run('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      this.release();
+    }
+  }
+
+  abort(): Promise<void> {
+    if (this.finished) return Promise.resolve();
+    this.finished = true;
+    this.release();
+    return Promise.resolve();
+  }
+
+  /** Closing the connection drops its temporary table and its session settings. */
+  private release(): void {
+    this.session.release(true);
+    this.onFinished(this);
+  }
+
+  private checkOpen(): void {
+    if (this.finished) throw new Error('import déjà terminé');
+  }
+}
+
+interface SourceRow {
+  source: SourceName;
+  source_updated_at: string | null;
+  imported_at: string;
+  licence: string;
+  attribution: string;
+  place_count: number;
+}
+
+/** Places on PostGIS: geography points in a GiST index, the answer made exact in TypeScript. */
+export class PostgresPlaces implements PlaceStore {
+  private readonly reads: ReadRouter;
+  private readonly imports = new Set<PostgresPlaceImport>();
+
+  private constructor(
+    private readonly primary: PgPool,
+    private readonly readPools: readonly PgPool[],
+    primaryReads: ReadServer,
+    replicas: readonly ReadServer[],
+  ) {
+    this.reads = new ReadRouter(primaryReads, replicas);
+  }
+
+  /**
+   * Creates the tables when missing. Writes go to `primary`; reads to the replicas, or to
+   * `primaryReads` without them. The store closes every read pool but `primary` itself.
+   */
+  static async open(
+    primary: PgPool,
+    primaryReads: ReadServer,
+    replicas: readonly ReadServer[],
+  ): Promise<PostgresPlaces> {
+    await migratePlaces(primary);
+    const readPools = [primaryReads, ...replicas]
+      .flatMap((server) => [server.nearest, server.general])
+      .filter((pool) => pool !== primary);
+    return new PostgresPlaces(primary, readPools, primaryReads, replicas);
+  }
+
+  async nearby(search: NearbySearch): Promise<NearbyHit[]> {
+    let fetchLimit = fetchMargin(search.limit);
+    for (;;) {
+      const { text, values, kind } = nearbyStatement(search, fetchLimit);
+      const rows = await this.reads.query<PlaceRow>(kind, text, values);
+      const answer = exactAnswer(search, rows, fetchLimit);
+      if (answer !== null) return answer;
+      fetchLimit *= 4;
+    }
+  }
+
+  async beginImport(source: SourceName): Promise<PlaceImport> {
+    const run = await PostgresPlaceImport.begin(this.primary, source, (done) =>
+      this.imports.delete(done),
+    );
+    this.imports.add(run);
+    return run;
+  }
+
+  async sources(): Promise<SourceInfo[]> {
+    const rows = await this.primary.query<SourceRow>('SELECT * FROM place_sources ORDER BY source');
+    return rows.map((row) => ({
+      source: row.source,
+      sourceUpdatedAt: row.source_updated_at,
+      importedAt: row.imported_at,
+      licence: row.licence,
+      attribution: row.attribution,
+      placeCount: row.place_count,
+    }));
+  }
+
+  /** Aborts the imports still open, whose connections would keep the primary's pool open. */
+  async close(): Promise<void> {
+    await Promise.all([...this.imports].map((run) => run.abort()));
+    await Promise.all(this.readPools.map((pool) => pool.close()));
+  }
+}
