@@ -12,7 +12,11 @@ import { runImport, type ImportCounts } from '../src/import/import_run';
 import { defaultThreads } from '../src/import/datatourisme_threads';
 import { datatourismeJob, osmJob, type SourceJob } from '../src/import/source_jobs';
 import type { PlaceWriter, SourceInfo } from '../src/places/place_store';
-import { engines } from '../test/engines';
+import pg from 'pg';
+import type { Engine } from '../src/db/engine';
+import { openPostgresEngine } from '../src/db/postgres_engine';
+import { openSqliteEngine } from '../src/db/sqlite_engine';
+import { databaseUrl, startPgCluster, type PgCluster } from '../test/pg_cluster';
 import { writeSyntheticFolder, zipFolder } from './synthetic_flux';
 import { writeSyntheticOsm } from './synthetic_osm';
 
@@ -140,17 +144,56 @@ async function prepareOsm(): Promise<string> {
   return pbf;
 }
 
-async function databaseBytes(
-  engine: Awaited<ReturnType<(typeof engines)[number]['open']>>,
-): Promise<number> {
+interface BenchEngine {
+  readonly name: string;
+  open(): Promise<Engine>;
+}
+
+/** SQLite on a file of the bench folder; PostgreSQL on a throw-away cluster (BENCH_PG=0: none). */
+function benchEngines(cluster: PgCluster | null): BenchEngine[] {
+  const sqliteFile = join(dir, 'bench.sqlite');
+  const list: BenchEngine[] = [
+    {
+      name: 'sqlite',
+      open: () => {
+        for (const suffix of ['', '-wal', '-shm'])
+          rmSync(`${sqliteFile}${suffix}`, { force: true });
+        return Promise.resolve(openSqliteEngine(sqliteFile));
+      },
+    },
+  ];
+  if (cluster !== null) {
+    list.push({
+      name: 'postgres',
+      open: async () => {
+        const admin = new pg.Client({ connectionString: cluster.primaryUrl });
+        await admin.connect();
+        try {
+          await admin.query('DROP DATABASE IF EXISTS import_bench');
+          await admin.query('CREATE DATABASE import_bench');
+        } finally {
+          await admin.end();
+        }
+        return openPostgresEngine({
+          databaseUrl: databaseUrl(cluster.primaryUrl, 'import_bench'),
+          readUrls: [],
+        });
+      },
+    });
+  }
+  return list;
+}
+
+/** The live data of the database, free pages left out. */
+async function databaseBytes(engine: Engine): Promise<number> {
   if (engine.db.engine === 'postgres') {
-    const [row] = await engine.db.query<{ n: number }>(
+    const [row] = await engine.db.query<{ n: number | string }>(
       'SELECT pg_database_size(current_database())::bigint AS n',
     );
-    return row?.n ?? 0;
+    return Number(row?.n ?? 0);
   }
   const [pages] = await engine.db.query<{ n: number }>(
-    'SELECT page_count * page_size AS n FROM pragma_page_count(), pragma_page_size()',
+    'SELECT (page_count - freelist_count) * page_size AS n FROM pragma_page_count(), pragma_freelist_count(), pragma_page_size()',
   );
   return pages?.n ?? 0;
 }
@@ -185,7 +228,8 @@ lines.push(
     null,
   ),
 );
-for (const engineCase of engines) {
+const cluster = process.env.BENCH_PG === '0' ? null : await startPgCluster();
+for (const engineCase of benchEngines(cluster)) {
   const engine = await engineCase.open();
   try {
     const zipped = await measure(
@@ -215,4 +259,5 @@ for (const engineCase of engines) {
     await engine.close();
   }
 }
+await cluster?.stop();
 process.stdout.write(`${lines.join('\n')}\n`);
