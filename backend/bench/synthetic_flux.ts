@@ -10,26 +10,9 @@ import { closeSync, existsSync, mkdirSync, openSync, writeFileSync, writeSync } 
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 
-const run = promisify(execFile);
+import { seededRandom, towns } from '../test/synthetic_places';
 
-const towns: readonly [string, string, number, number][] = [
-  ['Annecy', '74000', 45.8992, 6.1294],
-  ['Lyon', '69001', 45.764, 4.8357],
-  ['Marseille', '13001', 43.2965, 5.3698],
-  ['Bordeaux', '33000', 44.8378, -0.5792],
-  ['Nantes', '44000', 47.2184, -1.5536],
-  ['Strasbourg', '67000', 48.5734, 7.7521],
-  ['Brest', '29200', 48.3904, -4.4861],
-  ['Ajaccio', '20000', 41.9192, 8.7386],
-  ['Chamonix-Mont-Blanc', '74400', 45.9237, 6.8694],
-  ['Carcassonne', '11000', 43.2127, 2.3491],
-  ['Saint-Malo', '35400', 48.6493, -2.0257],
-  ['Colmar', '68000', 48.0794, 7.3585],
-  ['Biarritz', '64200', 43.4832, -1.5586],
-  ['Gap', '05000', 44.5594, 6.0786],
-  ['Saint-Denis', '97400', -20.8821, 55.4507],
-  ['Pointe-à-Pitre', '97110', 16.2411, -61.5331],
-];
+const run = promisify(execFile);
 
 const kinds: readonly (readonly string[])[] = [
   ['CamperVanArea', 'CampingAndCaravanning', 'Accommodation', 'PlaceOfInterest', 'PointOfInterest'],
@@ -64,18 +47,6 @@ const eventKinds: readonly (readonly string[])[] = [
   ['Market', 'SaleEvent', 'EntertainmentAndEvent', 'PointOfInterest', 'schema:Event'],
 ];
 
-/** Small deterministic generator, so two runs measure the same flux. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const words =
   'lac montagne village vue terrasse jardin randonnée vélo marché vin fromage famille calme forêt rivière patrimoine histoire artisan local saison'.split(
     ' ',
@@ -107,7 +78,8 @@ function day(next: () => number, fromYear: number): string {
 function object(index: number, next: () => number): Record<string, unknown> {
   const uuid = uuidOf(index);
   const iri = `https://data.datatourisme.fr/${10 + (index % 90)}/${uuid}`;
-  const [town, postalCode, lat, lon] = pick(towns, index);
+  const { name: town, lat, lon } = pick(towns, index);
+  const postalCode = String(10_000 + (index % 85_000));
   const isEvent = next() < 0.08;
   const kindList = isEvent ? eventKinds : kinds;
   const kind = pick(kindList, Math.floor(next() * kindList.length));
@@ -229,7 +201,7 @@ function indexEntry(entry: number): string {
  * answers the bytes of its objects. Written synchronously: nothing else runs meanwhile.
  */
 export function writeSyntheticFolder(folder: string, count: number): { bytes: number } {
-  const next = random(20261220);
+  const next = seededRandom(20261220);
   let bytes = 0;
   for (let index = 0; index < count; index += 1) {
     const path = join(folder, objectPath(index));

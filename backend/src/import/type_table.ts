@@ -4,29 +4,13 @@
  */
 import { subtypesByApiName } from '../../../src/core/poi_subtypes';
 import { PoiCategory } from '../../../src/models/poi';
+import { isCategoryName } from '../places/catalog';
 import type { CategoryName } from '../places/place_store';
 
-// Typed as a record so the compiler checks it against the stored names, both ways.
-const storedCategories: Readonly<Record<CategoryName, true>> = {
-  hotel: true,
-  camping: true,
-  restaurant: true,
-  event: true,
-  culture: true,
-  nature: true,
-  itinerary: true,
-  sport: true,
-  terroir: true,
-  practical: true,
-  service: true,
-  other: true,
-};
-
 function asCategoryName(apiName: string): CategoryName {
-  if (!Object.hasOwn(storedCategories, apiName)) {
+  if (!isCategoryName(apiName))
     throw new Error(`Catégorie de l'app inconnue du backend : ${apiName}`);
-  }
-  return apiName as CategoryName;
+  return apiName;
 }
 
 /** The app's categories in its declaration order, which also settles ties between them. */
