@@ -43,19 +43,29 @@ export function progressView(
       etaBuffer: 50,
     });
     bar.start(expected ?? 0, 0, { kept: 0, skipped: 0, rate: 0 });
+    let last: ImportCounts | null = null;
+    const show = (counts: ImportCounts, now: number): void => {
+      if (expected !== null && counts.read > bar.getTotal()) bar.setTotal(counts.read);
+      bar.update(counts.read, {
+        kept: counts.kept,
+        skipped: counts.skipped,
+        rate: rate(counts.read, startedAt, now),
+      });
+    };
     return {
       update(counts) {
+        last = counts;
         const now = clock();
         if (now - shownAt < barEveryMs) return;
         shownAt = now;
-        if (expected !== null && counts.read > bar.getTotal()) bar.setTotal(counts.read);
-        bar.update(counts.read, {
-          kept: counts.kept,
-          skipped: counts.skipped,
-          rate: rate(counts.read, startedAt, now),
-        });
+        show(counts, now);
       },
       stop() {
+        // The zip's entries count its folders too: the bar ends on what was read.
+        if (last !== null) {
+          if (expected !== null) bar.setTotal(last.read);
+          show(last, clock());
+        }
         bar.stop();
       },
     };
