@@ -4,6 +4,7 @@
  * untagged nodes as in a real extract; written as .osm XML for `osmium cat` to make a PBF.
  */
 import { closeSync, openSync, writeSync } from 'node:fs';
+import { seededRandom } from '../test/synthetic_places';
 
 const served = [
   '<tag k="amenity" v="drinking_water"/>',
@@ -23,10 +24,12 @@ export function writeSyntheticOsm(file: string, nodes: number): void {
     out,
     '<?xml version="1.0" encoding="UTF-8"?>\n<osm version="0.6" generator="galivo bench">\n',
   );
+  // Random positions, so that the PBF is as large per node as a real one.
+  const next = seededRandom(20261219);
   let chunk = '';
   for (let id = 1; id <= nodes; id += 1) {
-    const lat = (43 + ((id * 7919) % 7000) / 1000).toFixed(7);
-    const lon = (-1 + ((id * 104729) % 8000) / 1000).toFixed(7);
+    const lat = (43 + next() * 7).toFixed(7);
+    const lon = (-1 + next() * 8).toFixed(7);
     const tags = id % 20 === 0 ? served[(id / 20) % served.length] : id % 5 === 0 ? plain : '';
     chunk +=
       tags === ''
