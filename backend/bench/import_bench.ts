@@ -211,12 +211,20 @@ const flux = await prepareFlux();
 const pbf = await prepareOsm();
 process.stdout.write(`OSM synthétique : ${osmNodes} nœuds, ${megabytes(statSync(pbf).size)} Mo\n`);
 const now = Date.now();
-const lines = [
-  `${new Date().toISOString()} · ${threads} fils de lecture · Node ${process.version}`,
-  '',
-  '| import | lus | retenus | s | objets/s | pic RSS (Mo) | RSS à ¼ ½ ¾ 1 (Mo) | base (Mo) | base par million |',
-  '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
-];
+/** Each row is printed as soon as measured: a long run shows its figures as it goes. */
+const lines = {
+  push(text: string): void {
+    process.stdout.write(`${text}\n`);
+  },
+};
+lines.push(
+  [
+    `${new Date().toISOString()} · ${threads} fils de lecture · Node ${process.version}`,
+    '',
+    '| import | lus | retenus | s | objets/s | pic RSS (Mo) | RSS à ¼ ½ ¾ 1 (Mo) | base (Mo) | base par million |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  ].join('\n'),
+);
 lines.push(
   row(
     await measure(
@@ -260,4 +268,3 @@ for (const engineCase of benchEngines(cluster)) {
   }
 }
 await cluster?.stop();
-process.stdout.write(`${lines.join('\n')}\n`);
