@@ -1,12 +1,9 @@
 import type { AccountService, AccountTestControls } from './accounts/account_service';
-import {
-  ChannelCodeSender,
-  PrintingCodeSender,
-  RecordingCodeSender,
-  type CodeSender,
-} from './accounts/code_sender';
+import { codeSenderFor } from './accounts/code_delivery';
+import { PrintingCodeSender, RecordingCodeSender } from './accounts/code_sender';
 import { parseContact } from './accounts/contact';
 import { openAccountService } from './accounts/db_account_service';
+import { accountDeletionPage } from './accounts/deletion_page';
 import type { BackendSettings } from './config';
 import type { Engine } from './db/engine';
 import { openEngine } from './db/open_engine';
@@ -66,14 +63,6 @@ export async function seedSampleIfMissing(places: PlaceStore): Promise<void> {
   }
 }
 
-/**
- * The place where code senders plug in: printed in development, none otherwise until the
- * e-mail and SMS senders are configured (the sign-in then says the channel is not offered).
- */
-function codeSender(settings: BackendSettings): CodeSender {
-  return settings.printCodes ? new PrintingCodeSender() : new ChannelCodeSender({});
-}
-
 /** Opens the database, creating its tables and (when asked) the sample places. */
 export async function prepareDatabase(settings: BackendSettings): Promise<Engine> {
   const engine = await openEngine(settings.engine);
@@ -98,11 +87,17 @@ export async function startBackend(
         new PrintingCodeSender(settings.printCodes ? undefined : () => undefined),
       )
     : null;
+  const secret = settings.secret ?? developmentSecret(settings.dataDir);
   const opened = await openAccountService({
     db: engine.db,
     settings: settings.accounts,
-    secret: settings.secret ?? developmentSecret(settings.dataDir),
-    sender: recorder ?? codeSender(settings),
+    secret,
+    sender:
+      recorder ??
+      codeSenderFor(settings.codeDelivery, {
+        printCodes: settings.printCodes,
+        codeTtlS: settings.accounts.codeTtlS,
+      }),
     ...(test?.now ? { now: test.now } : {}),
     testControls: test !== undefined,
   });
@@ -114,6 +109,11 @@ export async function startBackend(
     deps: { places: engine.places, accounts: opened.service, appStatus, now },
     apkFile: settings.apkFile,
     extraOrigins: settings.extraOrigins,
+    deletionPage: accountDeletionPage({
+      accounts: opened.service,
+      secret,
+      secureCookie: settings.mode === 'production',
+    }),
     ...(test
       ? {
           testHooks: {

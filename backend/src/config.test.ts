@@ -4,6 +4,8 @@ import { accountSettingVariables } from './accounts/account_settings';
 import { backendSettingsFromEnv, backendVariables } from './config';
 
 const secret = 'x'.repeat(32);
+/** What production needs besides the secret: a way for codes to go out. */
+const mail = { BACKEND_SMTP_HOST: 'smtp.exemple.fr', BACKEND_SMTP_FROM: 'codes@exemple.fr' };
 
 describe('backendSettingsFromEnv', () => {
   it('runs a development backend on SQLite in data/ with no setting at all', () => {
@@ -30,19 +32,28 @@ describe('backendSettingsFromEnv', () => {
       'BACKEND_SECRET',
     );
     expect(() =>
-      backendSettingsFromEnv({ BACKEND_SECRET: secret, BACKEND_PRINT_CODES: '1' }, 'production'),
+      backendSettingsFromEnv(
+        { ...mail, BACKEND_SECRET: secret, BACKEND_PRINT_CODES: '1' },
+        'production',
+      ),
     ).toThrow('BACKEND_PRINT_CODES');
-    expect(backendSettingsFromEnv({ BACKEND_SECRET: secret }, 'production')).toMatchObject({
-      printCodes: false,
-      seedSample: false,
-      secret,
-    });
+    expect(() => backendSettingsFromEnv({ BACKEND_SECRET: secret }, 'production')).toThrow(
+      'BACKEND_SMTP_HOST',
+    );
+    expect(backendSettingsFromEnv({ ...mail, BACKEND_SECRET: secret }, 'production')).toMatchObject(
+      {
+        printCodes: false,
+        seedSample: false,
+        secret,
+      },
+    );
   });
 
   it('reads the variables', () => {
     expect(
       backendSettingsFromEnv(
         {
+          ...mail,
           BACKEND_ENV: 'production',
           BACKEND_SECRET: secret,
           BACKEND_PORT: '0',

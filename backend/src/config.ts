@@ -1,6 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import {
+  codeDeliveryFromEnv,
+  codeDeliveryVariables,
+  type CodeDeliverySettings,
+} from './accounts/code_delivery';
+import {
   accountSettingsFromEnv,
   type AccountSettings,
   type Env,
@@ -36,6 +41,8 @@ export interface BackendSettings {
   /** Key of the keyed hashes of codes and contacts; null: the development one. */
   readonly secret: string | null;
   readonly accounts: AccountSettings;
+  /** How codes go out (SMTP, SMS gateway); one of them is required in production. */
+  readonly codeDelivery: CodeDeliverySettings;
 }
 
 /** Fixed port of a local run, which `.env.development` points the app at. */
@@ -104,6 +111,7 @@ export function backendSettingsFromEnv(env: Env, fallbackMode: RunMode): Backend
         .map((url) => url.trim())
         .filter((url) => url !== ''),
       sqliteFile: join(dataDir, sqliteFileName),
+      queryTimeoutMs: integer(env, 'DATABASE_QUERY_TIMEOUT_MS', 5000, 100, 120_000),
     },
     dataDir,
     apkFile: text(env, 'BACKEND_APK_FILE'),
@@ -118,6 +126,7 @@ export function backendSettingsFromEnv(env: Env, fallbackMode: RunMode): Backend
     seedSample: flag(env, 'BACKEND_SEED_SAMPLE', !production),
     secret,
     accounts: accountSettingsFromEnv(env),
+    codeDelivery: codeDeliveryFromEnv(env, production),
   };
 }
 
@@ -129,6 +138,7 @@ export const backendVariables = [
   'BACKEND_DATA_DIR',
   'DATABASE_URL',
   'DATABASE_READ_URLS',
+  'DATABASE_QUERY_TIMEOUT_MS',
   'BACKEND_SECRET',
   'BACKEND_APK_FILE',
   'BACKEND_MIN_BUILD',
@@ -137,4 +147,5 @@ export const backendVariables = [
   'BACKEND_CORS_ORIGINS',
   'BACKEND_PRINT_CODES',
   'BACKEND_SEED_SAMPLE',
+  ...codeDeliveryVariables,
 ] as const;

@@ -88,6 +88,12 @@ describe('GET /apk.apk', () => {
 });
 
 describe('the backend over HTTP', () => {
+  it('serves the account-deletion page', async () => {
+    const response = await fetch(`${withoutApk.backendUrl}/compte/supprimer`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+
   it('answers its health check', async () => {
     const response = await fetch(`${withoutApk.backendUrl}/healthz`);
     expect(response.status).toBe(200);

@@ -119,6 +119,46 @@ describe('POST /graphql', () => {
     expect(Math.max(...distances)).toBeLessThanOrEqual(3000);
   });
 
+  it.each([
+    [
+      'the whole selection',
+      'count results { id name category lat lon distanceM street postalCode city description phone website }',
+    ],
+    ['aliases and another order', 'n: count places: results { where: city name id d: distanceM }'],
+    ['no results', 'count'],
+  ])('answers the search shape with %s exactly as graphql-js does', async (_case, selection) => {
+    const variables = {
+      lat: 45.8992,
+      lon: 6.1294,
+      radius: 8000,
+      cats: ['hotel', 'nature'],
+      limit: 40,
+    };
+    const head =
+      'query S($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $limit: Int)';
+    const field = 'nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, limit: $limit)';
+    const fast = await graphql(`${head} { ${field} { ${selection} } }`, variables);
+    // A fragment takes the document off the fast path, through graphql-js's execute.
+    const executed = await graphql(
+      `${head} { ${field} { ...F } } fragment F on NearbyResult { ${selection} }`,
+      variables,
+    );
+    expect(fast).toEqual(executed);
+    expect(JSON.stringify(fast)).toBe(JSON.stringify(executed));
+  });
+
+  it.each([
+    ['a latitude that is text', { lat: 'nord', lon: 6.1 }, 'Float'],
+    ['a limit of 0', { lat: 45.9, lon: 6.1, limit: 0 }, 'limite invalide (entre 1 et 500)'],
+    ['an unknown category', { lat: 45.9, lon: 6.1, cats: ['parking'] }, 'Category'],
+  ])('refuses a search with %s', async (_case, variables, message) => {
+    const query =
+      'query S($lat: Float!, $lon: Float!, $cats: [Category!], $limit: Int) { nearby(lat: $lat, lon: $lon, categories: $cats, limit: $limit) { count } }';
+    const envelope = await graphql(query, variables);
+    expect(envelope.data ?? null).toBeNull();
+    expect(firstError(envelope)).toContain(message);
+  });
+
   it('answers "jeton invalide" for an unknown or expired token', async () => {
     expect(firstError(await graphql(appStatus, { build: 23 }, 'inconnu'))).toBe('jeton invalide');
     const { accessToken } = await signIn('expire@example.fr');

@@ -3,6 +3,7 @@ import type { CategoryName, NearbySearch, StoredPlace } from '../src/places/plac
 import type { Engine } from '../src/db/engine';
 import { engines } from './engines';
 import { referenceNearby } from './nearby_reference';
+import { storedPlace } from './stored_place';
 import { seededRandom, syntheticPlaces, towns } from './synthetic_places';
 
 // Every engine answers each question exactly as the rule written plainly does, hence exactly as
@@ -13,23 +14,14 @@ const nowMs = Date.UTC(2026, 11, 20, 12);
 const lyon = { lat: 45.764, lon: 4.8357 };
 
 function edgePlace(id: string, lat: number, lon: number, extra: Partial<StoredPlace> = {}) {
-  return {
-    id,
-    source: 'sample',
+  return storedPlace(id, {
+    lat,
+    lon,
     name: id,
     category: 'practical',
     types: ['DrinkingWater'],
-    lat,
-    lon,
-    street: null,
-    postalCode: null,
-    city: null,
-    description: null,
-    phone: null,
-    website: null,
-    endsAt: null,
     ...extra,
-  } satisfies StoredPlace;
+  });
 }
 
 // Near the Lyon centre: a pair mirrored about the centre's meridian, events ending, and a ring

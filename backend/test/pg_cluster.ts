@@ -13,8 +13,8 @@ const replicaPort = 5433;
 export interface PgCluster {
   /** The primary's maintenance database, for creating the tests' databases. */
   readonly primaryUrl: string;
-  /** The replica's maintenance database. */
-  readonly replicaUrl: string;
+  /** The replica's maintenance database; null when started without one. */
+  readonly replicaUrl: string | null;
   stop(): Promise<void>;
 }
 
@@ -59,7 +59,7 @@ max_wal_senders = 4
 hot_standby = on
 `;
 
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(options: { replica: boolean }): Promise<PgCluster> {
   try {
     await access(join(binDir, 'initdb'));
   } catch {
@@ -112,34 +112,39 @@ export async function startPgCluster(): Promise<PgCluster> {
       '-c',
       'CREATE EXTENSION postgis; CREATE EXTENSION pg_trgm;',
     ]);
-    await runAs('pg_basebackup', [
-      '-h',
-      base,
-      '-p',
-      String(primaryPort),
-      '-U',
-      'postgres',
-      '-D',
-      replicaDir,
-      '-R',
-      '-X',
-      'stream',
-      // The backup starts at once instead of after a spread-out checkpoint (minutes).
-      '--checkpoint=fast',
-      '--no-sync',
-    ]);
-    await writeFile(join(replicaDir, 'postgresql.auto.conf'), `port = ${replicaPort}\n`, {
-      flag: 'a',
-    });
-    await runAs('pg_ctl', ['-D', replicaDir, '-l', join(base, 'replica.log'), '-w', 'start']);
-    started.push(replicaDir);
+    if (options.replica) await startReplica(runAs, base, replicaDir, started);
   } catch (error) {
     await stop();
     throw error;
   }
   return {
     primaryUrl: socketUrl(base, primaryPort),
-    replicaUrl: socketUrl(base, replicaPort),
+    replicaUrl: options.replica ? socketUrl(base, replicaPort) : null,
     stop,
   };
+}
+
+/** A streaming replica from a base backup of the primary, on the next port. */
+async function startReplica(runAs: Runner, base: string, replicaDir: string, started: string[]) {
+  await runAs('pg_basebackup', [
+    '-h',
+    base,
+    '-p',
+    String(primaryPort),
+    '-U',
+    'postgres',
+    '-D',
+    replicaDir,
+    '-R',
+    '-X',
+    'stream',
+    // The backup starts at once instead of after a spread-out checkpoint (minutes).
+    '--checkpoint=fast',
+    '--no-sync',
+  ]);
+  await writeFile(join(replicaDir, 'postgresql.auto.conf'), `port = ${replicaPort}\n`, {
+    flag: 'a',
+  });
+  await runAs('pg_ctl', ['-D', replicaDir, '-l', join(base, 'replica.log'), '-w', 'start']);
+  started.push(replicaDir);
 }

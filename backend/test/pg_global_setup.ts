@@ -12,8 +12,8 @@ declare module 'vitest' {
 
 /** One PostgreSQL primary and replica per test run; each test file makes its own databases. */
 export default async function setup(project: TestProject) {
-  const cluster = await startPgCluster();
+  const cluster = await startPgCluster({ replica: true });
   project.provide('postgresUrl', cluster.primaryUrl);
-  project.provide('postgresReplicaUrl', cluster.replicaUrl);
+  project.provide('postgresReplicaUrl', cluster.replicaUrl ?? cluster.primaryUrl);
   return () => cluster.stop();
 }

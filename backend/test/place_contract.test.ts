@@ -10,28 +10,13 @@ import {
 } from '../src/places/nearby_rules';
 import type { NearbySearch, PlaceStore, SourceName, StoredPlace } from '../src/places/place_store';
 import { engines } from './engines';
+import { storedPlace } from './stored_place';
 
 const now = Date.UTC(2026, 6, 14, 12);
 const annecy = { lat: 45.8992, lon: 6.1294 };
 const metresPerDegreeLat = 111_320;
 
-function stored(id: string, fields: Partial<StoredPlace> & { lat: number; lon: number }) {
-  return {
-    id,
-    source: 'sample',
-    name: `Lieu ${id}`,
-    category: 'other',
-    types: [],
-    street: null,
-    postalCode: null,
-    city: null,
-    description: null,
-    phone: null,
-    website: null,
-    endsAt: null,
-    ...fields,
-  } satisfies StoredPlace;
-}
+const stored = storedPlace;
 
 /** A small seeded generator, so every run (and both engines) sees the same places. */
 function random(seed: number): () => number {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NearbySearch, SourceName, StoredPlace } from '../src/places/place_store';
 import type { Engine } from '../src/db/engine';
 import { engines } from './engines';
+import { storedPlace } from './stored_place';
 
 const nowMs = Date.UTC(2026, 11, 20);
 const centre = { lat: 45.9, lon: 6.12 };
@@ -17,8 +18,7 @@ const everywhere: NearbySearch = {
 };
 
 function place(id: string, source: SourceName, extra: Partial<StoredPlace> = {}): StoredPlace {
-  return {
-    id,
+  return storedPlace(id, {
     source,
     name: `Lieu ${id}`,
     category: 'camping',
@@ -31,9 +31,8 @@ function place(id: string, source: SourceName, extra: Partial<StoredPlace> = {})
     description: 'Au bord de l’eau',
     phone: '+33 4 50 00 00 00',
     website: 'https://example.org/',
-    endsAt: null,
     ...extra,
-  };
+  });
 }
 
 const info = (source: SourceName) => ({

@@ -1,5 +1,7 @@
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
-import type { CategoryName, SourceName, StoredPlace } from '../src/places/place_store';
+import { seededRandom } from '../src/places/seed';
+import { categoryNames } from '../src/places/catalog';
+import type { SourceName, StoredPlace } from '../src/places/place_store';
 
 /** Real towns the synthetic places cluster around: mainland, Corsica and overseas departments. */
 export const towns: readonly { name: string; lat: number; lon: number }[] = [
@@ -51,21 +53,6 @@ export const towns: readonly { name: string; lat: number; lon: number }[] = [
   { name: 'Mamoudzou', lat: -12.7806, lon: 45.2279 },
 ];
 
-const categories: readonly CategoryName[] = [
-  'hotel',
-  'camping',
-  'restaurant',
-  'event',
-  'culture',
-  'nature',
-  'itinerary',
-  'sport',
-  'terroir',
-  'practical',
-  'service',
-  'other',
-];
-
 const nameWords = [
   'Château',
   'Aire',
@@ -82,17 +69,7 @@ const nameWords = [
 ];
 const qualifiers = ['du Lac', 'des Prés', 'de la Forêt', "de l'Œuvre", 'du Château', 'Saint-Éloi'];
 
-/** A small seeded generator (mulberry32): the same seed gives the same places on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
+export { seededRandom };
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   const item = items[Math.floor(random() * items.length)];
@@ -124,7 +101,7 @@ export function* syntheticPlaces(options: SyntheticOptions): Generator<StoredPla
     const lat = town.lat + (distanceKm / 111.2) * Math.cos(bearing);
     const lon =
       town.lon + (distanceKm / (111.2 * Math.cos((town.lat * Math.PI) / 180))) * Math.sin(bearing);
-    const category = pick(random, categories);
+    const category = pick(random, categoryNames);
     const subtypes = subtypesByApiName.get(category) ?? [];
     const types = subtypes.length === 0 ? [] : [...pick(random, subtypes).types].slice(0, 2);
     const name = `${pick(random, nameWords)} ${pick(random, qualifiers)} ${i}`;

@@ -104,6 +104,10 @@ interface Limits {
 /**
  * One-time codes, accounts and opaque tokens, all in the database: every change is one
  * transaction, so a restart or a second process loses nothing and sees the same state.
+ *
+ * Cost: each call runs a handful of statements on primary keys or indexes (about ten for a
+ * sign-in), whatever the number of users; the upkeep of the limit and token tables is spread
+ * over the writes (see LimitTable and Sweeper), so it stays constant per call too.
  */
 export class DbAccountService implements AccountService {
   private readonly db: SqlDatabase;
@@ -136,6 +140,17 @@ export class DbAccountService implements AccountService {
     this.sweeper = new Sweeper(settings, this.now);
   }
 
+  /** Upkeep of the tables a request wrote to, each in a transaction of its own. */
+  private async afterWrite(): Promise<void> {
+    for (const table of [this.codeRequests, this.failedCodes].flatMap((l) => [
+      l.contact,
+      l.network,
+    ])) {
+      await table.pruneWhenDue(this.db);
+    }
+    await this.sweeper.afterWrite(this.db);
+  }
+
   async requestCode(contactText: string, clientAddress: string): Promise<ContactChannel> {
     const contact = contactOf(contactText);
     if (!this.sender.canSend(contact.channel)) {
@@ -156,10 +171,12 @@ export class DbAccountService implements AccountService {
         [keys.contact, codeHash, this.now() + this.settings.codeTtlS * 1000],
       );
     });
-    await this.sweeper.afterWrite(this.db);
+    await this.afterWrite();
     try {
       await this.sender.send(contact, code);
     } catch (error) {
+      // The senders' errors name the kind of failure only: no contact, code or key.
+      console.error(`code non envoyé : ${error instanceof Error ? error.message : 'échec'}`);
       if (error instanceof CodeNotSent) await this.takeBack(keys.contact, codeHash);
       throw new AuthError(messages.sendFailed[contact.channel]);
     }
@@ -217,7 +234,7 @@ export class DbAccountService implements AccountService {
       await this.endOldestSessions(tx, user.id);
       return { ok: await this.issue(tx, user, randomToken(16)) };
     });
-    await this.sweeper.afterWrite(this.db);
+    await this.afterWrite();
     return settle(outcome);
   }
 
@@ -243,7 +260,7 @@ export class DbAccountService implements AccountService {
       }
       return this.replay(tx, refreshToken, digest, user, familyId);
     });
-    await this.sweeper.afterWrite(this.db);
+    await this.afterWrite();
     return settle(outcome);
   }
 

@@ -60,11 +60,17 @@ export class LimitTable {
        RETURNING window_start, events`,
       [this.kind, keyHash, now, ended, ended, now],
     );
-    if (row?.events !== 1) return;
-    this.newWindows += 1;
+    if (row?.events === 1) this.newWindows += 1;
+  }
+
+  /**
+   * Prunes once enough new windows were opened. Run after the request's own transaction, in one
+   * of its own, so that a prune never holds a request's rows while it waits for others.
+   */
+  async pruneWhenDue(db: SqlDatabase): Promise<void> {
     if (this.newWindows < this.pruneEvery) return;
     this.newWindows = 0;
-    await this.prune(db);
+    await db.transaction((tx) => this.prune(tx));
   }
 
   /** Takes back one event of the key's current window. */
@@ -89,13 +95,16 @@ export class LimitTable {
       this.fullUntil = 0;
       return;
     }
-    await db.query(
-      `DELETE FROM account_limits WHERE kind = ? AND key_hash IN (
+    const evicted = await db.query(
+      // The limit is checked again on the row deleted: a request may have spent it meanwhile.
+      `DELETE FROM account_limits WHERE kind = ? AND events < ? AND key_hash IN (
          SELECT key_hash FROM account_limits WHERE kind = ? AND events < ?
-         ORDER BY window_start LIMIT ?)`,
-      [this.kind, this.kind, this.limit, excess],
+         ORDER BY window_start LIMIT ?)
+       RETURNING key_hash`,
+      [this.kind, this.limit, this.kind, this.limit, excess],
     );
-    if ((await this.rowCount(db)) <= target) {
+    // Fewer keys under their limit than needed: the rest are all at theirs.
+    if (evicted.length >= excess) {
       this.fullUntil = 0;
       return;
     }

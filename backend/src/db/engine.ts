@@ -16,4 +16,6 @@ export interface EngineSettings {
   readonly readUrls: readonly string[];
   /** The SQLite file used without a DATABASE_URL. */
   readonly sqliteFile: string;
+  /** The longest a statement may run (PostgreSQL) or wait for a lock (SQLite), ms. */
+  readonly queryTimeoutMs: number;
 }

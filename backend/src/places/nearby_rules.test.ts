@@ -9,6 +9,7 @@ import {
   searchTextOf,
   type NearbyQuestion,
 } from './nearby_rules';
+import { storedPlace } from '../../test/stored_place';
 import type { CategoryName, StoredPlace } from './place_store';
 
 const centre = { lat: 45.9, lon: 6.13 };
@@ -24,23 +25,14 @@ function place(
   extra: Partial<StoredPlace> = {},
 ): StoredPlace {
   ids += 1;
-  return {
-    id: `p${ids}`,
-    source: 'sample',
+  return storedPlace(`p${ids}`, {
     name: `${type} ${ids}`,
     category,
     types: [type],
     lat: centre.lat + northM / metresPerDegree,
     lon: centre.lon,
-    street: null,
-    postalCode: null,
-    city: null,
-    description: null,
-    phone: null,
-    website: null,
-    endsAt: null,
     ...extra,
-  };
+  });
 }
 
 function query(overrides: Partial<NearbyQuestion> = {}): NearbyQuestion {

@@ -1,7 +1,7 @@
 import { vincentyDistanceM } from '../../../src/core/geodesy';
 import { fold } from '../text';
 import { isCategoryName } from './catalog';
-import type { CategoryName, NearbyHit, NearbySearch, StoredPlace } from './place_store';
+import type { CategoryName, NearbySearch, StoredPlace } from './place_store';
 
 /**
  * The rules of a nearby question that both place engines share: the checks and defaults of a
@@ -97,6 +97,14 @@ export function searchTextOf(place: Pick<StoredPlace, 'name' | 'description' | '
   return [place.name, place.description ?? '', place.city ?? ''].map(fold).join('\n');
 }
 
+/** What ranking reads of a place; an engine may rank light rows and read the rest after. */
+export type RankedPlace = Pick<StoredPlace, 'id' | 'category' | 'types' | 'lat' | 'lon' | 'endsAt'>;
+
+export interface RankedHit<P extends RankedPlace> {
+  readonly place: P;
+  readonly distanceM: number;
+}
+
 /** Whether the question filters by kind at all (with neither list it does not). */
 export function filtersKind(search: NearbySearch): boolean {
   return search.categories !== null || search.subcats !== null;
@@ -115,7 +123,7 @@ export function candidateCategories(search: NearbySearch): readonly CategoryName
  * Whole categories pass as a whole; a narrowed one only when one of the place's types is among
  * the subtypes. A category in both lists passes whole.
  */
-export function kindFilter(search: NearbySearch): (place: StoredPlace) => boolean {
+export function kindFilter(search: NearbySearch): (place: RankedPlace) => boolean {
   if (!filtersKind(search)) return () => true;
   const whole = new Set(search.categories ?? []);
   const narrowed = new Set(search.subcats ?? []);
@@ -125,11 +133,11 @@ export function kindFilter(search: NearbySearch): (place: StoredPlace) => boolea
     (narrowed.has(place.category) && place.types.some((type) => types.has(type)));
 }
 
-export function isServed(place: StoredPlace, nowMs: number): boolean {
+export function isServed(place: RankedPlace, nowMs: number): boolean {
   return place.endsAt === null || place.endsAt >= nowMs;
 }
 
-export function compareHits(a: NearbyHit, b: NearbyHit): number {
+export function compareHits(a: RankedHit<RankedPlace>, b: RankedHit<RankedPlace>): number {
   return (
     a.distanceM - b.distanceM || (a.place.id < b.place.id ? -1 : a.place.id > b.place.id ? 1 : 0)
   );
@@ -140,14 +148,14 @@ export function compareHits(a: NearbyHit, b: NearbyHit): number {
  * `withinM` (the radius unless given; inclusive) by exact Vincenty, nearest first, ties by id,
  * at most `limit`. Cost: one distance per candidate, then a sort of those inside.
  */
-export function rankCandidates(
+export function rankCandidates<P extends RankedPlace>(
   search: NearbySearch,
-  candidates: Iterable<StoredPlace>,
+  candidates: Iterable<P>,
   withinM: number = search.radiusM,
-): NearbyHit[] {
+): RankedHit<P>[] {
   const passesKind = kindFilter(search);
   const centre = { lat: search.lat, lon: search.lon };
-  const hits: NearbyHit[] = [];
+  const hits: RankedHit<P>[] = [];
   for (const place of candidates) {
     if (!passesKind(place) || !isServed(place, search.nowMs)) continue;
     const distanceM = vincentyDistanceM(centre, place);

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../db/engine';
 import { openPostgresEngine } from '../db/postgres_engine';
 import { createTestDatabase, type TestDatabase } from '../../test/postgres_test_database';
-import type { NearbySearch, StoredPlace } from './place_store';
+import { storedPlace } from '../../test/stored_place';
+import type { NearbySearch } from './place_store';
 
 const search: NearbySearch = {
   lat: 45.9,
@@ -17,22 +18,7 @@ const search: NearbySearch = {
   nowMs: Date.UTC(2026, 11, 20),
 };
 
-const place = (id: string): StoredPlace => ({
-  id,
-  source: 'osm',
-  name: id,
-  category: 'practical',
-  types: ['DrinkingWater'],
-  lat: 45.9,
-  lon: 6.12,
-  street: null,
-  postalCode: null,
-  city: null,
-  description: null,
-  phone: null,
-  website: null,
-  endsAt: null,
-});
+const place = (id: string) => storedPlace(id, { source: 'osm', lat: 45.9, lon: 6.12 });
 
 const downReplica = 'postgresql://postgres@localhost/x?host=/nonexistent';
 

@@ -20,7 +20,7 @@ import {
 } from './seed_data';
 
 /** Small seeded generator (mulberry32): the same places on every run. */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

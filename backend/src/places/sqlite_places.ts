@@ -3,7 +3,14 @@ import { randomUUID } from 'node:crypto';
 import type { SqlDatabase, SqlValue } from '../db/sql_database';
 import { asUnavailable } from '../db/sqlite_database';
 import { boxesAround, type GeoBox } from './geo_box';
-import { candidateCategories, foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
+import {
+  candidateCategories,
+  foldedKeyword,
+  rankCandidates,
+  searchTextOf,
+  type RankedHit,
+  type RankedPlace,
+} from './nearby_rules';
 import type {
   CategoryName,
   NearbyHit,
@@ -41,43 +48,16 @@ const columnNames = [
   'search_text',
 ];
 const placeColumns = columnNames.join(', ');
-/** What a search reads of a place: everything but its search text. */
+/** What a search ranks by; the rest of a place is read for the winners only. */
+const rankColumns = 'p.pk, p.id, p.category, p.types, p.lat, p.lon, p.ends_at';
+/** What an answer reads of a place: everything but its search text. */
 const readColumns = columnNames
   .filter((name) => name !== 'search_text')
   .map((name) => `p.${name}`)
   .join(', ');
 
-export const sqlitePlaceSchema = `
-CREATE TABLE IF NOT EXISTS places (
-  pk INTEGER PRIMARY KEY,
-  id TEXT NOT NULL UNIQUE,
-  source TEXT NOT NULL,
-  name TEXT NOT NULL,
-  category TEXT NOT NULL,
-  types TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  street TEXT,
-  postal_code TEXT,
-  city TEXT,
-  description TEXT,
-  phone TEXT,
-  website TEXT,
-  ends_at INTEGER,
-  search_text TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS places_by_source ON places (source);
-CREATE VIRTUAL TABLE IF NOT EXISTS place_position
-  USING rtree(pk, min_lat, max_lat, min_lon, max_lon, +category, +types);
-CREATE VIRTUAL TABLE IF NOT EXISTS place_text
-  USING fts5(search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
-CREATE TABLE IF NOT EXISTS place_imports (
-  import_id TEXT PRIMARY KEY,
-  source TEXT NOT NULL,
-  started_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS place_staging (
-  import_id TEXT NOT NULL,
+/** The columns of a place, served or staged, in the order of `columnNames`. */
+const placeColumnsDdl = `
   id TEXT NOT NULL,
   source TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -92,7 +72,25 @@ CREATE TABLE IF NOT EXISTS place_staging (
   phone TEXT,
   website TEXT,
   ends_at INTEGER,
-  search_text TEXT NOT NULL,
+  search_text TEXT NOT NULL`;
+
+export const sqlitePlaceSchema = `
+CREATE TABLE IF NOT EXISTS places (
+  pk INTEGER PRIMARY KEY,${placeColumnsDdl},
+  UNIQUE (id)
+);
+CREATE INDEX IF NOT EXISTS places_by_source ON places (source);
+CREATE VIRTUAL TABLE IF NOT EXISTS place_position
+  USING rtree(pk, min_lat, max_lat, min_lon, max_lon, +category, +types);
+CREATE VIRTUAL TABLE IF NOT EXISTS place_text
+  USING fts5(search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
+CREATE TABLE IF NOT EXISTS place_imports (
+  import_id TEXT PRIMARY KEY,
+  source TEXT NOT NULL,
+  started_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS place_staging (
+  import_id TEXT NOT NULL,${placeColumnsDdl},
   PRIMARY KEY (import_id, id)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS place_sources (
@@ -114,39 +112,68 @@ const firstRingM = 2000;
 /** Imports unfinished after this long were left by a crash; their staged rows go. */
 const staleImportMs = 24 * 3600 * 1000;
 
-interface PlaceRow {
-  id: string;
-  source: string;
-  name: string;
-  category: string;
-  types: string;
-  lat: number;
-  lon: number;
-  street: string | null;
-  postal_code: string | null;
-  city: string | null;
-  description: string | null;
-  phone: string | null;
-  website: string | null;
-  ends_at: number | null;
+/** The columns of `rankColumns`, read raw. */
+type RankRow = [
+  pk: number,
+  id: string,
+  category: string,
+  types: string,
+  lat: number,
+  lon: number,
+  endsAt: number | null,
+];
+
+/** A light candidate: enough to rank it, and its row to read it whole if it wins. */
+interface Candidate extends RankedPlace {
+  readonly pk: number;
 }
 
+const typesOf = (text: string) => (text === '' ? [] : text.split(typeSeparator));
+
+function candidateOfRow([pk, id, category, types, lat, lon, endsAt]: RankRow): Candidate {
+  return { pk, id, category: category as CategoryName, types: typesOf(types), lat, lon, endsAt };
+}
+
+/**
+ * A place's row as read raw (an array, half the cost of an object per row), in the order of
+ * `readColumns` after the pk.
+ */
+type PlaceRow = [
+  pk: number,
+  id: string,
+  source: string,
+  name: string,
+  category: string,
+  types: string,
+  lat: number,
+  lon: number,
+  street: string | null,
+  postalCode: string | null,
+  city: string | null,
+  description: string | null,
+  phone: string | null,
+  website: string | null,
+  endsAt: number | null,
+];
+
 function placeOfRow(row: PlaceRow): StoredPlace {
+  const [, id, source, name, category, types, lat, lon, street, postalCode, city, ...rest] = row;
+  const [description, phone, website, endsAt] = rest;
   return {
-    id: row.id,
-    source: row.source as SourceName,
-    name: row.name,
-    category: row.category as CategoryName,
-    types: row.types === '' ? [] : row.types.split(typeSeparator),
-    lat: row.lat,
-    lon: row.lon,
-    street: row.street,
-    postalCode: row.postal_code,
-    city: row.city,
-    description: row.description,
-    phone: row.phone,
-    website: row.website,
-    endsAt: row.ends_at,
+    id,
+    source: source as SourceName,
+    name,
+    category: category as CategoryName,
+    types: typesOf(types),
+    lat,
+    lon,
+    street,
+    postalCode,
+    city,
+    description,
+    phone,
+    website,
+    endsAt,
   };
 }
 
@@ -193,7 +220,8 @@ function commonFilters(
 }
 
 export class SqlitePlaces implements PlaceStore {
-  private readonly statements = new Map<string, Database.Statement<SqlValue[], PlaceRow>>();
+  private readonly statements = new Map<string, Database.Statement<SqlValue[], RankRow>>();
+  private placesByPk: Database.Statement<[string], PlaceRow> | undefined;
 
   /**
    * `reader`: a connection of its own for the searches; `writer`: the shared seam on the same
@@ -208,32 +236,33 @@ export class SqlitePlaces implements PlaceStore {
     connection.exec(sqlitePlaceSchema);
   }
 
-  private select(sql: string): Database.Statement<SqlValue[], PlaceRow> {
+  private select(sql: string): Database.Statement<SqlValue[], RankRow> {
     let statement = this.statements.get(sql);
     if (!statement) {
-      statement = this.reader.prepare<SqlValue[], PlaceRow>(sql);
+      statement = this.reader.prepare<SqlValue[], RankRow>(sql).raw(true);
       this.statements.set(sql, statement);
     }
     return statement;
   }
 
-  private inBoxes(search: NearbySearch, boxes: readonly GeoBox[], keyword: string): StoredPlace[] {
-    // The category beside the position is read without visiting the place's row.
-    const filters = commonFilters(search, keyword, 'r.category');
-    const sql = `SELECT ${readColumns} FROM place_position r JOIN places p ON p.pk = r.pk
+  private inBoxes(search: NearbySearch, boxes: readonly GeoBox[], keyword: string): Candidate[] {
+    // The category beside the position is read without visiting the row; the unary plus keeps
+    // SQLite from running one R*Tree scan per listed category.
+    const filters = commonFilters(search, keyword, '+r.category');
+    const sql = `SELECT ${rankColumns} FROM place_position r JOIN places p ON p.pk = r.pk
       WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lon >= ? AND r.min_lon <= ?
       AND ${filters.sql}`;
     const statement = this.select(sql);
     return boxes.flatMap((box) =>
       statement
         .all(box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
-        .map(placeOfRow),
+        .map(candidateOfRow),
     );
   }
 
-  private keywordMatches(search: NearbySearch, keyword: string): StoredPlace[] {
+  private keywordMatches(search: NearbySearch, keyword: string): Candidate[] {
     const filters = commonFilters(search, keyword, 'p.category');
-    const sql = `SELECT ${readColumns} FROM place_text t JOIN places p ON p.pk = t.rowid
+    const sql = `SELECT ${rankColumns} FROM place_text t JOIN places p ON p.pk = t.rowid
       WHERE place_text MATCH ? AND p.lat BETWEEN ? AND ? AND p.lon BETWEEN ? AND ?
       AND ${filters.sql}`;
     const statement = this.select(sql);
@@ -241,7 +270,7 @@ export class SqlitePlaces implements PlaceStore {
     return boxesAround(search.lat, search.lon, search.radiusM).flatMap((box) =>
       statement
         .all(phrase, box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
-        .map(placeOfRow),
+        .map(candidateOfRow),
     );
   }
 
@@ -250,7 +279,7 @@ export class SqlitePlaces implements PlaceStore {
    * the ring is among the candidates, so once it holds `limit` hits no farther place can enter.
    * Cost grows with the places inside the last ring, not with the whole table.
    */
-  private inRings(search: NearbySearch, keyword: string): NearbyHit[] {
+  private inRings(search: NearbySearch, keyword: string): RankedHit<Candidate>[] {
     let ringM = Math.min(search.radiusM, firstRingM);
     for (;;) {
       const candidates = this.inBoxes(search, boxesAround(search.lat, search.lon, ringM), keyword);
@@ -266,13 +295,33 @@ export class SqlitePlaces implements PlaceStore {
   async nearby(search: NearbySearch): Promise<NearbyHit[]> {
     try {
       const keyword = foldedKeyword(search);
-      if (Array.from(keyword).length >= minIndexedKeyword) {
-        return rankCandidates(search, this.keywordMatches(search, keyword));
-      }
-      return this.inRings(search, keyword);
+      const ranked =
+        Array.from(keyword).length >= minIndexedKeyword
+          ? rankCandidates(search, this.keywordMatches(search, keyword))
+          : this.inRings(search, keyword);
+      return this.readWhole(ranked);
     } catch (error) {
       throw asUnavailable(error);
     }
+  }
+
+  /** The winners' whole rows, in their ranked order. */
+  private readWhole(ranked: readonly RankedHit<Candidate>[]): NearbyHit[] {
+    this.placesByPk ??= this.reader
+      .prepare<[string], PlaceRow>(
+        `SELECT p.pk, ${readColumns} FROM places p WHERE p.pk IN (SELECT value FROM json_each(?))`,
+      )
+      .raw(true);
+    const rows = new Map(
+      this.placesByPk
+        .all(JSON.stringify(ranked.map((hit) => hit.place.pk)))
+        .map((row) => [row[0], row]),
+    );
+    return ranked.flatMap(({ place, distanceM }) => {
+      const row = rows.get(place.pk);
+      // A row replaced since it was ranked (an import committed in between) is left out.
+      return row ? [{ place: placeOfRow(row), distanceM }] : [];
+    });
   }
 
   async beginImport(source: SourceName): Promise<PlaceImport> {

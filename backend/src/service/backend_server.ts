@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { accountDeletionPath, type PageHandler } from '../accounts/deletion_page';
 import { DatabaseUnavailable } from '../db/sql_database';
 import { sendJsonAnswer } from '../http/compressed_json';
 import {
@@ -34,6 +35,8 @@ export interface BackendServerOptions {
   readonly apkFile: string | null;
   /** Origins allowed by CORS besides the app's loopback ones. */
   readonly extraOrigins: readonly string[];
+  /** The account-deletion web page, served at its own path. */
+  readonly deletionPage: PageHandler;
   readonly testHooks?: BackendTestHooks;
 }
 
@@ -68,6 +71,9 @@ export function startBackendServer(options: BackendServerOptions): Promise<Liste
         return;
       case '/apk.apk':
         await sendApk(request, response, options.apkFile);
+        return;
+      case accountDeletionPath:
+        await options.deletionPage(request, response);
         return;
       case '/healthz':
         await sendJsonAnswer(request, response, 200, { status: 'ok' });

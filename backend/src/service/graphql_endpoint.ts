@@ -15,6 +15,7 @@ import { sendJsonAnswer } from '../http/compressed_json';
 import { HttpError, readBody } from '../http/http';
 import { QueryError } from '../places/nearby_rules';
 import type { GraphqlCall } from '../testing/service_control';
+import { nearbyPlan, planArguments, projectNearby, type NearbyPlan } from './nearby_fast_path';
 import { excessOf, requestLimits } from './request_cost';
 import { rootResolvers, type RequestContext, type ServiceDeps } from './resolvers';
 import { schema } from './schema';
@@ -68,6 +69,8 @@ type Prepared =
       readonly document: DocumentNode;
       readonly operation: OperationDefinitionNode;
       readonly call: CallInfo;
+      /** Set for the app's search shape, answered without `execute`. */
+      readonly plan: NearbyPlan | null;
     };
 
 function rootFieldsOf(operation: OperationDefinitionNode): string[] {
@@ -97,7 +100,7 @@ function prepare(query: string): Prepared {
   if (excess !== null) return { errors: [excess], call };
   const validationErrors = validate(schema, document);
   if (validationErrors.length > 0) return { errors: validationErrors, call };
-  return { document, operation, call };
+  return { document, operation, call, plan: nearbyPlan(document, operation) };
 }
 
 /**
@@ -203,6 +206,17 @@ export function graphqlEndpoint(deps: ServiceDeps): GraphqlEndpoint {
         return;
       }
 
+      if (prepared.plan) {
+        const args = planArguments(schema, prepared.operation, prepared.plan, variables);
+        const answer = args ? await rootValue.nearby(args).catch(() => null) : null;
+        if (answer) {
+          await sendJsonAnswer(request, response, 200, {
+            data: projectNearby(prepared.plan, answer),
+          });
+          return;
+        }
+        // A refusal or a fault: `execute` below answers it as graphql-js words it.
+      }
       const result = await execute({
         schema,
         document: prepared.document,

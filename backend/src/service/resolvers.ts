@@ -1,6 +1,7 @@
 import { AuthError, type AccountService, type User } from '../accounts/account_service';
 import { checkNearby, type NearbyQuestion } from '../places/nearby_rules';
 import type { NearbyHit, PlaceReader } from '../places/place_store';
+import type { NearbyObject } from './nearby_fast_path';
 
 export interface AppStatusSettings {
   /** Builds below this one must update. */
@@ -24,7 +25,8 @@ export interface RequestContext {
   readonly clientAddress: string;
 }
 
-interface NearbyArgs {
+/** The arguments of `nearby`, as the schema coerces them. */
+export interface NearbyArgs {
   readonly lat: number;
   readonly lon: number;
   readonly radius?: number | null;
@@ -49,7 +51,7 @@ export async function answerNearby(
 /** Root resolvers of the schema, one per root field. */
 export function rootResolvers(deps: ServiceDeps) {
   return {
-    async nearby(args: NearbyArgs) {
+    async nearby(args: NearbyArgs): Promise<NearbyObject> {
       const started = performance.now();
       const hits = await answerNearby(deps, {
         lat: args.lat,
