@@ -79,6 +79,11 @@ const questions: [string, NearbySearch][] = [
   ['keyword in the description', search({ q: 'près de', radiusM: 20_000 })],
   ['a keyword with LIKE wildcards', search({ q: '50% _ici_' })],
   ['a wildcard alone matches only itself', search({ q: '_' })],
+  [
+    'a rare keyword far beyond the nearest places',
+    search({ q: '4321', limit: 1, radiusM: 500_000 }),
+  ],
+  ['a common keyword among the nearest places', search({ q: 'près', limit: 3, radiusM: 50_000 })],
   ['keyword and narrowed categories', search({ q: 'lac', categories: ['hotel'], limit: 30 })],
 ];
 

@@ -98,6 +98,14 @@ describe('PostgresDatabase', () => {
     expect(counts).toEqual([[{ n: 1 }], [{ n: 1 }], [{ n: 1 }]]);
   });
 
+  it('runs its statements without JIT, plus the session settings it is given', async () => {
+    expect(await db.query('SHOW jit')).toEqual([{ jit: 'off' }]);
+    const tuned = new PgPool({ url, queryTimeoutMs: 300, sessionOptions: '-c work_mem=8MB' });
+    expect(await tuned.query('SHOW work_mem')).toEqual([{ work_mem: '8MB' }]);
+    expect(await tuned.query('SHOW jit')).toEqual([{ jit: 'off' }]);
+    await tuned.close();
+  });
+
   it('leaves a statement fault as it is, not as an unavailable database', async () => {
     const error: unknown = await db
       .query('INSERT INTO notes (id, at) VALUES (1, 1)')

@@ -86,6 +86,10 @@ export class PgSession {
   }
 }
 
+// The statements are short: compiling one with JIT costs more than it saves (10 ms for a query
+// of 0.7 ms), and PostgreSQL turns it on for any plan it guesses costly.
+const sessionDefaults = '-c jit=off';
+
 // The server's own statement_timeout normally fires first, leaving the connection usable.
 const clientGraceMs = 500;
 
@@ -106,7 +110,7 @@ export class PgPool {
       idleTimeoutMillis: 30_000,
       application_name: 'galivo-backend',
       types: typeParsers,
-      ...(options.sessionOptions === undefined ? {} : { options: options.sessionOptions }),
+      options: [sessionDefaults, options.sessionOptions ?? ''].join(' ').trim(),
     });
     // An idle connection that dies is dropped by the pool; the next query opens another.
     this.pool.on('error', () => undefined);

@@ -121,15 +121,16 @@ const replicaRestMs = 5_000;
  * One server's connections for place reads. Without a keyword the nearest-first walk of the GiST
  * index is always the right plan, yet the planner underrates how many clustered places a box
  * holds and picks a bitmap scan that sorts them all (35 ms instead of 0.6 ms at 1,000,000
- * places); those reads run on connections with bitmap scans off. A keyword keeps the planner's
- * choice, whose trigram index is only usable through a bitmap.
+ * places), or for a wide box a scan of the whole table; those reads run on connections where
+ * neither is allowed. A keyword keeps the planner's choice, whose trigram index is only usable
+ * through a bitmap.
  */
 export interface ReadServer {
   readonly nearest: PgPool;
   readonly general: PgPool;
 }
 
-export const nearestSessionOptions = '-c enable_bitmapscan=off';
+export const nearestSessionOptions = '-c enable_bitmapscan=off -c enable_seqscan=off';
 
 type ReadKind = keyof ReadServer;
 
