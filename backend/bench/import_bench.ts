@@ -236,7 +236,7 @@ lines.push(
     null,
   ),
 );
-const cluster = process.env.BENCH_PG === '0' ? null : await startPgCluster();
+const cluster = process.env.BENCH_PG === '0' ? null : await startPgCluster({ replica: false });
 for (const engineCase of benchEngines(cluster)) {
   const engine = await engineCase.open();
   try {
