@@ -8,7 +8,7 @@ import type { CategoryName } from '../places/place_store';
 import {
   broaderTypeNames,
   datatourismeSuperclasses,
-  datatourismeTypeNames,
+  notDatatourismeTypeNames,
 } from './datatourisme_classes';
 import { categoriesByTypeName, categoryRank } from './type_table';
 
@@ -33,12 +33,14 @@ export function coreClassName(type: string): string | null {
 }
 
 function candidates(className: string): { categories: readonly CategoryName[]; rank: Specificity } {
-  if (datatourismeTypeNames.has(className)) {
-    const categories = categoriesByTypeName.get(className) ?? [];
+  const categories = notDatatourismeTypeNames.has(className)
+    ? undefined
+    : categoriesByTypeName.get(className);
+  if (categories !== undefined) {
     return { categories, rank: broaderTypeNames.has(className) ? broader : leaf };
   }
-  const category = datatourismeSuperclasses.get(className);
-  return { categories: category === undefined ? [] : [category], rank: superclass };
+  const broad = datatourismeSuperclasses.get(className);
+  return { categories: broad === undefined ? [] : [broad], rank: superclass };
 }
 
 /** Null when none of the classes is known. */

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { subtypesByApiName } from '../../../src/core/poi_subtypes';
-import { datatourismeTypeNames, datatourismeSuperclasses } from './datatourisme_classes';
+import {
+  broaderTypeNames,
+  datatourismeSuperclasses,
+  notDatatourismeTypeNames,
+} from './datatourisme_classes';
 import { coreClassName, placeKind } from './datatourisme_types';
 import { osmRules } from './osm_rules';
 import { categoriesByTypeName } from './type_table';
@@ -17,15 +21,15 @@ const osmTypeNames = osmRules.flatMap((rule) => [
 
 describe('the mapping tables against the app’s subtype table', () => {
   it('produces every type name a subtype offers, from DATAtourisme or OpenStreetMap', () => {
-    const produced = new Set([...datatourismeTypeNames, ...osmTypeNames]);
-    expect(offeredTypeNames.filter((name) => !produced.has(name))).toEqual([]);
+    const unproduced = offeredTypeNames.filter(
+      (name) => placeKind([name])?.types.includes(name) !== true && !osmTypeNames.includes(name),
+    );
+    expect(unproduced).toEqual([]);
   });
 
-  it('produces no type name the app does not know', () => {
-    const unknown = [...datatourismeTypeNames, ...osmTypeNames].filter(
-      (name) => !categoriesByTypeName.has(name),
-    );
-    expect(unknown).toEqual([]);
+  it('names no type the app does not know, and no broad class the app names', () => {
+    const named = [...notDatatourismeTypeNames, ...broaderTypeNames, ...osmTypeNames];
+    expect(named.filter((name) => !categoriesByTypeName.has(name))).toEqual([]);
     expect(
       [...datatourismeSuperclasses.keys()].filter((name) => categoriesByTypeName.has(name)),
     ).toEqual([]);
