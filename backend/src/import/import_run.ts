@@ -3,7 +3,13 @@
  * batches beside the ones being served, and only a finished import is committed; a failure,
  * an interruption or an import that kept nothing is aborted and leaves the previous places.
  */
-import type { CategoryName, PlaceWriter, SourceInfo, SourceName } from '../places/place_store';
+import type {
+  CategoryName,
+  PlaceWriter,
+  SourceInfo,
+  SourceName,
+  StoredPlace,
+} from '../places/place_store';
 import type { ObjectOutcome, SkipReason } from './import_outcome';
 
 /** One transaction per batch on SQLite, one COPY on PostgreSQL: large enough to amortise it. */
@@ -59,7 +65,7 @@ export async function runImport(
   const counts = emptyCounts();
   const placeImport = await writer.beginImport(job.source);
   try {
-    let batch: Parameters<typeof placeImport.add>[0][number][] = [];
+    let batch: StoredPlace[] = [];
     for await (const outcome of job.outcomes) {
       if (job.interrupted?.() === true) throw new ImportInterrupted();
       counts.read += 1;

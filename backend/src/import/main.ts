@@ -2,6 +2,7 @@
 // database the backend serves (the same settings: DATABASE_URL, else the SQLite file of
 // BACKEND_DATA_DIR), while the backend runs or not.
 import { backendSettingsFromEnv } from '../config';
+import type { EngineSettings } from '../db/engine';
 import { openEngine } from '../db/open_engine';
 import { importCli } from './import_cli';
 
@@ -15,7 +16,7 @@ process.on('SIGTERM', () => {
   interruptions += 1;
 });
 
-let engineSettings;
+let engineSettings: EngineSettings;
 try {
   // Only the database settings are read here; the service's other rules do not apply.
   engineSettings = backendSettingsFromEnv(process.env, 'development').engine;
