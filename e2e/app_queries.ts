@@ -5,7 +5,7 @@ import type { StandIns } from '../server/stand_ins';
 
 export const isNearby = (request: LoggedRequest) => request.graphql?.rootFields[0] === 'nearby';
 
-/** The variables of every nearby query the stand-in backend received, oldest first. */
+/** The variables of every nearby query the backend received, oldest first. */
 export function nearbyVariables(standIns: StandIns): Readonly<Record<string, unknown>>[] {
   return standIns
     .graphqlRequests()

@@ -2,7 +2,6 @@ import { PgPool, PostgresDatabase } from '../src/db/postgres_database';
 import type { EngineName, SqlDatabase } from '../src/db/sql_database';
 import { SqliteDatabase } from '../src/db/sqlite_database';
 import { engines, type EngineCase } from './engines';
-import { createTestDatabase } from './postgres_test_database';
 
 /** A database engine the account tests run on. */
 export interface AccountTestEngine {
@@ -42,22 +41,5 @@ const fromEngineCase = (engine: EngineCase): AccountTestEngine => ({
   unreachable: unreachable[engine.name],
 });
 
-/** The run's PostgreSQL cluster, while the engines' list does not hold it yet. */
-const postgres: AccountTestEngine = {
-  name: 'postgres',
-  async open() {
-    const { url } = await createTestDatabase();
-    const db = new PostgresDatabase(new PgPool({ url, queryTimeoutMs: 5000 }));
-    return { db, dispose: () => db.close() };
-  },
-  unreachable: unreachable.postgres,
-};
-
-const listed = engines.map(fromEngineCase);
-
-/** Every engine of the build, PostgreSQL included. */
-export const accountTestEngines: readonly AccountTestEngine[] = listed.some(
-  (engine) => engine.name === 'postgres',
-)
-  ? listed
-  : [...listed, postgres];
+/** Every engine of the build. */
+export const accountTestEngines: readonly AccountTestEngine[] = engines.map(fromEngineCase);

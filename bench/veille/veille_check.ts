@@ -1,5 +1,5 @@
 // The watch task with the browser's real clients (store, position, notifications, fetch)
-// against the stand-in backend; the bench drives it through `window.benchVeille`.
+// against the backend; the bench drives it through `window.benchVeille`.
 import { hosts } from '../../src/core/hosts';
 import {
   alertRadiusKey,

@@ -44,7 +44,7 @@ const refreshes = () =>
 const nearbyAroundAnnecy = (api: Api) =>
   api.nearby(45.8992, 6.1294, 20_000, ['restaurant'], [], [], 10, null);
 
-describe('Api against the stand-in backend', () => {
+describe('Api against the backend', () => {
   it('signs in with a one-time code and keeps the session in the store', async () => {
     const { api, session, store } = client();
     expect(await api.requestLoginCode('ana@example.fr')).toBe('email');

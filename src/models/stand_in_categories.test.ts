@@ -1,7 +1,7 @@
 import { categoryNames, typesByCategory } from '../../backend/src/places/catalog';
 import { PoiCategory } from './poi';
 
-// The stand-in backend is what the browser tests and the bench search: it must speak the same
+// The backend is what the browser tests and the bench search: it must speak the same
 // categories and type names as the app.
 it('the stand-in serves exactly the categories of the app, in the same order', () => {
   expect([...categoryNames]).toEqual(PoiCategory.values.map((category) => category.apiName));

@@ -211,7 +211,7 @@ describe('LoginScreenState failures through the real client', () => {
   });
 });
 
-describe('LoginScreenState against the stand-in backend', () => {
+describe('LoginScreenState against the backend', () => {
   let standIns: StandIns;
   beforeAll(async () => {
     standIns = await startStandIns({ testEndpoints: true });
