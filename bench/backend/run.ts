@@ -216,7 +216,7 @@ async function main() {
   const report = [
     `Backend bench, ${new Date().toISOString()}, on ${machine}.`,
     '',
-    ...queryKinds.map(({ kind, label }) => `- ${kind}: ${label}`),
+    ...queryKinds.map(({ label }) => `- ${label}`),
     '',
     table(rows),
     '',
