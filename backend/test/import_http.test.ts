@@ -1,4 +1,6 @@
+import { writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -119,10 +121,16 @@ describe('the import command beside the running backend', () => {
   it.each([
     [['datatourisme'], 2],
     [['gpx', 'trace.gpx'], 2],
+    [['datatourisme', 'flux.zip', '--threads=0'], 2],
     [['osm', '/nulle/part.osm.pbf'], 1],
     [['datatourisme', '/nulle/part.zip'], 1],
+    [['datatourisme', 'not-a-zip'], 1],
+    [['osm', 'not-a-zip'], 1],
   ])('answers %j with exit code %i and says why', async (args, code) => {
-    const run = await runCommand(args);
+    await writeFile(join(files.dir, 'not-a-zip'), 'pas un zip');
+    const run = await runCommand(
+      args.map((arg) => (arg === 'not-a-zip' ? join(files.dir, arg) : arg)),
+    );
     expect(run.code).toBe(code);
     expect(run.err).not.toBe('');
   });
