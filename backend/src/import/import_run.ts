@@ -10,6 +10,7 @@ import type {
   SourceName,
   StoredPlace,
 } from '../places/place_store';
+import { DatabaseUnavailable } from '../db/sql_database';
 import type { ObjectOutcome, SkipReason } from './import_outcome';
 
 /** One transaction per batch on SQLite, one COPY on PostgreSQL: large enough to amortise it. */
@@ -50,6 +51,24 @@ export class NothingKept extends Error {
   }
 }
 
+const busyRetries = 5;
+const busyPauseMs = 1000;
+
+/**
+ * Runs one write, again after a pause while the database says it is busy: the backend may be
+ * holding the write lock for a moment (a sign-in) while an import runs beside it.
+ */
+async function patiently<T>(write: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await write();
+    } catch (error) {
+      if (!(error instanceof DatabaseUnavailable) || attempt >= busyRetries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, busyPauseMs * attempt));
+    }
+  }
+}
+
 function increment<Key>(map: Map<Key, number>, key: Key): void {
   map.set(key, (map.get(key) ?? 0) + 1);
 }
@@ -74,7 +93,8 @@ export async function runImport(
         increment(counts.byCategory, outcome.kept.category);
         batch.push(outcome.kept);
         if (batch.length >= batchSize) {
-          await placeImport.add(batch);
+          const full = batch;
+          await patiently(() => placeImport.add(full));
           batch = [];
         }
       } else {
@@ -84,9 +104,10 @@ export async function runImport(
       job.onProgress?.(counts);
     }
     if (job.interrupted?.() === true) throw new ImportInterrupted();
-    if (batch.length > 0) await placeImport.add(batch);
+    if (batch.length > 0) await patiently(() => placeImport.add(batch));
     if (counts.kept === 0) throw new NothingKept();
-    const info = await placeImport.commit({ source: job.source, ...(await job.describe()) });
+    const described = await job.describe();
+    const info = await patiently(() => placeImport.commit({ source: job.source, ...described }));
     return { counts, info };
   } catch (error) {
     await placeImport.abort();
