@@ -92,7 +92,8 @@ describe('the import command beside the running backend', () => {
     expect(datatourisme.out).toContain('6 lieux retenus sur 12 objets lus');
     expect(datatourisme.out).toContain('JSON illisible : 1');
     const osm = await runCommand(['osm', await osmPbf(files.dir)]);
-    expect(osm).toMatchObject({ code: 0, err: '' });
+    expect(osm).toMatchObject({ code: 0 });
+    expect(osm.err).toMatch(/^osmium filtre l'extrait/);
     expect(osm.out).toContain('14 lieux retenus');
 
     const water = subtypesByApiName

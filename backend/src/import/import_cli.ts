@@ -62,6 +62,10 @@ export async function importCli(args: readonly string[], deps: ImportCliDeps): P
     return 1;
   }
   let counts: ImportCounts = emptyCounts();
+  if (job.source === 'osm') {
+    // Its first pass reads the whole extract before any feature comes out.
+    deps.stderr.write("osmium filtre l'extrait (quelques minutes pour la France entière)…\n");
+  }
   const progress = progressView(deps.stderr, job.expectedObjects, deps.now);
   let store: Awaited<ReturnType<ImportCliDeps['openWriter']>> | null = null;
   try {
