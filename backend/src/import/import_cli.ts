@@ -1,15 +1,17 @@
 /**
  * `npm run import -- datatourisme <zip|dossier>` and `npm run import -- osm <fichier.osm.pbf>`:
- * exit 0 when the import was committed, skipped objects included; 1 when it failed or was
- * interrupted (the previous places then keep serving); 2 for a wrong command line.
+ * exit 0 when the import was committed, skipped objects included; 1 when it failed and 130
+ * when it was interrupted (the previous places then keep serving); 2 for a wrong command line.
  */
 import type { PlaceWriter } from '../places/place_store';
 import { progressView, summaryText } from './import_report';
-import { emptyCounts, runImport, type ImportCounts } from './import_run';
+import { emptyCounts, ImportInterrupted, runImport, type ImportCounts } from './import_run';
 import { defaultThreads } from './datatourisme_threads';
 import { datatourismeJob, osmJob, type SourceJob } from './source_jobs';
 
 const maxThreads = 16;
+/** What a shell reports for a command stopped by Ctrl-C. */
+const interruptedCode = 130;
 
 export const usage = `Utilisation :
   npm run import -- datatourisme <flux.zip | dossier du flux> [--threads=N]
@@ -85,7 +87,7 @@ export async function importCli(args: readonly string[], deps: ImportCliDeps): P
     progress.stop();
     deps.stdout.write(summaryText(counts, (deps.now() - startedAt) / 1000, null));
     deps.stderr.write(`Échec de l'import : ${failure(error)}\n`);
-    return 1;
+    return error instanceof ImportInterrupted ? interruptedCode : 1;
   } finally {
     await store?.close();
   }

@@ -35,4 +35,4 @@ const code = await importCli(process.argv.slice(2), {
   now: Date.now,
   interrupted: () => interruptions > 0,
 });
-process.exit(interruptions > 0 ? 130 : code);
+process.exit(code);
