@@ -1,25 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseUnavailable } from '../db/sql_database';
-import type { PlaceImport, PlaceWriter, StoredPlace } from '../places/place_store';
+import type { PlaceImport, PlaceWriter } from '../places/place_store';
+import { storedPlace } from '../../test/stored_place';
 import type { ObjectOutcome } from './import_outcome';
 import { runImport } from './import_run';
 
-const place: StoredPlace = {
-  id: 'osm:n1',
+const place = storedPlace('osm:n1', {
   source: 'osm',
   name: "Point d'eau potable",
   category: 'practical',
   types: ['DrinkingWater'],
   lat: 45.9,
   lon: 6.12,
-  street: null,
-  postalCode: null,
-  city: null,
-  description: null,
-  phone: null,
-  website: null,
-  endsAt: null,
-};
+});
 
 function outcomes(): AsyncIterable<ObjectOutcome> {
   const list: ObjectOutcome[] = [{ kept: place }, { skipped: 'notServed' }];
