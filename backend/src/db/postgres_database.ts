@@ -6,6 +6,8 @@ export interface PgPoolOptions {
   /** Every statement's limit, on the server (statement_timeout) and on a client-side timer. */
   readonly queryTimeoutMs: number;
   readonly maxConnections?: number;
+  /** How long opening a connection may take; the statement limit unless given. */
+  readonly connectTimeoutMs?: number;
   /** Server settings of every connection, as `-c name=value` words. */
   readonly sessionOptions?: string;
 }
@@ -25,7 +27,7 @@ typeParsers.setTypeParser(pg.types.builtins.INT8, parseInt8);
 const unavailableClasses = new Set(['08', '53', '57', '58', '28', '3D']);
 
 /** A failure to reach or hear from the server, told apart from a fault in the statement. */
-export function asUnavailable(error: unknown): DatabaseUnavailable | null {
+function asUnavailable(error: unknown): DatabaseUnavailable | null {
   if (error instanceof DatabaseUnavailable) return error;
   if (error instanceof pg.DatabaseError) {
     const sqlClass = error.code?.slice(0, 2) ?? '';
@@ -104,7 +106,7 @@ export class PgPool {
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.maxConnections ?? 10,
-      connectionTimeoutMillis: options.queryTimeoutMs,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? options.queryTimeoutMs,
       statement_timeout: options.queryTimeoutMs,
       idle_in_transaction_session_timeout: Math.max(10_000, options.queryTimeoutMs * 4),
       idleTimeoutMillis: 30_000,

@@ -9,7 +9,8 @@ export interface PostgresEngineSettings extends Pick<EngineSettings, 'databaseUr
   readonly maxConnections?: number;
 }
 
-export const defaultQueryTimeoutMs = 5_000;
+const defaultQueryTimeoutMs = 5_000;
+const replicaConnectMs = 1_000;
 
 /**
  * The primary (DATABASE_URL) takes the accounts, the imports and, without replicas, the place
@@ -18,18 +19,25 @@ export const defaultQueryTimeoutMs = 5_000;
  */
 export async function openPostgresEngine(settings: PostgresEngineSettings): Promise<Engine> {
   if (settings.databaseUrl === null) throw new Error('DATABASE_URL : adresse postgres:// attendue');
-  const poolOptions = (url: string) => ({
-    url,
-    queryTimeoutMs: settings.queryTimeoutMs ?? defaultQueryTimeoutMs,
-    maxConnections: settings.maxConnections,
-  });
-  const readServer = (url: string, general: PgPool) => ({
+  const pool = (url: string, connectTimeoutMs?: number, sessionOptions?: string) =>
+    new PgPool({
+      url,
+      queryTimeoutMs: settings.queryTimeoutMs ?? defaultQueryTimeoutMs,
+      maxConnections: settings.maxConnections,
+      connectTimeoutMs,
+      sessionOptions,
+    });
+  const readServer = (url: string, general: PgPool, connectTimeoutMs?: number) => ({
     general,
-    nearest: new PgPool({ ...poolOptions(url), sessionOptions: nearestSessionOptions }),
+    nearest: pool(url, connectTimeoutMs, nearestSessionOptions),
   });
-  const primary = new PgPool(poolOptions(settings.databaseUrl));
+  const primary = pool(settings.databaseUrl);
   const primaryReads = readServer(settings.databaseUrl, primary);
-  const replicas = settings.readUrls.map((url) => readServer(url, new PgPool(poolOptions(url))));
+  // A replica out of reach delays only the read that finds it so, this long at most, before the
+  // primary answers that read.
+  const replicas = settings.readUrls.map((url) =>
+    readServer(url, pool(url, replicaConnectMs), replicaConnectMs),
+  );
   let places: PostgresPlaces;
   try {
     places = await PostgresPlaces.open(primary, primaryReads, replicas);

@@ -255,15 +255,19 @@ class PostgresPlaceImport implements PlaceImport {
       // Commits take turns, so two imports of one source never interleave their moves.
       await run('LOCK TABLE place_sources IN SHARE ROW EXCLUSIVE MODE');
       await run('DELETE FROM places WHERE source = $1', [this.source]);
-      // A place given twice in one import keeps its last version.
+      // A place given twice in one import keeps its last version. The places go in in geohash
+      // order, so neighbours share table pages and a nearest-first read touches few of them.
       const moved = await run(
         `WITH moved AS (
           INSERT INTO places (${placeColumns}, geog, search_text)
-          SELECT DISTINCT ON (id) id, source, name, category,
-            ARRAY(SELECT t FROM jsonb_array_elements_text(types) WITH ORDINALITY AS e(t, n) ORDER BY n),
-            lat, lon, street, postal_code, city,
-            description, phone, website, ends_at, ST_SetSRID(ST_MakePoint(lon, lat), 4326)::geography, search_text
-          FROM place_import ORDER BY id, seq DESC
+          SELECT ${placeColumns}, geog, search_text FROM (
+            SELECT DISTINCT ON (id) id, source, name, category,
+              ARRAY(SELECT t FROM jsonb_array_elements_text(types) WITH ORDINALITY AS e(t, n) ORDER BY n) AS types,
+              lat, lon, street, postal_code, city, description, phone, website, ends_at,
+              ST_SetSRID(ST_MakePoint(lon, lat), 4326) AS point, search_text
+            FROM place_import ORDER BY id, seq DESC
+          ) latest, LATERAL (SELECT point::geography AS geog) g
+          ORDER BY ST_GeoHash(point, 12)
           RETURNING 1
         ) SELECT count(*) AS count FROM moved`,
       );

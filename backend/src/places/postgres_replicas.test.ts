@@ -1,3 +1,4 @@
+import { createServer, type Socket } from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../db/engine';
@@ -102,5 +103,35 @@ describe('PostgreSQL read replicas', () => {
 
     const allDown = await open([downReplica, downReplica]);
     for (let i = 0; i < 3; i++) expect(await ids(allDown)).toEqual(['osm:both']);
+  });
+
+  it('answers from the primary soon when a replica never answers, then leaves it aside', async () => {
+    // Accepts connections and never says a word.
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => {
+      sockets.push(socket);
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    const port = address !== null && typeof address === 'object' ? address.port : 0;
+    try {
+      const writer = await open([]);
+      await importOsm(writer, 'osm:silent');
+      const engine = await open([`postgresql://postgres@127.0.0.1:${port}/x`]);
+      let started = Date.now();
+      expect(await ids(engine)).toEqual(['osm:silent']);
+      // Within the replica's connect limit, well before the statement limit of 2 s.
+      expect(Date.now() - started).toBeLessThan(1_800);
+      started = Date.now();
+      expect(await ids(engine)).toEqual(['osm:silent']);
+      expect(Date.now() - started).toBeLessThan(500);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) =>
+        silent.close(() => {
+          resolve();
+        }),
+      );
+    }
   });
 });

@@ -107,8 +107,10 @@ CREATE TABLE IF NOT EXISTS place_sources (
 const typeSeparator = '\n';
 /** Trigrams need three characters; a shorter keyword scans the spatial candidates. */
 const minIndexedKeyword = 3;
-/** The first search ring; small enough that a dense town fills it at once. */
-const firstRingM = 2000;
+/** Past this many places holding a keyword in the whole table, the rings find it sooner. */
+const defaultMaxIndexedMatches = 2000;
+/** The first search ring: a dense town centre fills it at once, without reading thousands. */
+const firstRingM = 500;
 /** Imports unfinished after this long were left by a crash; their staged rows go. */
 const staleImportMs = 24 * 3600 * 1000;
 
@@ -222,6 +224,7 @@ function commonFilters(
 export class SqlitePlaces implements PlaceStore {
   private readonly statements = new Map<string, Database.Statement<SqlValue[], RankRow>>();
   private placesByPk: Database.Statement<[string], PlaceRow> | undefined;
+  private matchingPks: Database.Statement<[string, number], number> | undefined;
 
   /**
    * `reader`: a connection of its own for the searches; `writer`: the shared seam on the same
@@ -230,6 +233,7 @@ export class SqlitePlaces implements PlaceStore {
   constructor(
     private readonly reader: Database.Database,
     private readonly writer: SqlDatabase,
+    private readonly maxIndexedMatches = defaultMaxIndexedMatches,
   ) {}
 
   static migrate(connection: Database.Database): void {
@@ -260,16 +264,28 @@ export class SqlitePlaces implements PlaceStore {
     );
   }
 
-  private keywordMatches(search: NearbySearch, keyword: string): Candidate[] {
-    const filters = commonFilters(search, keyword, 'p.category');
-    const sql = `SELECT ${rankColumns} FROM place_text t JOIN places p ON p.pk = t.rowid
-      WHERE place_text MATCH ? AND p.lat BETWEEN ? AND ? AND p.lon BETWEEN ? AND ?
-      AND ${filters.sql}`;
-    const statement = this.select(sql);
+  /**
+   * The places holding a rare keyword, found through the trigram index; null for a keyword so
+   * common that more than `maxIndexedMatches` places of the whole table hold it, which the
+   * search rings then find faster near the centre.
+   */
+  private keywordMatches(search: NearbySearch, keyword: string): Candidate[] | null {
+    this.matchingPks ??= this.reader
+      .prepare<[string, number], number>(
+        'SELECT rowid FROM place_text WHERE place_text MATCH ? LIMIT ?',
+      )
+      .pluck(true);
     const phrase = `"${keyword.replaceAll('"', '""')}"`;
+    const pks = this.matchingPks.all(phrase, this.maxIndexedMatches + 1);
+    if (pks.length > this.maxIndexedMatches) return null;
+    const filters = commonFilters(search, keyword, 'p.category');
+    const statement = this.select(`SELECT ${rankColumns} FROM places p
+      WHERE p.pk IN (SELECT value FROM json_each(?))
+      AND p.lat BETWEEN ? AND ? AND p.lon BETWEEN ? AND ? AND ${filters.sql}`);
+    const pkList = JSON.stringify(pks);
     return boxesAround(search.lat, search.lon, search.radiusM).flatMap((box) =>
       statement
-        .all(phrase, box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
+        .all(pkList, box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
         .map(candidateOfRow),
     );
   }
@@ -295,10 +311,11 @@ export class SqlitePlaces implements PlaceStore {
   async nearby(search: NearbySearch): Promise<NearbyHit[]> {
     try {
       const keyword = foldedKeyword(search);
-      const ranked =
+      const matches =
         Array.from(keyword).length >= minIndexedKeyword
-          ? rankCandidates(search, this.keywordMatches(search, keyword))
-          : this.inRings(search, keyword);
+          ? this.keywordMatches(search, keyword)
+          : null;
+      const ranked = matches ? rankCandidates(search, matches) : this.inRings(search, keyword);
       return this.readWhole(ranked);
     } catch (error) {
       throw asUnavailable(error);

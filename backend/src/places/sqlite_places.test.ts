@@ -1,0 +1,71 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSqliteFile, SqliteDatabase } from '../db/sqlite_database';
+import { storedPlace } from '../../test/stored_place';
+import { checkNearby, foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
+import type { StoredPlace } from './place_store';
+import { SqlitePlaces } from './sqlite_places';
+
+const now = Date.UTC(2026, 11, 20);
+const words = ['Moulin', 'Lac', 'Château', 'Gare'];
+const places: StoredPlace[] = Array.from({ length: 400 }, (_, i) =>
+  storedPlace(`p${String(i).padStart(3, '0')}`, {
+    name: `${words[i % words.length] ?? ''} ${i}`,
+    lat: 45.9 + ((i % 20) - 10) * 0.004,
+    lon: 6.13 + (Math.floor(i / 20) - 10) * 0.006,
+  }),
+);
+
+let dir: string;
+let db: SqliteDatabase;
+/** One store finds keywords through the trigram index, the other always through the rings. */
+let indexed: SqlitePlaces;
+let ringed: SqlitePlaces;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'galivo-keyword-'));
+  const file = join(dir, 'galivo.sqlite');
+  db = SqliteDatabase.open(file);
+  SqlitePlaces.migrate(db.connection);
+  indexed = new SqlitePlaces(openSqliteFile(file), db);
+  ringed = new SqlitePlaces(openSqliteFile(file), db, 0);
+  const load = await indexed.beginImport('sample');
+  await load.add(places);
+  await load.commit({ source: 'sample', sourceUpdatedAt: null, licence: 'x', attribution: 'x' });
+});
+
+afterAll(async () => {
+  await Promise.all([indexed.close(), ringed.close()]);
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('SQLite keyword search', () => {
+  it.each(['moulin', 'CHATEAU', 'lac 1', 'gare 39', 'introuvable'])(
+    'answers "%s" the same through the index and through the rings',
+    async (q) => {
+      const search = checkNearby(
+        {
+          lat: 45.9,
+          lon: 6.13,
+          radiusM: 3000,
+          categories: null,
+          subcats: null,
+          subtypes: null,
+          limit: 30,
+          q,
+        },
+        now,
+      );
+      const keyword = foldedKeyword(search);
+      const expected = rankCandidates(
+        search,
+        places.filter((place) => searchTextOf(place).includes(keyword)),
+      ).map((hit) => hit.place.id);
+      expect((await indexed.nearby(search)).map((hit) => hit.place.id)).toEqual(expected);
+      expect((await ringed.nearby(search)).map((hit) => hit.place.id)).toEqual(expected);
+    },
+  );
+});
