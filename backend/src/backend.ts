@@ -8,6 +8,7 @@ import type { BackendSettings } from './config';
 import type { Engine } from './db/engine';
 import { openEngine } from './db/open_engine';
 import { developmentSecret } from './dev_secret';
+import { aboutHandler } from './import/about';
 import type { Listening } from './http/http';
 import type { PlaceStore } from './places/place_store';
 import { seedPlaces } from './places/seed';
@@ -114,6 +115,7 @@ export async function startBackend(
       secret,
       secureCookie: settings.mode === 'production',
     }),
+    aboutPage: aboutHandler(engine.places),
     ...(test
       ? {
           testHooks: {

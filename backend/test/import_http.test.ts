@@ -1,14 +1,12 @@
 import { writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { subtypesByApiName } from '../../src/core/poi_subtypes';
 import { prepareDatabase, startBackend, type RunningBackend } from '../src/backend';
 import { backendSettingsFromEnv } from '../src/config';
 import { openEngine } from '../src/db/open_engine';
-import { aboutHandler, type AboutDocument } from '../src/import/about';
+import type { AboutDocument } from '../src/import/about';
 import { importCli } from '../src/import/import_cli';
 import { osmPbf, scratch, zippedFlux, type Scratch } from './import_fixtures';
 
@@ -138,19 +136,8 @@ describe('the import command beside the running backend', () => {
 });
 
 describe('/about', () => {
-  let server: Server;
-  beforeAll(async () => {
-    const handle = aboutHandler(backend.engine.places);
-    server = createServer((request, response) => void handle(request, response));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  });
-  afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
-  });
-
   it('names each source with its update, licence and attribution', async () => {
-    const { port } = server.address() as AddressInfo;
-    const response = await fetch(`http://127.0.0.1:${port}/about`, {
+    const response = await fetch(`${backend.url}/about`, {
       signal: AbortSignal.timeout(5000),
     });
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');

@@ -37,6 +37,8 @@ export interface BackendServerOptions {
   readonly extraOrigins: readonly string[];
   /** The account-deletion web page, served at its own path. */
   readonly deletionPage: PageHandler;
+  /** "/about": the sources of the served places, their licences and attribution. */
+  readonly aboutPage: PageHandler;
   readonly testHooks?: BackendTestHooks;
 }
 
@@ -50,7 +52,7 @@ function unavailableToHttp(error: unknown): unknown {
   return error instanceof DatabaseUnavailable ? new HttpError(503, unavailableMessage) : error;
 }
 
-/** The backend's HTTP service: /graphql, /api/nearby, /apk.apk and /healthz. */
+/** The backend's HTTP service: /graphql, /api/nearby, /apk.apk, /about and /healthz. */
 export function startBackendServer(options: BackendServerOptions): Promise<Listening> {
   const graphql = graphqlEndpoint(options.deps);
   const hooks = options.testHooks;
@@ -74,6 +76,9 @@ export function startBackendServer(options: BackendServerOptions): Promise<Liste
         return;
       case accountDeletionPath:
         await options.deletionPage(request, response);
+        return;
+      case '/about':
+        await options.aboutPage(request, response);
         return;
       case '/healthz':
         await sendJsonAnswer(request, response, 200, { status: 'ok' });
