@@ -1,8 +1,8 @@
 const ligatures: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss' };
 
 /**
- * Lower case without accents or ligatures, as the backend compares keywords: "Château" is
- * "chateau" (the stand-in backend folds with its own copy, server/text.ts).
+ * Lower case without accents or ligatures: "Château" is "chateau". The backend folds keywords
+ * and place texts with this same function, so kept places match as live ones do.
  */
 export function foldText(text: string): string {
   return text
