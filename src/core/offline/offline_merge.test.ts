@@ -2,7 +2,7 @@ import { vincentyDistanceM } from '../geodesy';
 import { MemoryFiles } from '../../platform/fakes';
 import type { KeptQuery } from './kept_answers';
 import type { OfflineQuery } from './offline_merge';
-import { annecy, north, query, result } from './offline_test_data';
+import { annecy, north, query, result } from '../../test/offline_answers';
 import { PlaceKeeper } from './place_keeper';
 
 function keeperAt(times: number[]) {

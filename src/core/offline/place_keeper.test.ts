@@ -1,6 +1,6 @@
 import { MemoryFiles } from '../../platform/fakes';
 import { keptFileName, parseKeptFile } from './kept_answers';
-import { annecy, north, query, result } from './offline_test_data';
+import { annecy, north, query, result } from '../../test/offline_answers';
 import { keptMaxAnswers, keptMaxBytes, PlaceKeeper } from './place_keeper';
 
 function setUp(files = new MemoryFiles()) {

@@ -8,7 +8,7 @@ import { PoiCategory, type Poi } from '../../models/poi';
 import { NetworkFailure } from '../../core/offline/network_failure';
 import { OfflineData } from '../../core/offline/offline_data';
 import { PlaceKeeper } from '../../core/offline/place_keeper';
-import { north } from '../../core/offline/offline_test_data';
+import { north } from '../../test/offline_answers';
 import { TileStore } from '../../core/offline/tile_store';
 import { FakeLocation, MemoryFiles, MemoryStore } from '../../platform/fakes';
 import type { Position, WatchOpening } from '../../platform/types';

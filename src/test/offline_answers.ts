@@ -1,5 +1,5 @@
-import type { GeoPoint } from '../geo_point';
-import type { KeptFilter, KeptQuery } from './kept_answers';
+import type { GeoPoint } from '../core/geo_point';
+import type { KeptFilter, KeptQuery } from '../core/offline/kept_answers';
 
 export const annecy: GeoPoint = { lat: 45.899, lon: 6.129 };
 
