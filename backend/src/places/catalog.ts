@@ -1,3 +1,4 @@
+import { subtypesByApiName } from '../../../src/core/poi_subtypes';
 import type { CategoryName } from './place_store';
 
 /** The backend's category names, as its API spells them, in the app's order. */
@@ -20,128 +21,17 @@ export function isCategoryName(name: string): name is CategoryName {
   return (categoryNames as readonly string[]).includes(name);
 }
 
-/** The backend's own type vocabulary per category (the open tourism data's class names). */
-export const typesByCategory: Readonly<Record<CategoryName, readonly string[]>> = {
-  hotel: [
-    'Hotel',
-    'HotelTrade',
-    'HotelRestaurant',
-    'Guesthouse',
-    'RentalAccommodation',
-    'SelfCateringAccommodation',
-    'Apartment',
-    'House',
-    'StopOverOrGroupLodge',
-    'GroupLodging',
-    'CollectiveAccommodation',
-  ],
-  camping: [
-    'Camping',
-    'CampingAndCaravanning',
-    'FarmCamping',
-    'NaturalCampingArea',
-    'CamperVanArea',
-    'CaravanSite',
-    'RVServiceArea',
-    'CampingCar',
-    'ServiceArea',
-  ],
-  restaurant: [
-    'Restaurant',
-    'GourmetRestaurant',
-    'FarmhouseInn',
-    'FastFoodRestaurant',
-    'StreetFood',
-    'BarOrPub',
-    'BistroOrWineBar',
-    'CafeOrTeahouse',
-    'BrasserieOrTavern',
-    'Bakery',
-    'IceCreamShop',
-  ],
-  event: [
-    'CulturalEvent',
-    'Concert',
-    'ShowEvent',
-    'Exhibition',
-    'SportsEvent',
-    'TraditionalCelebration',
-    'LocalAnimation',
-    'SocialEvent',
-    'Market',
-    'SaleEvent',
-    'ChildrensEvent',
-  ],
-  culture: [
-    'ReligiousSite',
-    'Church',
-    'Museum',
-    'ArtGalleryOrExhibitionGallery',
-    'Library',
-    'RemarkableBuilding',
-    'Castle',
-    'CityHeritage',
-    'TechnicalHeritage',
-    'Visit',
-  ],
-  nature: [
-    'Viewpoint',
-    'PointOfView',
-    'ParkAndGarden',
-    'Beach',
-    'Forest',
-    'Lake',
-    'River',
-    'Swamp',
-    'ZooAnimalPark',
-    'ThemePark',
-    'NaturalHeritage',
-  ],
-  itinerary: ['WalkingTour', 'EducationalTrail', 'CyclingTour', 'HorseTour', 'RoadTour', 'Tour'],
-  sport: [
-    'ActivityProvider',
-    'LeisureSportActivityProvider',
-    'SwimmingPool',
-    'EquestrianCenter',
-    'Rental',
-    'EquipmentRental',
-    'PlayArea',
-  ],
-  terroir: [
-    'TastingProvider',
-    'Tasting',
-    'Producer',
-    'Cellar',
-    'Brewery',
-    'BoutiqueOrLocalShop',
-    'LocalProductsShop',
-    'CraftsmanShop',
-  ],
-  practical: [
-    'DrinkingWater',
-    'WaterPoint',
-    'WaterTap',
-    'WaterSource',
-    'SanitaryDumpStation',
-    'PublicToilets',
-    'PublicLavatories',
-    'PublicShower',
-    'Laundry',
-    'PicnicSite',
-    'PicnicArea',
-    'LpgFuelStation',
-    'ElectricVehicleChargingPoint',
-    'ElectricBycicleChargingPoint',
-    'Parking',
-  ],
-  service: [
-    'TouristInformationCenter',
-    'LocalTouristOffice',
-    'MedicalPlace',
-    'HealthcareProfessional',
-    'Rental',
-    'EquipmentRentalShop',
-    'NonHousingRealEstateRental',
-  ],
-  other: ['PointOfInterest'],
-};
+/** A category the app offers no subtype for still has places: they carry the broadest class. */
+const typeOfUnrefinedCategory = 'PointOfInterest';
+
+/**
+ * The type names of each category, read from the app's subtype table (the one home of that
+ * knowledge), each once, in the table's order.
+ */
+export const typesByCategory: Readonly<Record<CategoryName, readonly string[]>> =
+  Object.fromEntries(
+    categoryNames.map((category) => {
+      const types = (subtypesByApiName.get(category) ?? []).flatMap((subtype) => subtype.types);
+      return [category, types.length > 0 ? [...new Set(types)] : [typeOfUnrefinedCategory]];
+    }),
+  ) as Record<CategoryName, readonly string[]>;

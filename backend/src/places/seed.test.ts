@@ -4,10 +4,27 @@ import { vincentyDistanceM } from '../../../src/core/geodesy';
 import { categoryNames, typesByCategory } from './catalog';
 import type { StoredPlace } from './place_store';
 import { seedPlaces } from './seed';
-import { farTowns, lakeTowns, placeKinds, roadTowns } from './seed_data';
+import {
+  alpineSuffixes,
+  farTowns,
+  lakeTowns,
+  placeKinds,
+  roadTowns,
+  townSuffixes,
+  type PlaceKind,
+} from './seed_data';
 
 const annecy = { lat: 45.8992, lon: 6.1294 };
 const places = seedPlaces();
+const nameEndings = [...alpineSuffixes, ...townSuffixes];
+
+/** The place's name is the kind's, "{x}" being one of the seed's endings (then maybe its town). */
+function namedBy(kind: PlaceKind, place: StoredPlace): boolean {
+  return nameEndings.some((ending) => {
+    const name = kind.name.replace('{x}', ending);
+    return place.name === name || place.name === `${name} (${place.city ?? ''})`;
+  });
+}
 
 describe('seeded places', () => {
   it('are the same on every run, with unique ids and names', () => {
@@ -53,7 +70,7 @@ describe('seeded places', () => {
     for (const place of places.filter((p) => p.description !== null)) {
       const type = place.types[0] ?? '';
       const kinds = placeKinds[`${place.category}:${type}`] ?? placeKinds[type] ?? [];
-      const named = kinds.find((kind) => place.name.startsWith(kind.name.replace(' {x}', ' ')));
+      const named = kinds.find((kind) => namedBy(kind, place));
       expect(named?.descriptions, place.name).toContain(place.description);
     }
   });
