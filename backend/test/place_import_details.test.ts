@@ -87,4 +87,33 @@ describe.each(engines)('an import on $name', (engineCase) => {
     const hits = await engine.places.nearby(everywhere);
     expect(hits.map((hit) => hit.place.name)).toEqual(['Dernier']);
   });
+
+  it('writes a re-import as changes: unchanged, changed, gone and new places, each served as given', async () => {
+    const before = [
+      place('dt:same', 'datatourisme'),
+      place('dt:text', 'datatourisme', { description: 'Ancienne buvette du port' }),
+      place('dt:moved', 'datatourisme'),
+      place('dt:types', 'datatourisme'),
+      place('dt:blank', 'datatourisme'),
+      place('dt:gone', 'datatourisme'),
+    ];
+    await imported('datatourisme', before);
+    const after = [
+      place('dt:same', 'datatourisme'),
+      place('dt:text', 'datatourisme', { description: 'Nouvelle guinguette du port' }),
+      place('dt:moved', 'datatourisme', { lon: centre.lon + 0.01 }),
+      place('dt:types', 'datatourisme', { types: ['ServiceArea'] }),
+      place('dt:blank', 'datatourisme', { phone: null, endsAt: nowMs + 1 }),
+      place('dt:new', 'datatourisme'),
+    ];
+    expect((await imported('datatourisme', after)).placeCount).toBe(6);
+    const served = (await engine.places.nearby(everywhere)).map((hit) => hit.place);
+    expect(served.sort((a, b) => a.id.localeCompare(b.id))).toEqual(
+      [...after].sort((a, b) => a.id.localeCompare(b.id)),
+    );
+    const keyword = async (q: string) =>
+      (await engine.places.nearby({ ...everywhere, q })).map((hit) => hit.place.id);
+    expect(await keyword('guinguette')).toEqual(['dt:text']);
+    expect(await keyword('buvette')).toEqual([]);
+  });
 });

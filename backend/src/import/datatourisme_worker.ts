@@ -7,6 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { datatourismeFile } from './datatourisme_object';
 import { fluxObjects, type FluxIndex, type FluxObject } from './datatourisme_flux';
 import { skipped, type ObjectOutcome } from './import_outcome';
+import { searchTextOf } from '../places/nearby_rules';
 import type { FluxWorkerData, FromFluxWorker } from './datatourisme_threads';
 
 const port = parentPort;
@@ -35,9 +36,13 @@ async function sendBatch(batch: ObjectOutcome[]): Promise<void> {
   send({ outcomes: batch });
 }
 
+/** A kept place leaves with its search text folded here, beside the other readers. */
 function outcome(object: FluxObject): ObjectOutcome {
-  if ('text' in object) return datatourismeFile(object.text, nowMs);
-  return skipped('tooLarge' in object ? 'tooLarge' : 'unreadable');
+  if (!('text' in object)) return skipped('tooLarge' in object ? 'tooLarge' : 'unreadable');
+  const mapped = datatourismeFile(object.text, nowMs);
+  return 'kept' in mapped
+    ? { kept: { ...mapped.kept, searchText: searchTextOf(mapped.kept) } }
+    : mapped;
 }
 
 async function readShare(): Promise<void> {

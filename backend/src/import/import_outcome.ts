@@ -1,4 +1,4 @@
-import type { StoredPlace } from '../places/place_store';
+import type { ImportedPlace } from '../places/place_store';
 
 /** Why an object of a source was not kept; each is counted and told in the summary. */
 export const skipReasonLabels = {
@@ -16,7 +16,7 @@ export const skipReasonLabels = {
 
 export type SkipReason = keyof typeof skipReasonLabels;
 
-export type ObjectOutcome = { readonly kept: StoredPlace } | { readonly skipped: SkipReason };
+export type ObjectOutcome = { readonly kept: ImportedPlace } | { readonly skipped: SkipReason };
 
 export function skipped(reason: SkipReason): ObjectOutcome {
   return { skipped: reason };

@@ -5,16 +5,16 @@
  */
 import type {
   CategoryName,
+  ImportedPlace,
   PlaceWriter,
   SourceInfo,
   SourceName,
-  StoredPlace,
 } from '../places/place_store';
 import { DatabaseUnavailable } from '../db/sql_database';
 import type { ObjectOutcome, SkipReason } from './import_outcome';
 
-/** One transaction per batch on SQLite, one COPY on PostgreSQL: large enough to amortise it. */
-export const batchSize = 2000;
+/** One transaction per batch on SQLite, one statement on PostgreSQL: large enough to amortise it. */
+export const batchSize = 5000;
 
 export interface ImportCounts {
   read: number;
@@ -83,8 +83,10 @@ export async function runImport(
 ): Promise<{ counts: ImportCounts; info: SourceInfo }> {
   const counts = emptyCounts();
   const placeImport = await writer.beginImport(job.source);
+  // One batch is written while the next one is gathered: the engine and the readers overlap.
+  let writing: Promise<void> = Promise.resolve();
   try {
-    let batch: StoredPlace[] = [];
+    let batch: ImportedPlace[] = [];
     for await (const outcome of job.outcomes) {
       if (job.interrupted?.() === true) throw new ImportInterrupted();
       counts.read += 1;
@@ -94,7 +96,10 @@ export async function runImport(
         batch.push(outcome.kept);
         if (batch.length >= batchSize) {
           const full = batch;
-          await patiently(() => placeImport.add(full));
+          await writing;
+          writing = patiently(() => placeImport.add(full));
+          // Its failure is thrown by the next await of it, not reported as unhandled meanwhile.
+          writing.catch(() => undefined);
           batch = [];
         }
       } else {
@@ -103,6 +108,7 @@ export async function runImport(
       }
       job.onProgress?.(counts);
     }
+    await writing;
     if (job.interrupted?.() === true) throw new ImportInterrupted();
     if (batch.length > 0) await patiently(() => placeImport.add(batch));
     if (counts.kept === 0) throw new NothingKept();
@@ -110,6 +116,7 @@ export async function runImport(
     const info = await patiently(() => placeImport.commit({ source: job.source, ...described }));
     return { counts, info };
   } catch (error) {
+    await writing.catch(() => undefined);
     await placeImport.abort();
     throw error;
   }

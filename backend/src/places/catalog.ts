@@ -28,10 +28,11 @@ const typeOfUnrefinedCategory = 'PointOfInterest';
  * The type names of each category, read from the app's subtype table (the one home of that
  * knowledge), each once, in the table's order.
  */
-export const typesByCategory: Readonly<Record<CategoryName, readonly string[]>> =
-  Object.fromEntries(
-    categoryNames.map((category) => {
-      const types = (subtypesByApiName.get(category) ?? []).flatMap((subtype) => subtype.types);
-      return [category, types.length > 0 ? [...new Set(types)] : [typeOfUnrefinedCategory]];
-    }),
-  ) as Record<CategoryName, readonly string[]>;
+export const typesByCategory: Readonly<Record<CategoryName, readonly string[]>> = (() => {
+  const table: Partial<Record<CategoryName, readonly string[]>> = {};
+  for (const category of categoryNames) {
+    const types = (subtypesByApiName.get(category) ?? []).flatMap((subtype) => subtype.types);
+    table[category] = types.length > 0 ? [...new Set(types)] : [typeOfUnrefinedCategory];
+  }
+  return table as Record<CategoryName, readonly string[]>;
+})();

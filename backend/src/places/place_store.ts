@@ -43,6 +43,12 @@ export interface StoredPlace {
   readonly endsAt: number | null;
 }
 
+/**
+ * A place given to an import; `searchText`, when given, is `searchTextOf(place)` already folded
+ * (by a reading thread, so that the importing thread does not spend its time folding).
+ */
+export type ImportedPlace = StoredPlace & { readonly searchText?: string };
+
 /** A nearby question already checked and given its defaults. */
 export interface NearbySearch {
   readonly lat: number;
@@ -90,7 +96,7 @@ export interface SourceInfo {
  * previous places serving.
  */
 export interface PlaceImport {
-  add(places: readonly StoredPlace[]): Promise<void>;
+  add(places: readonly ImportedPlace[]): Promise<void>;
   commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo>;
   abort(): Promise<void>;
 }

@@ -3,6 +3,7 @@ import type { PgPool, PgSession } from '../db/postgres_database';
 import type {
   CategoryName,
   NearbyHit,
+  ImportedPlace,
   NearbySearch,
   PlaceImport,
   PlaceStore,
@@ -63,8 +64,26 @@ function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
-const placeColumns =
-  'id, source, name, category, types, lat, lon, street, postal_code, city, description, phone, website, ends_at';
+const placeColumnList = [
+  'id',
+  'source',
+  'name',
+  'category',
+  'types',
+  'lat',
+  'lon',
+  'street',
+  'postal_code',
+  'city',
+  'description',
+  'phone',
+  'website',
+  'ends_at',
+];
+const placeColumns = placeColumnList.join(', ');
+/** A staged place and a served one, column by column, with the search text. */
+const latestColumns = [...placeColumnList, 'search_text'].map((name) => `l.${name}`).join(', ');
+const servedColumns = [...placeColumnList, 'search_text'].map((name) => `p.${name}`).join(', ');
 
 /** The SQL of one nearby question and its values; `$1`/`$2` are the centre, `$3` the reach. */
 function nearbyStatement(search: NearbySearch, fetchLimit: number) {
@@ -165,7 +184,7 @@ class ReadRouter {
   }
 }
 
-function checkedPlace(place: StoredPlace, source: SourceName): StoredPlace {
+function checkedPlace(place: ImportedPlace, source: SourceName): ImportedPlace {
   checkStoredPlace(place);
   if (place.source !== source) {
     throw new RangeError(`lieu ${place.id} : source ${place.source} dans l'import ${source}`);
@@ -208,7 +227,7 @@ class PostgresPlaceImport implements PlaceImport {
     return new PostgresPlaceImport(session, source, onFinished);
   }
 
-  async add(places: readonly StoredPlace[]): Promise<void> {
+  async add(places: readonly ImportedPlace[]): Promise<void> {
     this.checkOpen();
     for (let start = 0; start < places.length; start += importBatch) {
       const batch = places
@@ -235,7 +254,7 @@ class PostgresPlaceImport implements PlaceImport {
           batch.map((p) => p.phone),
           batch.map((p) => p.website),
           batch.map((p) => p.endsAt),
-          batch.map(searchTextOf),
+          batch.map((p) => p.searchText ?? searchTextOf(p)),
         ],
         importStatementMs,
       );
@@ -251,26 +270,39 @@ class PostgresPlaceImport implements PlaceImport {
     const run = (text: string, values: readonly unknown[] = []) =>
       this.session.query<{ count: number }>(text, values, importStatementMs);
     try {
+      // The latest version of each staged place, before any lock: a place given twice keeps
+      // its last version.
+      await run(`CREATE TEMPORARY TABLE place_latest AS
+        SELECT DISTINCT ON (id) id, source, name, category,
+          ARRAY(SELECT t FROM jsonb_array_elements_text(types) WITH ORDINALITY AS e(t, n) ORDER BY n) AS types,
+          lat, lon, street, postal_code, city, description, phone, website, ends_at, search_text
+        FROM place_import ORDER BY id, seq DESC`);
+      await run('CREATE UNIQUE INDEX ON place_latest (id)');
+      await run('ANALYZE place_latest');
       await run('BEGIN');
       // Commits take turns, so two imports of one source never interleave their moves.
       await run('LOCK TABLE place_sources IN SHARE ROW EXCLUSIVE MODE');
-      await run('DELETE FROM places WHERE source = $1', [this.source]);
-      // A place given twice in one import keeps its last version. The places go in in geohash
-      // order, so neighbours share table pages and a nearest-first read touches few of them.
-      const moved = await run(
-        `WITH moved AS (
-          INSERT INTO places (${placeColumns}, geog, search_text)
-          SELECT ${placeColumns}, geog, search_text FROM (
-            SELECT DISTINCT ON (id) id, source, name, category,
-              ARRAY(SELECT t FROM jsonb_array_elements_text(types) WITH ORDINALITY AS e(t, n) ORDER BY n) AS types,
-              lat, lon, street, postal_code, city, description, phone, website, ends_at,
-              ST_SetSRID(ST_MakePoint(lon, lat), 4326) AS point, search_text
-            FROM place_import ORDER BY id, seq DESC
-          ) latest, LATERAL (SELECT point::geography AS geog) g
-          ORDER BY ST_GeoHash(point, 12)
-          RETURNING 1
-        ) SELECT count(*) AS count FROM moved`,
+      // Only the differences are written: the places gone or changed are removed, the new and
+      // changed ones inserted; a re-import of a source that changed little touches few rows
+      // and few index entries.
+      await run(
+        `DELETE FROM places p WHERE p.source = $1 AND NOT EXISTS (
+          SELECT 1 FROM place_latest l WHERE l.id = p.id
+            AND (${latestColumns}) IS NOT DISTINCT FROM (${servedColumns}))`,
+        [this.source],
       );
+      // The places go in in geohash order, so neighbours share table pages and a nearest-first
+      // read touches few of them.
+      await run(
+        `INSERT INTO places (${placeColumns}, geog, search_text)
+        SELECT ${placeColumns}, point::geography, search_text FROM (
+          SELECT l.*, ST_SetSRID(ST_MakePoint(lon, lat), 4326) AS point FROM place_latest l
+          WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = l.id)
+        ) added ORDER BY ST_GeoHash(point, 12)`,
+      );
+      const moved = await run('SELECT count(*)::int AS count FROM places WHERE source = $1', [
+        this.source,
+      ]);
       const placeCount = moved[0]?.count ?? 0;
       await run(
         `INSERT INTO place_sources (source, source_updated_at, imported_at, licence, attribution, place_count)

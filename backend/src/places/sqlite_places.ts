@@ -1,5 +1,8 @@
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import type { SqlDatabase, SqlValue } from '../db/sql_database';
 import { asUnavailable } from '../db/sqlite_database';
 import { boxesAround, type GeoBox } from './geo_box';
@@ -13,6 +16,7 @@ import {
 } from './nearby_rules';
 import type {
   CategoryName,
+  ImportedPlace,
   NearbyHit,
   NearbySearch,
   PlaceImport,
@@ -74,6 +78,15 @@ const placeColumnsDdl = `
   ends_at INTEGER,
   search_text TEXT NOT NULL`;
 
+/**
+ * The trigram index keeps no positions (`detail=none`): a seventh of the size and a third faster
+ * to build. A keyword is looked up as all of its trigrams, a superset of the places holding it,
+ * and the search text itself decides.
+ */
+const placeTextDdl = `CREATE VIRTUAL TABLE place_text
+  USING fts5(search_text, content='', contentless_delete=1, detail=none,
+    tokenize='trigram case_sensitive 1')`;
+
 export const sqlitePlaceSchema = `
 CREATE TABLE IF NOT EXISTS places (
   pk INTEGER PRIMARY KEY,${placeColumnsDdl},
@@ -82,17 +95,6 @@ CREATE TABLE IF NOT EXISTS places (
 CREATE INDEX IF NOT EXISTS places_by_source ON places (source);
 CREATE VIRTUAL TABLE IF NOT EXISTS place_position
   USING rtree(pk, min_lat, max_lat, min_lon, max_lon, +category, +types);
-CREATE VIRTUAL TABLE IF NOT EXISTS place_text
-  USING fts5(search_text, content='', contentless_delete=1, tokenize='trigram case_sensitive 1');
-CREATE TABLE IF NOT EXISTS place_imports (
-  import_id TEXT PRIMARY KEY,
-  source TEXT NOT NULL,
-  started_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS place_staging (
-  import_id TEXT NOT NULL,${placeColumnsDdl},
-  PRIMARY KEY (import_id, id)
-) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS place_sources (
   source TEXT PRIMARY KEY,
   source_updated_at TEXT,
@@ -101,7 +103,32 @@ CREATE TABLE IF NOT EXISTS place_sources (
   attribution TEXT NOT NULL,
   place_count INTEGER NOT NULL
 );
+DROP TABLE IF EXISTS place_staging;
+DROP TABLE IF EXISTS place_imports;
 `;
+
+/** Creates the trigram index, or rebuilds one of an earlier shape from the places. */
+function migratePlaceText(connection: Database.Database): void {
+  const found = connection
+    .prepare<[], string>("SELECT sql FROM sqlite_master WHERE name = 'place_text'")
+    .pluck(true)
+    .get();
+  if (found === placeTextDdl) return;
+  connection.transaction(() => {
+    if (found !== undefined) connection.exec('DROP TABLE place_text');
+    connection.exec(placeTextDdl);
+    connection.exec(
+      'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places',
+    );
+  })();
+}
+
+/** Staged places: the next import of one source, in a file of its own until its commit. */
+const stagingSchema = `
+CREATE TABLE staged (
+  pk INTEGER PRIMARY KEY,${placeColumnsDdl},
+  UNIQUE (id)
+);`;
 
 /** Type names never hold a line break (checked on import), so one joins them. */
 const typeSeparator = '\n';
@@ -111,7 +138,7 @@ const minIndexedKeyword = 3;
 const defaultMaxIndexedMatches = 2000;
 /** The first search ring: a dense town centre fills it at once, without reading thousands. */
 const firstRingM = 500;
-/** Imports unfinished after this long were left by a crash; their staged rows go. */
+/** Staging files untouched this long were left by a crash; they go. */
 const staleImportMs = 24 * 3600 * 1000;
 
 /** The columns of `rankColumns`, read raw. */
@@ -179,7 +206,7 @@ function placeOfRow(row: PlaceRow): StoredPlace {
   };
 }
 
-function rowValues(place: StoredPlace): SqlValue[] {
+function rowValues(place: ImportedPlace): SqlValue[] {
   return [
     place.id,
     place.source,
@@ -195,8 +222,18 @@ function rowValues(place: StoredPlace): SqlValue[] {
     place.phone,
     place.website,
     place.endsAt,
-    searchTextOf(place),
+    place.searchText ?? searchTextOf(place),
   ];
+}
+
+/** Every trigram of the keyword, each quoted, all required. */
+function trigramQuery(keyword: string): string {
+  const letters = Array.from(keyword);
+  const trigrams = new Set<string>();
+  for (let at = 0; at + 3 <= letters.length; at += 1) {
+    trigrams.add(letters.slice(at, at + 3).join(''));
+  }
+  return [...trigrams].map((trigram) => `"${trigram.replaceAll('"', '""')}"`).join(' AND ');
 }
 
 const placeholders = (count: number) => Array<string>(count).fill('?').join(', ');
@@ -238,6 +275,7 @@ export class SqlitePlaces implements PlaceStore {
 
   static migrate(connection: Database.Database): void {
     connection.exec(sqlitePlaceSchema);
+    migratePlaceText(connection);
   }
 
   private select(sql: string): Database.Statement<SqlValue[], RankRow> {
@@ -275,8 +313,7 @@ export class SqlitePlaces implements PlaceStore {
         'SELECT rowid FROM place_text WHERE place_text MATCH ? LIMIT ?',
       )
       .pluck(true);
-    const phrase = `"${keyword.replaceAll('"', '""')}"`;
-    const pks = this.matchingPks.all(phrase, this.maxIndexedMatches + 1);
+    const pks = this.matchingPks.all(trigramQuery(keyword), this.maxIndexedMatches + 1);
     if (pks.length > this.maxIndexedMatches) return null;
     const filters = commonFilters(search, keyword, 'p.category');
     const statement = this.select(`SELECT ${rankColumns} FROM places p
@@ -341,22 +378,17 @@ export class SqlitePlaces implements PlaceStore {
     });
   }
 
-  async beginImport(source: SourceName): Promise<PlaceImport> {
-    const importId = randomUUID();
-    const now = Date.now();
-    await this.writer.transaction(async (tx) => {
-      const stale = `SELECT import_id FROM place_imports WHERE started_at < ?`;
-      await tx.query(`DELETE FROM place_staging WHERE import_id IN (${stale})`, [
-        now - staleImportMs,
-      ]);
-      await tx.query('DELETE FROM place_imports WHERE started_at < ?', [now - staleImportMs]);
-      await tx.query('INSERT INTO place_imports (import_id, source, started_at) VALUES (?, ?, ?)', [
-        importId,
-        source,
-        now,
-      ]);
-    });
-    return new SqliteImport(this.writer, importId, source);
+  /**
+   * Stages the import in a file beside the database (no journal: a crash loses only the
+   * import), so the staging neither grows the served file's log nor waits for its writer.
+   */
+  beginImport(source: SourceName): Promise<PlaceImport> {
+    const file = this.reader.name;
+    const folder = file === ':memory:' || file === '' ? tmpdir() : dirname(file);
+    const prefix = `${basename(file)}-import-`;
+    removeStaleStaging(folder, prefix);
+    const stagingFile = join(folder, `${prefix}${randomUUID()}`);
+    return Promise.resolve(new SqliteImport(this.writer, stagingFile, source));
   }
 
   async sources(): Promise<SourceInfo[]> {
@@ -384,95 +416,173 @@ export class SqlitePlaces implements PlaceStore {
   }
 }
 
-/** One import: rows staged beside the served places, swapped in by `commit` in one transaction. */
+function removeStaleStaging(folder: string, prefix: string): void {
+  const now = Date.now();
+  for (const name of readdirSync(folder)) {
+    if (!name.startsWith(prefix)) continue;
+    const path = join(folder, name);
+    try {
+      if (now - statSync(path).mtimeMs > staleImportMs) rmSync(path, { force: true });
+    } catch {
+      // Removed meanwhile by another process: nothing left to do.
+    }
+  }
+}
+
+/** A place of the staging file equals the served one in every column. */
+const unchanged = columnNames.map((name) => `x.${name} IS p.${name}`).join(' AND ');
+/** Cache of the served file's connection while it moves an import (pages, negative: KiB). */
+const commitCacheKib = 128 * 1024;
+
+/**
+ * One import: rows staged in a file of their own, and at `commit` the differences moved into the
+ * served tables in one transaction: the places gone or changed are removed, the new or changed
+ * ones inserted and indexed. A re-import of a source that changed little writes little.
+ */
 class SqliteImport implements PlaceImport {
   private finished = false;
+  private readonly staging: Database.Database;
+  private readonly insert: Database.Statement<SqlValue[]>;
 
   constructor(
     private readonly writer: SqlDatabase,
-    private readonly importId: string,
+    private readonly stagingFile: string,
     private readonly source: SourceName,
-  ) {}
+  ) {
+    this.staging = new Database(stagingFile);
+    try {
+      this.staging.pragma('journal_mode = OFF');
+      this.staging.pragma('synchronous = OFF');
+      this.staging.pragma('cache_size = -65536');
+      this.staging.exec(stagingSchema);
+      // A place given twice in one import keeps its latest fields.
+      this.insert = this.staging.prepare(`INSERT INTO staged (${placeColumns})
+        VALUES (${placeholders(columnNames.length)})
+        ON CONFLICT (id) DO UPDATE SET name = excluded.name, category = excluded.category,
+          types = excluded.types, lat = excluded.lat, lon = excluded.lon, street = excluded.street,
+          postal_code = excluded.postal_code, city = excluded.city,
+          description = excluded.description, phone = excluded.phone, website = excluded.website,
+          ends_at = excluded.ends_at, search_text = excluded.search_text`);
+    } catch (error) {
+      this.dropStaging();
+      throw asUnavailable(error);
+    }
+  }
 
   private open(): void {
     if (this.finished) throw new Error('import déjà terminé');
   }
 
-  async add(places: readonly StoredPlace[]): Promise<void> {
-    this.open();
-    for (const place of places) {
-      checkStoredPlace(place);
-      if (place.source !== this.source) {
-        throw new RangeError(
-          `lieu ${place.id} : source ${place.source} dans l'import ${this.source}`,
-        );
+  add(places: readonly ImportedPlace[]): Promise<void> {
+    // Written at once (better-sqlite3 is synchronous); a refused place rejects the promise.
+    return new Promise((resolve) => {
+      this.open();
+      for (const place of places) {
+        checkStoredPlace(place);
+        if (place.source !== this.source) {
+          throw new RangeError(
+            `lieu ${place.id} : source ${place.source} dans l'import ${this.source}`,
+          );
+        }
       }
-    }
-    // A place given twice in one import keeps its latest fields.
-    const sql = `INSERT INTO place_staging (import_id, ${placeColumns})
-      VALUES (?, ${placeholders(columnNames.length)})
-      ON CONFLICT (import_id, id) DO UPDATE SET name = excluded.name, category = excluded.category,
-        types = excluded.types, lat = excluded.lat, lon = excluded.lon, street = excluded.street,
-        postal_code = excluded.postal_code, city = excluded.city,
-        description = excluded.description, phone = excluded.phone, website = excluded.website,
-        ends_at = excluded.ends_at, search_text = excluded.search_text`;
-    await this.writer.transaction(async (tx) => {
-      for (const place of places) await tx.query(sql, [this.importId, ...rowValues(place)]);
+      try {
+        this.staging.transaction(() => {
+          for (const place of places) this.insert.run(...rowValues(place));
+        })();
+      } catch (error) {
+        throw asUnavailable(error);
+      }
+      resolve();
     });
   }
 
   async commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo> {
     this.open();
+    this.finished = true;
+    this.staging.close();
     const importedAt = new Date().toISOString();
     const source = this.source;
-    const placeCount = await this.writer.transaction(async (tx) => {
-      const ofSource = 'SELECT pk FROM places WHERE source = ?';
-      await tx.query(`DELETE FROM place_position WHERE pk IN (${ofSource})`, [source]);
-      await tx.query(`DELETE FROM place_text WHERE rowid IN (${ofSource})`, [source]);
-      await tx.query('DELETE FROM places WHERE source = ?', [source]);
-      await tx.query(
-        `INSERT INTO places (${placeColumns}) SELECT ${placeColumns} FROM place_staging
-          WHERE import_id = ?`,
-        [this.importId],
-      );
-      await tx.query(
-        `INSERT INTO place_position (pk, min_lat, max_lat, min_lon, max_lon, category, types)
-          SELECT pk, lat, lat, lon, lon, category, types FROM places WHERE source = ?`,
-        [source],
-      );
-      await tx.query(
-        'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places WHERE source = ?',
-        [source],
-      );
-      await this.dropStaged(tx);
-      const [counted] = await tx.query<{ n: number }>(
-        'SELECT count(*) AS n FROM places WHERE source = ?',
-        [source],
-      );
-      const count = counted?.n ?? 0;
-      await tx.query(
-        `INSERT INTO place_sources
-          (source, source_updated_at, imported_at, licence, attribution, place_count)
-          VALUES (?, ?, ?, ?, ?, ?)
-          ON CONFLICT (source) DO UPDATE SET source_updated_at = excluded.source_updated_at,
-            imported_at = excluded.imported_at, licence = excluded.licence,
-            attribution = excluded.attribution, place_count = excluded.place_count`,
-        [source, info.sourceUpdatedAt, importedAt, info.licence, info.attribution, count],
-      );
-      return count;
-    });
-    this.finished = true;
-    return { ...info, source, importedAt, placeCount };
+    const schema = `staged_${randomUUID().replaceAll('-', '')}`;
+    try {
+      await this.writer.query(`ATTACH DATABASE ? AS ${schema}`, [this.stagingFile]);
+      await this.writer.query(`PRAGMA cache_size = -${commitCacheKib}`);
+      try {
+        const placeCount = await this.writer.transaction((tx) =>
+          moveStaged(tx, `${schema}.staged`, source, { ...info, importedAt }),
+        );
+        return { ...info, source, importedAt, placeCount };
+      } finally {
+        await this.writer.query(`PRAGMA cache_size = ${defaultCachePages}`);
+        await this.writer.query(`DETACH DATABASE ${schema}`);
+      }
+    } finally {
+      this.dropStaging();
+    }
   }
 
-  private async dropStaged(tx: SqlDatabase): Promise<void> {
-    await tx.query('DELETE FROM place_staging WHERE import_id = ?', [this.importId]);
-    await tx.query('DELETE FROM place_imports WHERE import_id = ?', [this.importId]);
+  private dropStaging(): void {
+    if (this.staging.open) this.staging.close();
+    rmSync(this.stagingFile, { force: true });
   }
 
-  async abort(): Promise<void> {
-    if (this.finished) return;
+  abort(): Promise<void> {
+    if (this.finished) return Promise.resolve();
     this.finished = true;
-    await this.writer.transaction((tx) => this.dropStaged(tx));
+    this.dropStaging();
+    return Promise.resolve();
   }
+}
+
+/** SQLite's own default: 2 MiB of pages. */
+const defaultCachePages = -2000;
+
+/** Moves one source's staged places into the served tables; answers that source's count. */
+async function moveStaged(
+  tx: SqlDatabase,
+  staged: string,
+  source: SourceName,
+  info: Omit<SourceInfo, 'placeCount'>,
+): Promise<number> {
+  await tx.query('CREATE TEMP TABLE IF NOT EXISTS import_gone (pk INTEGER PRIMARY KEY)');
+  await tx.query('DELETE FROM temp.import_gone');
+  await tx.query(
+    `INSERT INTO temp.import_gone SELECT p.pk FROM places p WHERE p.source = ?
+      AND NOT EXISTS (SELECT 1 FROM ${staged} x WHERE x.id = p.id AND ${unchanged})`,
+    [source],
+  );
+  const gone = 'SELECT pk FROM temp.import_gone';
+  await tx.query(`DELETE FROM place_position WHERE pk IN (${gone})`);
+  await tx.query(`DELETE FROM place_text WHERE rowid IN (${gone})`);
+  await tx.query(`DELETE FROM places WHERE pk IN (${gone})`);
+  await tx.query('DELETE FROM temp.import_gone');
+  const [top] = await tx.query<{ pk: number }>('SELECT coalesce(max(pk), 0) AS pk FROM places');
+  const before = top?.pk ?? 0;
+  await tx.query(
+    `INSERT INTO places (${placeColumns}) SELECT ${placeColumns} FROM ${staged} x
+      WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = x.id) ORDER BY x.pk`,
+  );
+  await tx.query(
+    `INSERT INTO place_position (pk, min_lat, max_lat, min_lon, max_lon, category, types)
+      SELECT pk, lat, lat, lon, lon, category, types FROM places WHERE pk > ?`,
+    [before],
+  );
+  await tx.query(
+    'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places WHERE pk > ?',
+    [before],
+  );
+  const [counted] = await tx.query<{ n: number }>(
+    'SELECT count(*) AS n FROM places WHERE source = ?',
+    [source],
+  );
+  const count = counted?.n ?? 0;
+  await tx.query(
+    `INSERT INTO place_sources
+      (source, source_updated_at, imported_at, licence, attribution, place_count)
+      VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (source) DO UPDATE SET source_updated_at = excluded.source_updated_at,
+        imported_at = excluded.imported_at, licence = excluded.licence,
+        attribution = excluded.attribution, place_count = excluded.place_count`,
+    [source, info.sourceUpdatedAt, info.importedAt, info.licence, info.attribution, count],
+  );
+  return count;
 }
