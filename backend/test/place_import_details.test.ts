@@ -63,6 +63,9 @@ describe.each(engines)('an import on $name', (engineCase) => {
       street: null,
       website: '',
       endsAt: nowMs + 1,
+      // What a bulk load's text format escapes, and what it reads as a null.
+      description: 'Ligne 1\nLigne 2\tcolonne \\N \\ fin\r',
+      city: '\\N',
     });
     await imported('datatourisme', [stored]);
     const [hit] = await engine.places.nearby(everywhere);

@@ -1,4 +1,7 @@
 import pg from 'pg';
+import { from as copyFrom } from 'pg-copy-streams';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { DatabaseUnavailable, type SqlDatabase, type SqlRow, type SqlValue } from './sql_database';
 
 export interface PgPoolOptions {
@@ -58,6 +61,19 @@ export class PgSession {
   ) {}
 
   async query<Row>(text: string, values: readonly unknown[] = [], timeoutMs?: number) {
+    const result = await this.limited(() => this.client.query(text, [...values]), timeoutMs);
+    return result.rows as Row[];
+  }
+
+  /** Sends rows in COPY's text format to a `COPY … FROM STDIN` statement. */
+  async copyIn(statement: string, rows: string, timeoutMs?: number): Promise<void> {
+    await this.limited(
+      () => pipeline(Readable.from([rows]), this.client.query(copyFrom(statement))),
+      timeoutMs,
+    );
+  }
+
+  private async limited<T>(work: () => Promise<T>, timeoutMs: number | undefined): Promise<T> {
     if (this.broken) throw new DatabaseUnavailable('connexion à la base de données perdue');
     const limitMs = (timeoutMs ?? this.timeoutMs) + clientGraceMs;
     let timer: NodeJS.Timeout | undefined;
@@ -69,8 +85,7 @@ export class PgSession {
       }, limitMs);
     });
     try {
-      const result = await Promise.race([this.client.query(text, [...values]), expired]);
-      return result.rows as Row[];
+      return await Promise.race([work(), expired]);
     } catch (error) {
       return rethrown(error);
     } finally {

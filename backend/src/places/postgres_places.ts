@@ -192,9 +192,54 @@ function checkedPlace(place: ImportedPlace, source: SourceName): ImportedPlace {
   return place;
 }
 
+/** A field in COPY's text format: `\\N` for null, the format's four escapes otherwise. */
+function copyField(value: string | number | null): string {
+  if (value === null) return '\\N';
+  if (typeof value === 'number') return String(value);
+  return value.replace(/[\\\n\r\t]/g, (char) => copyEscapes[char] ?? char);
+}
+
+const copyEscapes: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  '\n': '\\n',
+  '\r': '\\r',
+  '\t': '\\t',
+};
+
+/** One staged place as a line of COPY, in the order of `placeColumns` and its search text. */
+function copyRow(place: ImportedPlace): string {
+  // Type names are word characters, dots and colons (checked): quoted, none needs escaping.
+  const types = `{${place.types.map((type) => `"${type}"`).join(',')}}`;
+  return `${[
+    place.id,
+    place.source,
+    place.name,
+    place.category,
+    types,
+    place.lat,
+    place.lon,
+    place.street,
+    place.postalCode,
+    place.city,
+    place.description,
+    place.phone,
+    place.website,
+    place.endsAt,
+    place.searchText ?? searchTextOf(place),
+  ]
+    .map(copyField)
+    .join('\t')}\n`;
+}
+
 // An import moves up to millions of rows in one statement: far beyond a query's limit.
 const importStatementMs = 30 * 60_000;
 const importBatch = 5_000;
+/** The import's own session: room for its staged places and for sorting them. */
+const importSettings = [
+  "SET temp_buffers = '128MB'",
+  "SET work_mem = '256MB'",
+  "SET maintenance_work_mem = '256MB'",
+];
 
 /** One import on its own connection: staged in a temporary table, moved at commit. */
 class PostgresPlaceImport implements PlaceImport {
@@ -214,9 +259,10 @@ class PostgresPlaceImport implements PlaceImport {
     const session = await primary.session();
     try {
       await session.query(`SET statement_timeout = ${importStatementMs}`);
+      for (const setting of importSettings) await session.query(setting);
       await session.query(`CREATE TEMPORARY TABLE place_import (
         seq bigserial, id text NOT NULL, source text NOT NULL, name text NOT NULL,
-        category text NOT NULL, types jsonb NOT NULL, lat double precision NOT NULL,
+        category text NOT NULL, types text[] NOT NULL, lat double precision NOT NULL,
         lon double precision NOT NULL, street text, postal_code text, city text,
         description text, phone text, website text, ends_at bigint, search_text text NOT NULL
       )`);
@@ -230,32 +276,12 @@ class PostgresPlaceImport implements PlaceImport {
   async add(places: readonly ImportedPlace[]): Promise<void> {
     this.checkOpen();
     for (let start = 0; start < places.length; start += importBatch) {
-      const batch = places
+      const rows = places
         .slice(start, start + importBatch)
-        .map((p) => checkedPlace(p, this.source));
-      await this.session.query(
-        `INSERT INTO place_import (id, source, name, category, types, lat, lon, street,
-          postal_code, city, description, phone, website, ends_at, search_text)
-        SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::jsonb[],
-          $6::float8[], $7::float8[], $8::text[], $9::text[], $10::text[], $11::text[],
-          $12::text[], $13::text[], $14::int8[], $15::text[])`,
-        [
-          batch.map((p) => p.id),
-          batch.map((p) => p.source),
-          batch.map((p) => p.name),
-          batch.map((p) => p.category),
-          batch.map((p) => JSON.stringify(p.types)),
-          batch.map((p) => p.lat),
-          batch.map((p) => p.lon),
-          batch.map((p) => p.street),
-          batch.map((p) => p.postalCode),
-          batch.map((p) => p.city),
-          batch.map((p) => p.description),
-          batch.map((p) => p.phone),
-          batch.map((p) => p.website),
-          batch.map((p) => p.endsAt),
-          batch.map((p) => p.searchText ?? searchTextOf(p)),
-        ],
+        .map((p) => copyRow(checkedPlace(p, this.source)));
+      await this.session.copyIn(
+        `COPY place_import (${placeColumns}, search_text) FROM STDIN`,
+        rows.join(''),
         importStatementMs,
       );
     }
@@ -270,15 +296,11 @@ class PostgresPlaceImport implements PlaceImport {
     const run = (text: string, values: readonly unknown[] = []) =>
       this.session.query<{ count: number }>(text, values, importStatementMs);
     try {
-      // The latest version of each staged place, before any lock: a place given twice keeps
-      // its last version.
-      await run(`CREATE TEMPORARY TABLE place_latest AS
-        SELECT DISTINCT ON (id) id, source, name, category,
-          ARRAY(SELECT t FROM jsonb_array_elements_text(types) WITH ORDINALITY AS e(t, n) ORDER BY n) AS types,
-          lat, lon, street, postal_code, city, description, phone, website, ends_at, search_text
-        FROM place_import ORDER BY id, seq DESC`);
-      await run('CREATE UNIQUE INDEX ON place_latest (id)');
-      await run('ANALYZE place_latest');
+      // Before any lock: a place given twice keeps its last version.
+      await run('CREATE INDEX ON place_import (id, seq)');
+      await run('ANALYZE place_import');
+      await run(`DELETE FROM place_import a
+        WHERE EXISTS (SELECT 1 FROM place_import b WHERE b.id = a.id AND b.seq > a.seq)`);
       await run('BEGIN');
       // Commits take turns, so two imports of one source never interleave their moves.
       await run('LOCK TABLE place_sources IN SHARE ROW EXCLUSIVE MODE');
@@ -287,7 +309,7 @@ class PostgresPlaceImport implements PlaceImport {
       // and few index entries.
       await run(
         `DELETE FROM places p WHERE p.source = $1 AND NOT EXISTS (
-          SELECT 1 FROM place_latest l WHERE l.id = p.id
+          SELECT 1 FROM place_import l WHERE l.id = p.id
             AND (${latestColumns}) IS NOT DISTINCT FROM (${servedColumns}))`,
         [this.source],
       );
@@ -296,7 +318,7 @@ class PostgresPlaceImport implements PlaceImport {
       await run(
         `INSERT INTO places (${placeColumns}, geog, search_text)
         SELECT ${placeColumns}, point::geography, search_text FROM (
-          SELECT l.*, ST_SetSRID(ST_MakePoint(lon, lat), 4326) AS point FROM place_latest l
+          SELECT l.*, ST_SetSRID(ST_MakePoint(lon, lat), 4326) AS point FROM place_import l
           WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = l.id)
         ) added ORDER BY ST_GeoHash(point, 12)`,
       );
