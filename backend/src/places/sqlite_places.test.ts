@@ -69,3 +69,56 @@ describe('SQLite keyword search', () => {
     },
   );
 });
+
+describe('SQLite imports', () => {
+  const search = (q: string) =>
+    checkNearby(
+      {
+        lat: 45.9,
+        lon: 6.13,
+        radiusM: 50_000,
+        categories: null,
+        subcats: null,
+        subtypes: null,
+        limit: 5,
+        q,
+      },
+      now,
+    );
+  const info = { source: 'sample' as const, sourceUpdatedAt: null, licence: 'x', attribution: 'x' };
+
+  it('rebuild a trigram index of an earlier shape from the places at start', async () => {
+    const file = join(dir, 'earlier.sqlite');
+    const earlier = SqliteDatabase.open(file);
+    SqlitePlaces.migrate(earlier.connection);
+    const store = new SqlitePlaces(openSqliteFile(file), earlier);
+    const load = await store.beginImport('sample');
+    await load.add(places.slice(0, 8));
+    await load.commit(info);
+    earlier.connection.exec(`DROP TABLE place_text;
+      CREATE VIRTUAL TABLE place_text USING fts5(search_text, content='', contentless_delete=1,
+        tokenize='trigram case_sensitive 1')`);
+    SqlitePlaces.migrate(earlier.connection);
+    expect((await store.nearby(search('moulin 4'))).map((hit) => hit.place.id)).toEqual(['p004']);
+    await store.close();
+    await earlier.close();
+  });
+
+  it('keep the staged places while the database is busy, so the commit can be tried again', async () => {
+    const file = join(dir, 'busy.sqlite');
+    const writer = SqliteDatabase.open(file, { busyTimeoutMs: 50 });
+    SqlitePlaces.migrate(writer.connection);
+    const store = new SqlitePlaces(openSqliteFile(file), writer);
+    const load = await store.beginImport('sample');
+    await load.add(places.slice(0, 8));
+    const other = openSqliteFile(file);
+    other.exec('BEGIN IMMEDIATE');
+    await expect(load.commit(info)).rejects.toThrow(/SQLITE_BUSY/);
+    other.exec('ROLLBACK');
+    other.close();
+    expect((await load.commit(info)).placeCount).toBe(8);
+    expect((await store.nearby(search('moulin 4'))).map((hit) => hit.place.id)).toEqual(['p004']);
+    await store.close();
+    await writer.close();
+  });
+});

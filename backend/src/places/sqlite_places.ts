@@ -496,28 +496,27 @@ class SqliteImport implements PlaceImport {
     });
   }
 
+  /** A commit refused while the database is busy keeps the staging file: it may be tried again. */
   async commit(info: Omit<SourceInfo, 'importedAt' | 'placeCount'>): Promise<SourceInfo> {
     this.open();
-    this.finished = true;
-    this.staging.close();
+    if (this.staging.open) this.staging.close();
     const importedAt = new Date().toISOString();
     const source = this.source;
     const schema = `staged_${randomUUID().replaceAll('-', '')}`;
+    await this.writer.query(`ATTACH DATABASE ? AS ${schema}`, [this.stagingFile]);
+    let placeCount: number;
     try {
-      await this.writer.query(`ATTACH DATABASE ? AS ${schema}`, [this.stagingFile]);
       await this.writer.query(`PRAGMA cache_size = -${commitCacheKib}`);
-      try {
-        const placeCount = await this.writer.transaction((tx) =>
-          moveStaged(tx, `${schema}.staged`, source, { ...info, importedAt }),
-        );
-        return { ...info, source, importedAt, placeCount };
-      } finally {
-        await this.writer.query(`PRAGMA cache_size = ${defaultCachePages}`);
-        await this.writer.query(`DETACH DATABASE ${schema}`);
-      }
+      placeCount = await this.writer.transaction((tx) =>
+        moveStaged(tx, `${schema}.staged`, source, { ...info, importedAt }),
+      );
     } finally {
-      this.dropStaging();
+      await this.writer.query(`PRAGMA cache_size = ${defaultCachePages}`);
+      await this.writer.query(`DETACH DATABASE ${schema}`);
     }
+    this.finished = true;
+    this.dropStaging();
+    return { ...info, source, importedAt, placeCount };
   }
 
   private dropStaging(): void {
