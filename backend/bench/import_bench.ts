@@ -11,6 +11,8 @@ import { promisify } from 'node:util';
 import { runImport, type ImportCounts } from '../src/import/import_run';
 import { defaultThreads } from '../src/import/datatourisme_threads';
 import { datatourismeJob, osmJob, type SourceJob } from '../src/import/source_jobs';
+import type { ObjectOutcome } from '../src/import/import_outcome';
+import { searchTextOf } from '../src/places/nearby_rules';
 import type { PlaceWriter, SourceInfo } from '../src/places/place_store';
 import pg from 'pg';
 import type { Engine } from '../src/db/engine';
@@ -96,6 +98,23 @@ async function measure(
     quarters: watch.quarters,
     info,
   };
+}
+
+/** The same flux with one kept place in `every` changed, as a daily refresh brings some. */
+function withChanges(job: SourceJob, every: number): SourceJob {
+  async function* outcomes(): AsyncGenerator<ObjectOutcome> {
+    let kept = 0;
+    for await (const outcome of job.outcomes) {
+      if ('kept' in outcome && kept++ % every === 0) {
+        const changed = {
+          ...outcome.kept,
+          description: `${outcome.kept.description ?? ''} (modifié)`,
+        };
+        yield { kept: { ...changed, searchText: searchTextOf(changed) } };
+      } else yield outcome;
+    }
+  }
+  return { ...job, outcomes: outcomes() };
 }
 
 /** Reads and maps the flux, and drops the places: the importer's own cost. */
@@ -254,6 +273,13 @@ for (const engineCase of benchEngines(cluster)) {
       objects,
     );
     lines.push(row(again, await databaseBytes(engine)));
+    const changed = await measure(
+      `zip → ${engineCase.name}, réimport, 1 lieu sur 10 modifié`,
+      engine.places,
+      withChanges(await datatourismeJob(flux.zip, now, threads), 10),
+      objects,
+    );
+    lines.push(row(changed, await databaseBytes(engine)));
     const started = performance.now();
     const osm = await measure(
       `osm → ${engineCase.name}`,

@@ -234,11 +234,17 @@ function copyRow(place: ImportedPlace): string {
 // An import moves up to millions of rows in one statement: far beyond a query's limit.
 const importStatementMs = 30 * 60_000;
 const importBatch = 5_000;
-/** The import's own session: room for its staged places and for sorting them. */
+/**
+ * The import's own session: room for its staged places and for sorting them; the staged rows
+ * (a few KB) kept whole, never compressed (`toast_tuple_target` of the staging table).
+ */
 const importSettings = [
   "SET temp_buffers = '128MB'",
   "SET work_mem = '256MB'",
   "SET maintenance_work_mem = '256MB'",
+  // lz4 compresses long texts several times faster than the default, where the server has it.
+  `SELECT set_config('default_toast_compression', 'lz4', false) FROM pg_settings
+    WHERE name = 'default_toast_compression' AND 'lz4' = ANY (enumvals)`,
 ];
 
 /** One import on its own connection: staged in a temporary table, moved at commit. */
@@ -265,7 +271,7 @@ class PostgresPlaceImport implements PlaceImport {
         category text NOT NULL, types text[] NOT NULL, lat double precision NOT NULL,
         lon double precision NOT NULL, street text, postal_code text, city text,
         description text, phone text, website text, ends_at bigint, search_text text NOT NULL
-      )`);
+      ) WITH (toast_tuple_target = 8160)`);
     } catch (error) {
       session.release(true);
       throw error;
