@@ -11,7 +11,8 @@ import type {
   SourceName,
   StoredPlace,
 } from './place_store';
-import { foldedKeyword, rankCandidates, searchTextOf } from './nearby_rules';
+import { foldedKeyword, rankCandidates } from './nearby_rules';
+import { placeColumnNames, placeRowValues } from './place_columns';
 import { migratePlaces } from './postgres_schema';
 import { checkStoredPlace } from './stored_place_checks';
 
@@ -64,26 +65,10 @@ function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
-const placeColumnList = [
-  'id',
-  'source',
-  'name',
-  'category',
-  'types',
-  'lat',
-  'lon',
-  'street',
-  'postal_code',
-  'city',
-  'description',
-  'phone',
-  'website',
-  'ends_at',
-];
-const placeColumns = placeColumnList.join(', ');
+const placeColumns = placeColumnNames.join(', ');
 /** A staged place and a served one, column by column, with the search text. */
-const latestColumns = [...placeColumnList, 'search_text'].map((name) => `l.${name}`).join(', ');
-const servedColumns = [...placeColumnList, 'search_text'].map((name) => `p.${name}`).join(', ');
+const latestColumns = [...placeColumnNames, 'search_text'].map((name) => `l.${name}`).join(', ');
+const servedColumns = [...placeColumnNames, 'search_text'].map((name) => `p.${name}`).join(', ');
 
 /** The SQL of one nearby question and its values; `$1`/`$2` are the centre, `$3` the reach. */
 function nearbyStatement(search: NearbySearch, fetchLimit: number) {
@@ -210,25 +195,7 @@ const copyEscapes: Readonly<Record<string, string>> = {
 function copyRow(place: ImportedPlace): string {
   // Type names are word characters, dots and colons (checked): quoted, none needs escaping.
   const types = `{${place.types.map((type) => `"${type}"`).join(',')}}`;
-  return `${[
-    place.id,
-    place.source,
-    place.name,
-    place.category,
-    types,
-    place.lat,
-    place.lon,
-    place.street,
-    place.postalCode,
-    place.city,
-    place.description,
-    place.phone,
-    place.website,
-    place.endsAt,
-    place.searchText ?? searchTextOf(place),
-  ]
-    .map(copyField)
-    .join('\t')}\n`;
+  return `${placeRowValues(place, types).map(copyField).join('\t')}\n`;
 }
 
 // An import moves up to millions of rows in one statement: far beyond a query's limit.

@@ -10,7 +10,6 @@ import {
   candidateCategories,
   foldedKeyword,
   rankCandidates,
-  searchTextOf,
   type RankedHit,
   type RankedPlace,
 } from './nearby_rules';
@@ -25,6 +24,7 @@ import type {
   SourceName,
   StoredPlace,
 } from './place_store';
+import { placeColumnNames, placeRowValues } from './place_columns';
 import { checkStoredPlace } from './stored_place_checks';
 
 /**
@@ -34,23 +34,7 @@ import { checkStoredPlace } from './stored_place_checks';
  * SqlDatabase, so they queue with the account transactions.
  */
 
-const columnNames = [
-  'id',
-  'source',
-  'name',
-  'category',
-  'types',
-  'lat',
-  'lon',
-  'street',
-  'postal_code',
-  'city',
-  'description',
-  'phone',
-  'website',
-  'ends_at',
-  'search_text',
-];
+const columnNames = [...placeColumnNames, 'search_text'];
 const placeColumns = columnNames.join(', ');
 /** What a search ranks by; the rest of a place is read for the winners only. */
 const rankColumns = 'p.pk, p.id, p.category, p.types, p.lat, p.lon, p.ends_at';
@@ -207,23 +191,7 @@ function placeOfRow(row: PlaceRow): StoredPlace {
 }
 
 function rowValues(place: ImportedPlace): SqlValue[] {
-  return [
-    place.id,
-    place.source,
-    place.name,
-    place.category,
-    place.types.join(typeSeparator),
-    place.lat,
-    place.lon,
-    place.street,
-    place.postalCode,
-    place.city,
-    place.description,
-    place.phone,
-    place.website,
-    place.endsAt,
-    place.searchText ?? searchTextOf(place),
-  ];
+  return placeRowValues(place, place.types.join(typeSeparator));
 }
 
 /** Every trigram of the keyword, each quoted, all required. */
