@@ -209,9 +209,6 @@ const importSettings = [
   "SET temp_buffers = '128MB'",
   "SET work_mem = '256MB'",
   "SET maintenance_work_mem = '256MB'",
-  // lz4 compresses long texts several times faster than the default, where the server has it.
-  `SELECT set_config('default_toast_compression', 'lz4', false) FROM pg_settings
-    WHERE name = 'default_toast_compression' AND 'lz4' = ANY (enumvals)`,
 ];
 
 /** One import on its own connection: staged in a temporary table, moved at commit. */

@@ -399,8 +399,10 @@ function removeStaleStaging(folder: string, prefix: string): void {
 
 /** A place of the staging file equals the served one in every column. */
 const unchanged = columnNames.map((name) => `x.${name} IS p.${name}`).join(' AND ');
-/** Cache of the served file's connection while it moves an import (pages, negative: KiB). */
+/** Cache of the served file's connection while it moves an import, KiB. */
 const commitCacheKib = 128 * 1024;
+/** Cache of the staging file, KiB: the index of the staged ids stays in it. */
+const stagingCacheKib = 64 * 1024;
 
 /**
  * One import: rows staged in a file of their own, and at `commit` the differences moved into the
@@ -421,7 +423,7 @@ class SqliteImport implements PlaceImport {
     try {
       this.staging.pragma('journal_mode = OFF');
       this.staging.pragma('synchronous = OFF');
-      this.staging.pragma('cache_size = -65536');
+      this.staging.pragma(`cache_size = -${stagingCacheKib}`);
       this.staging.exec(stagingSchema);
       // A place given twice in one import keeps its latest fields.
       this.insert = this.staging.prepare(`INSERT INTO staged (${placeColumns})
@@ -474,12 +476,13 @@ class SqliteImport implements PlaceImport {
     await this.writer.query(`ATTACH DATABASE ? AS ${schema}`, [this.stagingFile]);
     let placeCount: number;
     try {
-      await this.writer.query(`PRAGMA cache_size = -${commitCacheKib}`);
+      await this.writer.query(`PRAGMA main.cache_size = -${commitCacheKib}`);
+      await this.writer.query(`PRAGMA ${schema}.cache_size = -${stagingCacheKib}`);
       placeCount = await this.writer.transaction((tx) =>
         moveStaged(tx, `${schema}.staged`, source, { ...info, importedAt }),
       );
     } finally {
-      await this.writer.query(`PRAGMA cache_size = ${defaultCachePages}`);
+      await this.writer.query(`PRAGMA main.cache_size = ${defaultCachePages}`);
       await this.writer.query(`DETACH DATABASE ${schema}`);
     }
     this.finished = true;
