@@ -206,8 +206,10 @@ function benchEngines(cluster: PgCluster | null): BenchEngine[] {
 /** The live data of the database, free pages left out. */
 async function databaseBytes(engine: Engine): Promise<number> {
   if (engine.db.engine === 'postgres') {
+    // The served tables alone: the database's size would count an import's temporary table
+    // while its session is still being closed.
     const [row] = await engine.db.query<{ n: number | string }>(
-      'SELECT pg_database_size(current_database())::bigint AS n',
+      "SELECT pg_total_relation_size('places') + pg_total_relation_size('place_sources') AS n",
     );
     return Number(row?.n ?? 0);
   }
