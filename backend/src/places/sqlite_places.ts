@@ -93,18 +93,22 @@ DROP TABLE IF EXISTS place_imports;
 
 /** Creates the trigram index, or rebuilds one of an earlier shape from the places. */
 function migratePlaceText(connection: Database.Database): void {
-  const found = connection
+  const shape = connection
     .prepare<[], string>("SELECT sql FROM sqlite_master WHERE name = 'place_text'")
-    .pluck(true)
-    .get();
-  if (found === placeTextDdl) return;
-  connection.transaction(() => {
-    if (found !== undefined) connection.exec('DROP TABLE place_text');
-    connection.exec(placeTextDdl);
-    connection.exec(
-      'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places',
-    );
-  })();
+    .pluck(true);
+  if (shape.get() === placeTextDdl) return;
+  // Looked at again under the write lock: another process may have rebuilt it meanwhile.
+  connection
+    .transaction(() => {
+      const found = shape.get();
+      if (found === placeTextDdl) return;
+      if (found !== undefined) connection.exec('DROP TABLE place_text');
+      connection.exec(placeTextDdl);
+      connection.exec(
+        'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places',
+      );
+    })
+    .immediate();
 }
 
 /** Staged places: the next import of one source, in a file of its own until its commit. */
