@@ -29,5 +29,5 @@ export function followFirstSearch(
     });
   };
   keep();
-  prefs.addListener(keep);
+  prefs.subscribe(keep);
 }

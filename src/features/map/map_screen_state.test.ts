@@ -590,7 +590,7 @@ describe('search sheet answer with a place', () => {
     async (radiusM, stored) => {
       const { state, api, ui, prefs, camera, store } = await following();
       const listener = vi.fn();
-      prefs.addListener(listener);
+      prefs.subscribe(listener);
       const before = api.calls.length;
       state.openSearch();
       ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, radiusM));
@@ -871,6 +871,30 @@ describe('on a network that hangs or comes back', () => {
     expect([state.offlineText, state.places.map((poi) => poi.name)]).toEqual([null, ['De retour']]);
     await vi.advanceTimersByTimeAsync(120_000);
     expect(api.calls).toHaveLength(failed + 2);
+  });
+
+  it.each([
+    [
+      'fails for lack of network',
+      (call: NearbyCall) => {
+        call.fail(lost);
+      },
+    ],
+    [
+      'is answered',
+      (call: NearbyCall) => {
+        call.answer([placeJson('Trop tard')]);
+      },
+    ],
+  ])('takes nothing from a search that %s once the screen is closed', async (_case, end) => {
+    const { state, api } = await keptThenHanging();
+    const shown = state.places;
+    state.dispose();
+    end(api.last);
+    const asked = api.calls.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.calls).toHaveLength(asked);
+    expect(state.places).toBe(shown);
   });
 
   it('sends one request for the same question asked twice while it is under way', async () => {

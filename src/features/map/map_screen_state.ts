@@ -124,7 +124,7 @@ export class MapScreenState extends ScreenState {
   }
 
   override mount(): void {
-    this.removePrefsListener = this.prefs.addListener(this.onPrefsChanged);
+    this.removePrefsListener = this.prefs.subscribe(this.onPrefsChanged);
     this.removeNetworkListener =
       this.onNetworkBack?.(() => {
         this.retry.now();
@@ -179,6 +179,8 @@ export class MapScreenState extends ScreenState {
       slow = setTimeout(() => void this.showKeptWhileWaiting(id, question, outcome), keptAfterMs);
       const places = await this.requests.ask(question);
       outcome.answered = true;
+      // A closed screen takes no late answer.
+      if (this.disposed) return;
       // An older centre's answer shows until the newest comes, never over a newer one; one
       // asked with other choices or another keyword would show what the user just left.
       const current = id === this.latestSearch;
@@ -189,6 +191,8 @@ export class MapScreenState extends ScreenState {
     } catch (error) {
       outcome.answered = true;
       latest.failed = true;
+      // Nor a late failure: it would start asking again for nobody.
+      if (this.disposed) return;
       if (args && id === this.latestSearch) await this.onFailure(id, args, error);
       else if (id === this.latestSearch) this.errorText = unreachable;
     } finally {
@@ -229,7 +233,7 @@ export class MapScreenState extends ScreenState {
   private async onFailure(id: number, args: NearbyArgs, error: unknown): Promise<void> {
     const network = error instanceof NetworkFailure;
     const kept = network ? await this.requests.kept(args) : null;
-    if (id !== this.latestSearch) return;
+    if (id !== this.latestSearch || this.disposed) return;
     if (kept) this.showKept(id, kept);
     else this.errorText = error instanceof ApiException ? error.message : unreachable;
     // The network may come back while the phone stands still: ask again by itself.
