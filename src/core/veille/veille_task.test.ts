@@ -386,9 +386,10 @@ describe('a failed check', () => {
 describe('the task in its service', () => {
   async function runningWatch() {
     const platform = createFakePlatform(backend.http);
-    Veille.init(platform);
-    await Veille.start();
-    return { platform, notifications: taskNotifications(platform.taskContexts.at(-1)) };
+    const veille = new Veille(platform);
+    veille.init();
+    await veille.start();
+    return { platform, veille, notifications: taskNotifications(platform.taskContexts.at(-1)) };
   }
 
   function taskNotifications(context: TaskContext | undefined): FakeNotifications {
@@ -460,16 +461,16 @@ describe('the task in its service', () => {
   });
 
   it('alerts again, after a stop and a start, for the places met before', async () => {
-    const { platform, notifications } = await runningWatch();
+    const { platform, veille, notifications } = await runningWatch();
     const check = startedChecks();
     backend.answer(results(place('a', 10)));
     platform.serviceTimers.tick();
     await check(0);
     expect(bodies(notifications)).toEqual(['Aire a']);
 
-    await Veille.stop();
+    await veille.stop();
     expect(platform.store.values.has(seenKey)).toBe(false);
-    await Veille.start();
+    await veille.start();
     platform.serviceTimers.tick();
     await check(1);
     expect(bodies(taskNotifications(platform.taskContexts[1]))).toEqual(['Aire a']);
@@ -481,7 +482,7 @@ describe('the task in its service', () => {
   ])(
     'neither alerts nor writes the list back when stopped during a check finding %s',
     async (_case, answer) => {
-      const { platform, notifications } = await runningWatch();
+      const { platform, veille, notifications } = await runningWatch();
       const check = startedChecks();
       backend.hold();
       backend.answer(answer);
@@ -494,7 +495,7 @@ describe('the task in its service', () => {
         backend.release();
         await check(0);
       });
-      await Veille.stop();
+      await veille.stop();
       expect(notifications.shown).toEqual([]);
       expect(platform.store.values.has(seenKey)).toBe(false);
       expect(platform.store.writes).toEqual([{ key: seenKey, value: undefined }]);

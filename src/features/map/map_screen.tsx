@@ -5,6 +5,7 @@ import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
+import type { VeilleControl } from '../settings/veille_control';
 import { colors, cssColor, colorRoles, overlaySurface } from '../../core/palette';
 import { useOverlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
@@ -28,10 +29,12 @@ export interface MapScreenProps {
   readonly prefs: SearchPrefs;
   /** What is kept for use without network. */
   readonly offline: OfflineData;
+  /** The watch's controls, for the settings sheet. */
+  readonly veille: VeilleControl;
 }
 
 /** The home screen: the map of the places around the centre, with search, settings and account. */
-export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
+export function MapScreen({ api, session, prefs, offline, veille }: MapScreenProps) {
   const platform = usePlatform();
   const overlays = useOverlays();
   // The frame is drawn once; each part below follows the state on its own.
@@ -43,7 +46,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
         prefs,
         location: platform.location,
         // The state's own: what it opened closes with it.
-        ui: createMapScreenUi({ overlays, platform, api, prefs, offline }),
+        ui: createMapScreenUi({ overlays, platform, api, prefs, offline, veille }),
         afterPaint: afterNextPaint,
         offline,
         onNetworkBack: onBrowserNetworkBack,
