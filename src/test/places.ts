@@ -1,3 +1,4 @@
+import type { NearbyQuery } from '../core/nearby_query';
 import { Poi, PoiCategory, type PoiFields } from '../models/poi';
 
 /** One result object of a nearby answer, as the backend sends it; `id` follows the name. */
@@ -36,4 +37,20 @@ export function place(fields: Partial<PoiFields> = {}): Poi {
     distanceM: 850,
     ...fields,
   });
+}
+
+/** A search as `Api.nearby` takes it: 5 km, no category list, 100 places and no keyword unless told. */
+export function searchAround(
+  lat: number,
+  lon: number,
+  overrides: Partial<NearbyQuery> = {},
+): NearbyQuery {
+  return {
+    center: { lat, lon },
+    radiusM: 5000,
+    filter: { cats: [], subcats: [], subtypes: [] },
+    keyword: null,
+    limit: 100,
+    ...overrides,
+  };
 }

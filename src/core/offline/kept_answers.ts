@@ -1,6 +1,6 @@
 import { Poi } from '../../models/poi';
 import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fields';
-import type { GeoPoint } from '../geo_point';
+import type { NearbyQuery } from '../nearby_query';
 
 /*
  * The kept nearby answers, shared with the native watch (fr.galivo.app.offline.KeptAnswers reads
@@ -25,20 +25,8 @@ import type { GeoPoint } from '../geo_point';
 export const keptFileName = 'kept_places.json';
 export const keptFormatVersion = 1;
 
-/** The three filter lists of a nearby query. */
-export interface KeptFilter {
-  readonly cats: readonly string[];
-  readonly subcats: readonly string[];
-  readonly subtypes: readonly string[];
-}
-
 /** A nearby query as it is kept: where, how far, for which kinds and which keyword. */
-export interface KeptQuery {
-  readonly center: GeoPoint;
-  readonly radiusM: number;
-  readonly filter: KeptFilter;
-  readonly keyword: string | null;
-}
+export type KeptQuery = Omit<NearbyQuery, 'limit'>;
 
 export interface KeptAnswer {
   readonly query: KeptQuery;

@@ -1,6 +1,7 @@
 import type { DataFiles } from '../../platform/types';
 import type { GeoPoint } from '../geo_point';
-import { keptFileName, parseKeptFile, type KeptFilter } from './kept_answers';
+import type { NearbyFilter } from '../nearby_query';
+import { keptFileName, parseKeptFile } from './kept_answers';
 import { offlineAnswer } from './offline_merge';
 
 /** A kept place as the watch's check reads a result of "/api/nearby". */
@@ -21,7 +22,7 @@ export interface KeptResult {
 export async function keptResultsAround(
   files: DataFiles,
   at: GeoPoint,
-  filter: KeptFilter,
+  filter: NearbyFilter,
   alertRadiusM: number,
   limit: number,
 ): Promise<KeptResult[]> {
