@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { poiDetailKeys } from '../models/poi';
+import { poiServedKeys } from '../models/poi_fields';
 import { MemoryStore } from '../platform/fakes';
 import { webHttp } from '../platform/web_http';
 import { lacking } from '../test/older_web_view';
@@ -177,7 +178,7 @@ describe('Api request', () => {
       `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $subcats: [Category!], $subtypes: [String!], $limit: Int, $q: String) {
         nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
           count tookMs
-          results { id name category lat lon distanceM street postalCode city description phone website }
+          results { ${poiServedKeys.join(' ')} }
         } }`,
       {
         lat: 48.85,

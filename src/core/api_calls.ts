@@ -1,4 +1,5 @@
 import type { JsonObject } from '../models/json_fields';
+import { poiServedKeys } from '../models/poi_fields.ts';
 import type { NearbyQuery } from './nearby_query';
 
 // What a call to the backend is made of, apart from the client: the build writes the page's
@@ -14,7 +15,7 @@ export const documents = {
   nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
     count
     tookMs
-    results { id name category lat lon distanceM street postalCode city description phone website }
+    results { ${poiServedKeys.join(' ')} }
   }
 }`,
   appStatus: `query AppStatus($build: Int!) {

@@ -1,3 +1,5 @@
+import { poiDetailKeys } from '../../models/poi';
+import { restKey } from '../../models/poi_fields';
 import type { DataFiles } from '../../platform/types';
 import type { GeoPoint } from '../geo_point';
 import type { NearbyFilter } from '../nearby_query';
@@ -12,6 +14,8 @@ export interface KeptResult {
   readonly lat: number;
   readonly lon: number;
   readonly distance_m: number;
+  /** Its kept details, under their keys in "/api/nearby" ("postal_code"). */
+  readonly [detail: string]: string | number;
 }
 
 /**
@@ -41,12 +45,19 @@ export async function keptResultsAround(
     keyword: null,
     limit,
   });
-  return (answer?.hits ?? []).map(({ poi }) => ({
-    id: poi.id,
-    name: poi.name,
-    category: poi.category.apiName,
-    lat: poi.point.lat,
-    lon: poi.point.lon,
-    distance_m: poi.distanceM,
-  }));
+  return (answer?.hits ?? []).map(({ poi }) => {
+    const result: Record<string, string | number> = {
+      id: poi.id,
+      name: poi.name,
+      category: poi.category.apiName,
+      lat: poi.point.lat,
+      lon: poi.point.lon,
+      distance_m: poi.distanceM,
+    };
+    for (const key of poiDetailKeys) {
+      const value = poi[key];
+      if (value !== undefined) result[restKey(key)] = value;
+    }
+    return result as KeptResult;
+  });
 }
