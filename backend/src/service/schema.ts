@@ -20,6 +20,7 @@ export const schema = buildSchema(/* GraphQL */ `
     description: String
     phone: String
     website: String
+    openingHours: String
   }
 
   type NearbyResult {

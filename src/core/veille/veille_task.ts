@@ -1,6 +1,7 @@
 import { distanceLabel, navigationLink, PoiCategory } from '../../models/poi';
 import {
   isJsonObject,
+  optionalString,
   parseJson,
   requiredLatitude,
   requiredLongitude,
@@ -195,11 +196,12 @@ export class VeilleTaskHandler implements TaskHandler {
     const name = requiredString(item, 'name');
     const lat = requiredLatitude(item, 'lat');
     const lon = requiredLongitude(item, 'lon');
+    const hours = optionalString(item, 'opening_hours');
     await this.notifications.show(
       alertNotification({
         id: VeilleTaskHandler.id(requiredString(item, 'id')),
         title: `${category.label} · ${distanceLabel(distanceM)}`,
-        body: name,
+        body: hours === undefined ? name : `${name} · ${hours}`,
         target: navigationLink(lat, lon, name),
       }),
     );
