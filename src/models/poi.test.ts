@@ -22,7 +22,6 @@ const everyDetail: { readonly [Key in PoiDetailKey]-?: NonNullable<PoiDetails[Ke
   description: 'Au bord du lac',
   phone: '+33 4 50 00 00 00',
   website: 'https://example.fr',
-  openingHours: '9h–19h',
   alongRouteM: 1200,
 };
 

@@ -20,7 +20,6 @@ export const schema = buildSchema(/* GraphQL */ `
     description: String
     phone: String
     website: String
-    openingHours: String
   }
 
   type NearbyResult {

@@ -1,7 +1,6 @@
 import { distanceLabel, navigationLink, PoiCategory } from '../../models/poi';
 import {
   isJsonObject,
-  optionalString,
   parseJson,
   requiredLatitude,
   requiredLongitude,
@@ -196,12 +195,11 @@ export class VeilleTaskHandler implements TaskHandler {
     const name = requiredString(item, 'name');
     const lat = requiredLatitude(item, 'lat');
     const lon = requiredLongitude(item, 'lon');
-    const hours = optionalString(item, 'opening_hours');
     await this.notifications.show(
       alertNotification({
         id: VeilleTaskHandler.id(requiredString(item, 'id')),
         title: `${category.label} · ${distanceLabel(distanceM)}`,
-        body: hours === undefined ? name : `${name} · ${hours}`,
+        body: name,
         target: navigationLink(lat, lon, name),
       }),
     );

@@ -79,11 +79,6 @@ export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
           {poi.description}
         </Typography>
       )}
-      {poi.openingHours !== undefined && (
-        <Typography sx={{ mt: 1, fontSize: 14, color: colors.muted }}>
-          {poi.openingHours}
-        </Typography>
-      )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.25, mt: 2 }}>
         {phone !== undefined && (
           <ActionChip

@@ -27,7 +27,7 @@ public final class KeptAnswers {
     // A degree of latitude is at least 110.5 km; a place further north or south is outside.
     private static final double MIN_METRES_PER_DEGREE = 110_000;
     /** A place's optional details by kind, as src/models/poi_fields.json lists them (PoiFieldsTest). */
-    static final String[] OPTIONAL_STRINGS = {"street", "postalCode", "city", "description", "phone", "website", "openingHours"};
+    static final String[] OPTIONAL_STRINGS = {"street", "postalCode", "city", "description", "phone", "website"};
     static final String[] OPTIONAL_NUMBERS = {"alongRouteM"};
 
     public static final KeptAnswers NONE = new KeptAnswers(new HashMap<>(), new ArrayList<>());

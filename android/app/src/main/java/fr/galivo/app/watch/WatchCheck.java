@@ -213,9 +213,7 @@ final class WatchCheck {
         String name = string(place, "name");
         double lat = within(number(place, "lat"), 90, "lat");
         double lon = within(number(place, "lon"), 180, "lon");
-        Object hours = place.get("opening_hours");
-        String body = hours instanceof String ? name + " \u00b7 " + hours : name;
-        return new Alert(Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), body,
+        return new Alert(Alert.numberOf(id), PlaceTexts.alertTitle(category, distanceM), name,
             PlaceTexts.navigationLink(lat, lon, name), new Alert.Place(lat, lon, name, category.apiName));
     }
 
