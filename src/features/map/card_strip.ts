@@ -1,0 +1,129 @@
+import type { Poi } from '../../models/poi';
+import { cardWindow, type CardWindow } from './card_window';
+import { cardElement, cardPitch } from './poi_cards';
+
+// The list spans the screen. Its width as last seen on a scroll: reading it while a list is
+// drawn would force a layout in the middle of a settings change.
+let listWidthPx = window.innerWidth;
+
+/** Room of `count` cards and the gaps between them, less the gap the list adds after it. */
+function roomPx(count: number): number {
+  return count * (cardPitch.widthPx + cardPitch.gapPx) - cardPitch.gapPx;
+}
+
+/** An empty item that stands for the cards not drawn on one side, so the list scrolls as far. */
+function spaceElement(): HTMLLIElement {
+  const space = document.createElement('li');
+  space.className = 'card-space';
+  space.setAttribute('aria-hidden', 'true');
+  return space;
+}
+
+interface DrawnCard {
+  readonly poi: Poi;
+  readonly item: HTMLLIElement;
+}
+
+const indexKeys = (places: readonly Poi[]) => places.map((_, index) => String(index));
+
+/**
+ * The cards of a list of places, in a scrolling list element: only the cards in view and a few
+ * on each side are elements, the others two empty items that keep their room, so a list of 500
+ * places costs what a list of ten does. The cards are drawn again as the list scrolls. One
+ * drawing for start-up's cards and the screen's.
+ */
+export class CardStrip {
+  /** Whether a list was shown before. */
+  private listed = false;
+  private places: readonly Poi[] = [];
+  private keys: readonly string[] = [];
+  private shown: CardWindow = { first: 0, end: 0 };
+  /** The cards that are elements now, by key. */
+  private drawn = new Map<string, DrawnCard>();
+  private readonly before = spaceElement();
+  private readonly after = spaceElement();
+
+  constructor(
+    private readonly list: HTMLUListElement,
+    private readonly onTap: (poi: Poi) => void,
+  ) {
+    list.addEventListener('scroll', this.onScroll, { passive: true });
+    list.addEventListener('click', this.onClick);
+  }
+
+  /**
+   * Shows `places`, from its first card. `keys` follow a place from one list to the next, so
+   * that a card whose place stays is kept as it is.
+   */
+  show(places: readonly Poi[], keys: readonly string[] = indexKeys(places)): void {
+    const firstList = !this.listed;
+    this.listed = true;
+    this.places = places;
+    this.keys = keys;
+    this.draw(cardWindow(places.length, 0, listWidthPx, cardPitch));
+    // Always after the first list, also when nothing was scrolled: scroll snapping would
+    // otherwise follow the card it last snapped to, wherever that place now stands in the new
+    // list. A new list element stands at its start (and a scroll set would force a layout).
+    if (!firstList) this.list.scrollLeft = 0;
+  }
+
+  dispose(): void {
+    this.list.removeEventListener('scroll', this.onScroll);
+    this.list.removeEventListener('click', this.onClick);
+  }
+
+  private readonly onScroll = (): void => {
+    const { scrollLeft, clientWidth } = this.list;
+    listWidthPx = clientWidth;
+    const next = cardWindow(this.places.length, scrollLeft, clientWidth, cardPitch);
+    if (next.first !== this.shown.first || next.end !== this.shown.end) this.draw(next);
+  };
+
+  private readonly onClick = (event: MouseEvent): void => {
+    const target = event.target;
+    const item = target instanceof Element ? target.closest('li') : null;
+    const index = Number(item?.getAttribute('aria-posinset')) - 1;
+    // Only cards say where they stand: a tap on the empty room around them opens nothing.
+    const poi = this.places[index];
+    if (poi) this.onTap(poi);
+  };
+
+  /** Makes the list's items those of `shown`, keeping the elements of the cards that stay. */
+  private draw(shown: CardWindow): void {
+    const { places, keys, list } = this;
+    this.shown = shown;
+    const drawn = new Map<string, DrawnCard>();
+    const items: HTMLLIElement[] = [];
+    for (let index = shown.first; index < shown.end; index++) {
+      const poi = places[index];
+      const key = keys[index];
+      if (poi === undefined || key === undefined) continue;
+      const kept = this.drawn.get(key);
+      const card = kept?.poi === poi ? kept : { poi, item: cardElement(poi) };
+      card.item.setAttribute('aria-posinset', String(index + 1));
+      card.item.setAttribute('aria-setsize', String(places.length));
+      drawn.set(key, card);
+      items.push(card.item);
+    }
+    for (const [key, card] of this.drawn) {
+      if (drawn.get(key) !== card) card.item.remove();
+    }
+    this.drawn = drawn;
+    this.before.style.flexBasis = `${String(roomPx(shown.first))}px`;
+    this.after.style.flexBasis = `${String(roomPx(places.length - shown.end))}px`;
+    const wanted = [
+      ...(shown.first > 0 ? [this.before] : []),
+      ...items,
+      ...(shown.end < places.length ? [this.after] : []),
+    ];
+    if (shown.first === 0) this.before.remove();
+    if (shown.end >= places.length) this.after.remove();
+    // In order, moving only what is out of place: a card that stays is not taken out of the
+    // page (which would cost its style again and lose its focus).
+    let at = list.firstElementChild;
+    for (const item of wanted) {
+      if (item === at) at = at.nextElementSibling;
+      else list.insertBefore(item, at);
+    }
+  }
+}
