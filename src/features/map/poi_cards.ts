@@ -95,4 +95,3 @@ export function cardElement(poi: Poi): HTMLLIElement {
   item.append(button);
   return item;
 }
-
