@@ -11,7 +11,11 @@ function roomPx(count: number): number {
   return count * (cardPitch.widthPx + cardPitch.gapPx) - cardPitch.gapPx;
 }
 
-/** An empty item that stands for the cards not drawn on one side, so the list scrolls as far. */
+/**
+ * An empty item that stands for the cards not drawn on one side, so the list scrolls as far. It
+ * snaps like a card: a fling or a jump that ends over it stays there (it covers the view), and
+ * once the cards there are drawn the list snaps to one of them.
+ */
 function spaceElement(): HTMLLIElement {
   const space = document.createElement('li');
   space.className = 'card-space';
@@ -40,8 +44,8 @@ export class CardStrip {
   private shown: CardWindow = { first: 0, end: 0 };
   /** The cards that are elements now, by key. */
   private drawn = new Map<string, DrawnCard>();
-  private readonly before = spaceElement();
-  private readonly after = spaceElement();
+  private before = spaceElement();
+  private after = spaceElement();
 
   constructor(
     private readonly list: HTMLUListElement,
@@ -88,6 +92,20 @@ export class CardStrip {
     if (poi) this.onTap(poi);
   };
 
+  /**
+   * The room of `count` cards: `space` when it has that size, else a new element in its place.
+   * A scroll snapped to the old room would otherwise snap to it again when it shrinks (a
+   * browser keeps the element it snapped to), and the list run away from the cards just drawn.
+   */
+  private room(space: HTMLLIElement, count: number): HTMLLIElement {
+    const basis = `${String(roomPx(count))}px`;
+    if (space.style.flexBasis === basis) return space;
+    const room = spaceElement();
+    room.style.flexBasis = basis;
+    space.replaceWith(room);
+    return room;
+  }
+
   /** Makes the list's items those of `shown`, keeping the elements of the cards that stay. */
   private draw(shown: CardWindow): void {
     const { places, keys, list } = this;
@@ -109,15 +127,16 @@ export class CardStrip {
       if (drawn.get(key) !== card) card.item.remove();
     }
     this.drawn = drawn;
-    this.before.style.flexBasis = `${String(roomPx(shown.first))}px`;
-    this.after.style.flexBasis = `${String(roomPx(places.length - shown.end))}px`;
+    this.before = this.room(this.before, shown.first);
+    this.after = this.room(this.after, places.length - shown.end);
     const wanted = [
       ...(shown.first > 0 ? [this.before] : []),
       ...items,
       ...(shown.end < places.length ? [this.after] : []),
     ];
-    if (shown.first === 0) this.before.remove();
-    if (shown.end >= places.length) this.after.remove();
+    for (const space of [this.before, this.after]) {
+      if (!wanted.includes(space)) space.remove();
+    }
     // In order, moving only what is out of place: a card that stays is not taken out of the
     // page (which would cost its style again and lose its focus).
     let at = list.firstElementChild;

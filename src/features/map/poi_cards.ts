@@ -30,7 +30,6 @@ const carouselCss = `
 }
 .${carouselClass}::-webkit-scrollbar { display: none; }
 .${carouselClass} > li { flex: 0 0 ${cardWidthPx}px; scroll-snap-align: start; }
-.${carouselClass} > .card-space { scroll-snap-align: none; }
 .${carouselClass} button {
   width: ${cardWidthPx}px; height: ${carouselHeightPx}px; box-sizing: border-box; display: flex;
   flex-direction: column; align-items: stretch; gap: 4px; margin: 0; padding: 10px 12px;
