@@ -37,8 +37,8 @@ const indexKeys = (places: readonly Poi[]) => places.map((_, index) => String(in
  * drawing for start-up's cards and the screen's.
  */
 export class CardStrip {
-  /** Whether a list was shown before. */
-  private listed = false;
+  /** The list's scroll as last seen: 0 until it scrolls. */
+  private scrolledPx = 0;
   private places: readonly Poi[] = [];
   private keys: readonly string[] = [];
   private shown: CardWindow = { first: 0, end: 0 };
@@ -60,15 +60,23 @@ export class CardStrip {
    * that a card whose place stays is kept as it is.
    */
   show(places: readonly Poi[], keys: readonly string[] = indexKeys(places)): void {
-    const firstList = !this.listed;
-    this.listed = true;
+    // At the start, the list stays snapped to its first card's element: a browser keeps the
+    // element it snapped to, and scrolls after it to wherever it stands in the new list. A new
+    // element for that place, unless it is first again, leaves the list at the start without a
+    // scroll, which would force a layout in the middle of a settings change.
+    const firstKey = this.keys[0];
+    const firstCard = firstKey === undefined ? undefined : this.drawn.get(firstKey);
+    if (firstKey !== undefined && firstCard && firstCard.poi !== places[0]) {
+      firstCard.item.remove();
+      this.drawn.delete(firstKey);
+    }
     this.places = places;
     this.keys = keys;
     this.draw(cardWindow(places.length, 0, listWidthPx, cardPitch));
-    // Always after the first list, also when nothing was scrolled: scroll snapping would
-    // otherwise follow the card it last snapped to, wherever that place now stands in the new
-    // list. A new list element stands at its start (and a scroll set would force a layout).
-    if (!firstList) this.list.scrollLeft = 0;
+    if (this.scrolledPx !== 0) {
+      this.list.scrollLeft = 0;
+      this.scrolledPx = 0;
+    }
   }
 
   dispose(): void {
@@ -79,6 +87,7 @@ export class CardStrip {
   private readonly onScroll = (): void => {
     const { scrollLeft, clientWidth } = this.list;
     listWidthPx = clientWidth;
+    this.scrolledPx = scrollLeft;
     const next = cardWindow(this.places.length, scrollLeft, clientWidth, cardPitch);
     if (next.first !== this.shown.first || next.end !== this.shown.end) this.draw(next);
   };
