@@ -1,6 +1,6 @@
 import type { Poi } from '../../models/poi';
 import { cardWindow, type CardWindow } from './card_window';
-import { cardElement, cardPitch } from './poi_cards';
+import { cardButton, cardElement, cardPitch } from './poi_cards';
 
 // The list spans the screen. Its width as last seen on a scroll: reading it while a list is
 // drawn would force a layout in the middle of a settings change.
@@ -24,11 +24,10 @@ function spaceElement(): HTMLLIElement {
 }
 
 interface DrawnCard {
-  readonly poi: Poi;
+  /** The place it shows now. */
+  poi: Poi;
   readonly item: HTMLLIElement;
 }
-
-const indexKeys = (places: readonly Poi[]) => places.map((_, index) => String(index));
 
 /**
  * The cards of a list of places, in a scrolling list element: only the cards in view and a few
@@ -40,9 +39,8 @@ export class CardStrip {
   /** The list's scroll as last seen: 0 until it scrolls. */
   private scrolledPx = 0;
   private places: readonly Poi[] = [];
-  private keys: readonly string[] = [];
   private shown: CardWindow = { first: 0, end: 0 };
-  /** The cards that are elements now, by key. */
+  /** The cards that are elements now, by place id. */
   private drawn = new Map<string, DrawnCard>();
   private before = spaceElement();
   private after = spaceElement();
@@ -56,24 +54,20 @@ export class CardStrip {
   }
 
   /**
-   * Shows `places`, from its first card. `keys` follow a place from one list to the next, so
-   * that a card whose place stays is kept as it is.
+   * Shows `places` (each once), from its first card. A card whose place stays (the same id) keeps its
+   * element from one list to the next.
    */
-  show(places: readonly Poi[], keys: readonly string[] = indexKeys(places)): void {
-    // At the start, the list stays snapped to its first card's element: a browser keeps the
-    // element it snapped to, and scrolls after it to wherever it stands in the new list. A new
-    // element for that place, unless it is first again, leaves the list at the start without a
-    // scroll, which would force a layout in the middle of a settings change.
-    const firstKey = this.keys[0];
-    const firstCard = firstKey === undefined ? undefined : this.drawn.get(firstKey);
-    if (firstKey !== undefined && firstCard && firstCard.poi !== places[0]) {
-      firstCard.item.remove();
-      this.drawn.delete(firstKey);
-    }
+  show(places: readonly Poi[]): void {
+    // At the start, the list stays snapped to its first card's element, and a browser scrolls
+    // after the element it snapped to, wherever it stands in the new list: a scroll back to the
+    // start is needed then, or when the list was scrolled. Otherwise none, as a scroll set
+    // forces a layout (in the middle of a settings change, for one).
+    const firstId = this.places[0]?.id;
+    const firstMoves =
+      firstId !== undefined && places[0]?.id !== firstId && places.some((p) => p.id === firstId);
     this.places = places;
-    this.keys = keys;
     this.draw(cardWindow(places.length, 0, listWidthPx, cardPitch));
-    if (this.scrolledPx !== 0) {
+    if (this.scrolledPx !== 0 || firstMoves) {
       this.list.scrollLeft = 0;
       this.scrolledPx = 0;
     }
@@ -117,23 +111,27 @@ export class CardStrip {
 
   /** Makes the list's items those of `shown`, keeping the elements of the cards that stay. */
   private draw(shown: CardWindow): void {
-    const { places, keys, list } = this;
+    const { places, list } = this;
     this.shown = shown;
     const drawn = new Map<string, DrawnCard>();
     const items: HTMLLIElement[] = [];
     for (let index = shown.first; index < shown.end; index++) {
       const poi = places[index];
-      const key = keys[index];
-      if (poi === undefined || key === undefined) continue;
-      const kept = this.drawn.get(key);
-      const card = kept?.poi === poi ? kept : { poi, item: cardElement(poi) };
+      if (poi === undefined) continue;
+      let card = this.drawn.get(poi.id);
+      if (!card) card = { poi, item: cardElement(poi) };
+      else if (card.poi !== poi) {
+        // The same place from a new answer: its distance, for one, may have changed.
+        card.item.replaceChildren(cardButton(poi));
+        card.poi = poi;
+      }
       card.item.setAttribute('aria-posinset', String(index + 1));
       card.item.setAttribute('aria-setsize', String(places.length));
-      drawn.set(key, card);
+      drawn.set(poi.id, card);
       items.push(card.item);
     }
-    for (const [key, card] of this.drawn) {
-      if (drawn.get(key) !== card) card.item.remove();
+    for (const [id, card] of this.drawn) {
+      if (drawn.get(id) !== card) card.item.remove();
     }
     this.drawn = drawn;
     this.before = this.room(this.before, shown.first);

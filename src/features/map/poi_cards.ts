@@ -75,8 +75,14 @@ function span(className: string, text: string): HTMLSpanElement {
 
 /** A card as plain elements, for start-up's list and the screen's. */
 export function cardElement(poi: Poi): HTMLLIElement {
-  const color = cssColor(poi.category.color);
   const item = document.createElement('li');
+  item.append(cardButton(poi));
+  return item;
+}
+
+/** What a card shows of its place, and takes its taps. */
+export function cardButton(poi: Poi): HTMLButtonElement {
+  const color = cssColor(poi.category.color);
   const button = document.createElement('button');
   button.type = 'button';
   button.style.borderLeftColor = color;
@@ -91,6 +97,5 @@ export function cardElement(poi: Poi): HTMLLIElement {
   head.append(icon, span('card-distance', cardDistanceText(poi)));
   button.append(head, span('card-name', poi.name));
   if (poi.city !== undefined) button.append(span('card-city', poi.city));
-  item.append(button);
-  return item;
+  return button;
 }
