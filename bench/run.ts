@@ -27,6 +27,7 @@ import {
 } from './report';
 import {
   largeSettingsRun,
+  openWithLargeAnswers,
   settingsRun,
   waitForListedPlaces,
   type SettingsRun,
@@ -236,15 +237,7 @@ async function largeAppRun(
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
-    await answerWithPlaces(session.context, largeAnswerSize, benchCenter, benchRadiusM);
-    await session.context.addInitScript((limit) => {
-      localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
-    }, largeAnswerSize);
-    await page.goto(url);
-    await network.waitUntilFinished(isAppNearby, 1);
-    await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
-    await waitForListedPlaces(page, largeAnswerSize);
-    await screenDrawn(page);
+    await openWithLargeAnswers(session, url, isAppNearby);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
     return await zoomWork(page, cdp);

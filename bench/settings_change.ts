@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { benchCenter, benchRadiusM, largeAnswerSize } from './bench_places';
 import { answerWithPlaces } from './large_answer';
-import { openThrottledPage, type NetworkRequest } from './throttled_page';
+import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
 
 /** The categories dropped one after the other in the settings sheet. */
 export const droppedCategories = ['Hôtel', 'Camping', 'Resto'] as const;
@@ -202,6 +202,28 @@ export async function settingsRun(
   return { changes, closeMs };
 }
 
+/**
+ * Opens the app with every nearby answer raised to `largeAnswerSize` places and the stored limit
+ * as large, and waits until its screen lists them all.
+ */
+export async function openWithLargeAnswers(
+  session: ThrottledPage,
+  url: string,
+  isNearby: (request: NetworkRequest) => boolean,
+): Promise<void> {
+  const { page, network } = session;
+  await answerWithPlaces(session.context, largeAnswerSize, benchCenter, benchRadiusM);
+  await session.context.addInitScript((limit) => {
+    localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
+  }, largeAnswerSize);
+  await page.goto(url);
+  await network.waitUntilFinished(isNearby, 1);
+  await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
+  await waitForListedPlaces(page, largeAnswerSize);
+  // Start-up's cards come before the screens' code: the screen's own controls show it is there.
+  await page.getByRole('button', { name: 'Réglages' }).waitFor();
+}
+
 /** The app asking and answered `largeAnswerSize` places: its settings sheet alone. */
 export async function largeSettingsRun(
   browser: Browser,
@@ -211,18 +233,9 @@ export async function largeSettingsRun(
 ): Promise<SettingsRun> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
-    const { page, network } = session;
-    await answerWithPlaces(session.context, largeAnswerSize, benchCenter, benchRadiusM);
-    await session.context.addInitScript((limit) => {
-      localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
-    }, largeAnswerSize);
-    await page.goto(url);
-    await network.waitUntilFinished(isNearby, 1);
-    await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
-    await waitForListedPlaces(page, largeAnswerSize);
-    await page.getByRole('button', { name: 'Réglages' }).waitFor();
-    await network.waitUntilQuiet();
-    return await settingsRun(page, () => network.waitUntilQuiet(), shot);
+    await openWithLargeAnswers(session, url, isNearby);
+    await session.network.waitUntilQuiet();
+    return await settingsRun(session.page, () => session.network.waitUntilQuiet(), shot);
   } finally {
     await session.close();
   }
