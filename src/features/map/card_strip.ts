@@ -54,8 +54,8 @@ export class CardStrip {
   }
 
   /**
-   * Shows `places` (each once), from its first card. A card whose place stays (the same id) keeps its
-   * element from one list to the next.
+   * Shows `places` (each once), from its first card. A card whose place stays (the same id)
+   * keeps its element from one list to the next.
    */
   show(places: readonly Poi[]): void {
     // At the start, the list stays snapped to its first card's element, and a browser scrolls
