@@ -24,16 +24,18 @@ async function answerWithManyPlaces(context: BrowserContext, answered: AnsweredP
     }
     const response = await route.fetch();
     const answer = (await response.json()) as {
-      data: { nearby: { results: Record<string, unknown>[] } };
+      data: { nearby: { results: (AnsweredPlace & Record<string, unknown>)[] } };
     };
-    const results = answer.data.nearby.results;
-    if (results.length > 0) {
-      answer.data.nearby.results = Array.from({ length: placeCountShown }, (_, index) => ({
-        ...results[index % results.length],
+    const [first, ...others] = answer.data.nearby.results;
+    if (first) {
+      const results = [first, ...others];
+      const many = Array.from({ length: placeCountShown }, (_, index) => ({
+        ...(results[index % results.length] ?? first),
         id: `many-${String(index)}`,
         name: `Lieu n° ${String(index)}`,
       }));
-      answered.splice(0, answered.length, ...(answer.data.nearby.results as never[]));
+      answer.data.nearby.results = many;
+      answered.splice(0, answered.length, ...many);
     }
     await route.fulfill({ response, json: answer });
   });
