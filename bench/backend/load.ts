@@ -156,8 +156,7 @@ const clientScript = fileURLToPath(new URL('./load_client.ts', import.meta.url))
 
 /** What a load process tells: warm (waiting for "go"), then its result. */
 export type ClientMessage =
-  | { readonly kind: 'warm' }
-  | { readonly kind: 'done'; readonly result: ShareResult };
+  { readonly kind: 'warm' } | { readonly kind: 'done'; readonly result: ShareResult };
 
 /** The shares in processes of their own, released together once all are warm. */
 async function runInProcesses(shares: readonly LoadShare[]): Promise<ShareResult[]> {
@@ -171,7 +170,9 @@ async function runInProcesses(shares: readonly LoadShare[]): Promise<ShareResult
           if (message.kind === 'warm') warmed();
           else resolve(message.result);
         });
-        child.once('exit', (code) => reject(new Error(`client de charge arrêté (${code})`)));
+        child.once('exit', (code) => {
+          reject(new Error(`client de charge arrêté (${code})`));
+        });
       });
       child.send(shares[i] ?? {});
       return { warm, result };

@@ -9,7 +9,9 @@ process.once('message', (share: LoadShare) => {
     share,
     () =>
       new Promise<void>((resolve) => {
-        process.once('message', () => resolve());
+        process.once('message', () => {
+          resolve();
+        });
         tell({ kind: 'warm' });
       }),
   ).then((result) => {
