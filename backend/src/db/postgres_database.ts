@@ -48,6 +48,12 @@ function rethrown(error: unknown): never {
   throw asUnavailable(error) ?? error;
 }
 
+/**
+ * A statement's text, or a named one: prepared once per connection and then only run, for the
+ * few statements run over and over (the text must be the same wherever the name is used).
+ */
+export type PgStatement = string | { readonly name: string; readonly text: string };
+
 /** One connection taken from the pool, with the client-side time limit on each statement. */
 export class PgSession {
   private broken = false;
@@ -57,7 +63,7 @@ export class PgSession {
     private readonly timeoutMs: number,
   ) {}
 
-  async query<Row>(text: string, values: readonly unknown[] = [], timeoutMs?: number) {
+  async query<Row>(statement: PgStatement, values: readonly unknown[] = [], timeoutMs?: number) {
     if (this.broken) throw new DatabaseUnavailable('connexion à la base de données perdue');
     const limitMs = (timeoutMs ?? this.timeoutMs) + clientGraceMs;
     let timer: NodeJS.Timeout | undefined;
@@ -69,7 +75,11 @@ export class PgSession {
       }, limitMs);
     });
     try {
-      const result = await Promise.race([this.client.query(text, [...values]), expired]);
+      const config =
+        typeof statement === 'string'
+          ? { text: statement, values: [...values] }
+          : { ...statement, values: [...values] };
+      const result = await Promise.race([this.client.query(config), expired]);
       return result.rows as Row[];
     } catch (error) {
       return rethrown(error);
@@ -136,8 +146,8 @@ export class PgPool {
     }
   }
 
-  async query<Row>(text: string, values: readonly unknown[] = []): Promise<Row[]> {
-    return this.withSession((session) => session.query<Row>(text, values));
+  async query<Row>(statement: PgStatement, values: readonly unknown[] = []): Promise<Row[]> {
+    return this.withSession((session) => session.query<Row>(statement, values));
   }
 
   async close(): Promise<void> {
