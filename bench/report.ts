@@ -1,8 +1,10 @@
-import type { SettingsChange, VeilleCost, ZoomWork } from './measures';
+import type { VeilleCost, ZoomWork } from './measures';
 import { largeAnswerSize } from './bench_places';
-import { median, percentile, warmUpChecks } from './measures';
+import { median, warmUpChecks } from './measures';
 import type { FirstTap } from './first_tap';
 import type { FirstPaints } from './paint_probes';
+import { settingsRows, settingsSummary } from './settings_report';
+import type { SettingsRun } from './settings_change';
 
 /** One cold start of a map page. */
 export interface ColdStart {
@@ -32,13 +34,15 @@ export interface ColdResults {
 }
 
 export interface Results extends ColdResults {
-  /** Each app run drops a few categories one after the other: one settings change each. */
-  app: (MapRun & { readonly settings: readonly SettingsChange[] })[];
+  /** Each app run drops a few categories one after the other, then closes the sheet. */
+  app: (MapRun & { readonly settings: SettingsRun })[];
   dom: MapRun[];
   canvas: MapRun[];
   /** The zoom with every answer raised to the large size. */
   largeApp: ZoomWork[];
   largeCanvas: MapRun[];
+  /** The same settings changes with every answer raised to the large size. */
+  largeSettings: SettingsRun[];
   veille: VeilleCost[];
 }
 
@@ -57,6 +61,8 @@ export const targets = {
   largeLongestFrameMs: 100,
   settingsMs: 100,
   settingsP90Ms: 130,
+  /** The touch that closes the settings sheet to the frame that shows the screen again. */
+  settingsCloseMs: 100,
   veilleCheckMs: 5,
   /** Growth of the collected heap over the 200 checks that still counts as flat. */
   heapGrowthKiB: 64,
@@ -76,7 +82,7 @@ export interface Row {
 
 const kib = (bytes: number) => bytes / 1024;
 
-function summary(values: readonly number[]): { app: number; spread: [number, number] } {
+export function summary(values: readonly number[]): { app: number; spread: [number, number] } {
   return { app: median(values), spread: [Math.min(...values), Math.max(...values)] };
 }
 
@@ -177,12 +183,6 @@ export function reportRows(results: Results): Row[] {
   });
   const largeTask = largeFigure((zoom) => zoom.taskPerFrameMs);
   const largeLongest = largeFigure((zoom) => zoom.maxFrameMs);
-  const changes = app.flatMap((run) => run.settings);
-  const touch = summary(changes.map((change) => change.touchToPaintMs));
-  const touchP90 = percentile(
-    changes.map((change) => change.touchToPaintMs),
-    0.9,
-  );
   const checkCpu = summary(veille.map((run) => run.cpuPerCheckMs));
   const heapGrowth = summary(
     veille.map((run) =>
@@ -222,24 +222,11 @@ export function reportRows(results: Results): Row[] {
         met: largeLongest.app <= targets.largeLongestFrameMs,
       },
     },
-    {
-      figure: 'settings change: touch to cards on screen (ms)',
-      ...touch,
-      target: { text: `< ${targets.settingsMs} ms`, met: touch.app < targets.settingsMs },
-    },
-    {
-      figure: 'settings change: the same, 90th percentile (ms)',
-      app: touchP90,
-      target: { text: `< ${targets.settingsP90Ms} ms`, met: touchP90 < targets.settingsP90Ms },
-    },
-    {
-      figure: 'settings change: click to cards on screen (ms)',
-      ...summary(changes.map((change) => change.paintedMs)),
-    },
-    {
-      figure: 'settings change: click to cards changed (ms)',
-      ...summary(changes.map((change) => change.cardsMs)),
-    },
+    ...settingsRows(
+      app.map((run) => run.settings),
+      '',
+    ),
+    ...settingsRows(results.largeSettings, ` at ${largeAnswerSize} places`),
     { figure: 'watch check: main-thread time (ms)', ...checkCpu },
     {
       figure: 'watch: its platform calls alone (ms)',
@@ -321,13 +308,14 @@ export function printColdReport(results: ColdResults): void {
   console.log(reportTable(coldRows(results)));
 }
 
+/** One figure of the quick summary. */
+export function line(figure: string, value: number): void {
+  console.log(`${figure.padEnd(48)} ${value.toFixed(1)}`);
+}
+
 /** The app's own figures, without baselines: for a quick check of one change. */
-export function printAppSummary(app: Results['app']): void {
-  const changes = app.flatMap((run) => run.settings);
-  const touch = changes.map((change) => change.touchToPaintMs);
-  const line = (figure: string, value: number) => {
-    console.log(`${figure.padEnd(48)} ${value.toFixed(1)}`);
-  };
+export function printAppSummary(app: Results['app'], largeSettings: readonly SettingsRun[]): void {
+  const changes = app.flatMap((run) => run.settings.changes);
   console.log(`\nThe app alone, ${app.length} runs, ${changes.length} settings changes\n`);
   line('first place markers drawn (ms)', median(app.map((run) => run.paints.markersMs)));
   line('first cards on screen (ms)', median(app.map((run) => run.paints.cardsMs)));
@@ -336,8 +324,9 @@ export function printAppSummary(app: Results['app']): void {
     'zoom: main-thread work per pinch frame (ms)',
     median(app.map((run) => run.zoom.taskPerFrameMs)),
   );
-  line('settings change: touch to cards on screen (ms)', median(touch));
-  line('settings change: the same, 90th percentile (ms)', percentile(touch, 0.9));
-  line('settings change: click to cards on screen (ms)', median(changes.map((c) => c.paintedMs)));
-  console.log(`settings changes, touch to cards, in order: ${touch.join(' ')}`);
+  settingsSummary(
+    app.map((run) => run.settings),
+    '',
+  );
+  settingsSummary(largeSettings, ` at ${largeAnswerSize} places`);
 }

@@ -5,18 +5,16 @@ import { viteBuild } from '../e2e/app_build';
 import { chromiumArgs, chromiumPath } from '../e2e/run_context';
 import { serveStatic } from '../e2e/static_server';
 import { startStandIns } from '../server/stand_ins';
-import { benchCenter, benchPlaces, benchRadiusM, largeAnswerSize } from './bench_places';
+import {
+  benchCenter,
+  benchPlaceCount,
+  benchPlaces,
+  benchRadiusM,
+  largeAnswerSize,
+} from './bench_places';
 import { firstTap, type FirstTap } from './first_tap';
 import { answerWithPlaces } from './large_answer';
-import {
-  openSettings,
-  settingsChange,
-  veilleCost,
-  zoomWork,
-  type SettingsChange,
-  type VeilleCost,
-  type ZoomWork,
-} from './measures';
+import { veilleCost, zoomWork, type VeilleCost, type ZoomWork } from './measures';
 import { firstPaints } from './paint_probes';
 import {
   printAppSummary,
@@ -27,6 +25,13 @@ import {
   type MapRun,
   type Results,
 } from './report';
+import {
+  largeSettingsRun,
+  openWithLargeAnswers,
+  settingsRun,
+  waitForListedPlaces,
+  type SettingsRun,
+} from './settings_change';
 import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -38,22 +43,9 @@ const artifacts = new URL('./artifacts/', import.meta.url);
 const appDir = fileURLToPath(new URL('app', artifacts));
 const pagesDir = fileURLToPath(new URL('pages', artifacts));
 
-/** The categories dropped one after the other in the settings sheet: label and API name. */
-const droppedCategories = [
-  { label: 'Hôtel', apiName: 'hotel' },
-  { label: 'Camping', apiName: 'camping' },
-  { label: 'Resto', apiName: 'restaurant' },
-] as const;
-
 const isAppNearby = (request: NetworkRequest) =>
   request.url.endsWith('/graphql') && (request.postData ?? '').includes('nearby(');
 const isRestNearby = (request: NetworkRequest) => request.url.includes('/api/nearby?');
-
-/** Cards left once the first `count` dropped categories are gone. */
-function cardsWithout(places: readonly { category: string }[], count: number): number {
-  const dropped = new Set<string>(droppedCategories.slice(0, count).map((c) => c.apiName));
-  return places.filter((place) => !dropped.has(place.category)).length;
-}
 
 /** What a cold start shows, and when: paints, the first request and the scripts before. */
 async function coldStart(
@@ -94,6 +86,7 @@ async function main(): Promise<void> {
     settingsTaps: [],
     largeApp: [],
     largeCanvas: [],
+    largeSettings: [],
     veille: [],
   };
   const cold: ColdResults = { ...results, app: [], dom: [], canvas: [] };
@@ -111,7 +104,10 @@ async function main(): Promise<void> {
         console.log(`[bench] run ${run}/${runs} done`);
         continue;
       }
-      results.app.push(await appRun(browser, app.url, places, shot('app')));
+      results.app.push(await appRun(browser, app.url, shot));
+      results.largeSettings.push(
+        await largeSettingsRun(browser, app.url, isAppNearby, shot('settings_large_closed')),
+      );
       if (appOnly) {
         console.log(`[bench] run ${run}/${runs} done`);
         continue;
@@ -131,7 +127,7 @@ async function main(): Promise<void> {
     await browser.close();
     await Promise.all([app.close(), pages.close(), standIns.close()]);
   }
-  if (appOnly) printAppSummary(results.app);
+  if (appOnly) printAppSummary(results.app, results.largeSettings);
   else if (coldOnly) printColdReport(cold);
   else printReport(results);
 }
@@ -196,32 +192,28 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function appRun(
   browser: Browser,
   url: string,
-  places: readonly { category: string }[],
-  screenshot: string | null,
-): Promise<MapRun & { settings: SettingsChange[] }> {
+  shot: (name: string) => string | null,
+): Promise<MapRun & { settings: SettingsRun }> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
     await page.goto(url);
     const start = await coldStart(session, isAppNearby, true);
     // The search at the start and the one after the first position fix.
-    await network.waitUntilFinished(isAppNearby, 2);
+    await network.waitUntilFinished(isAppNearby, 1);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === 100,
-    );
+    await waitForListedPlaces(page, benchPlaceCount);
     await screenDrawn(page);
+    const screenshot = shot('app');
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     // Zooms start from a page at rest on both sides: nothing loading any more.
     await network.waitUntilQuiet();
     const zoom = await zoomWork(page, cdp);
-    await openSettings(page);
-    const settings: SettingsChange[] = [];
-    for (const [index, category] of droppedCategories.entries()) {
-      settings.push(await settingsChange(page, category.label, cardsWithout(places, index + 1)));
-      // The next tap comes once the new answer is in and drawn.
-      await network.waitUntilQuiet();
-    }
+    const settings = await settingsRun(
+      page,
+      () => network.waitUntilQuiet(),
+      shot('settings_closed'),
+    );
     return { ...start, zoom, settings };
   } finally {
     await session.close();
@@ -245,19 +237,7 @@ async function largeAppRun(
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
-    await answerWithPlaces(session.context, largeAnswerSize, benchCenter, benchRadiusM);
-    await session.context.addInitScript((limit) => {
-      localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
-    }, largeAnswerSize);
-    await page.goto(url);
-    await network.waitUntilFinished(isAppNearby, 2);
-    await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (expected) => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === expected,
-      largeAnswerSize,
-      { timeout: 60_000 },
-    );
-    await screenDrawn(page);
+    await openWithLargeAnswers(session, url, isAppNearby);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
     return await zoomWork(page, cdp);

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cardNames, cards, nearbyVariables, poll, quietPeriod } from './app_queries';
+import {
+  cardAt,
+  cardList,
+  cardNames,
+  cards,
+  nearbyVariables,
+  placeCount,
+  poll,
+  quietPeriod,
+  showCardAt,
+} from './app_queries';
 import { vincentyDistanceM } from '../src/core/geodesy';
 import { navigationLink, Poi } from '../src/models/poi';
 import { annecy, browserHarness, type GeoPosition, type OpenedApp } from './harness';
@@ -132,7 +142,7 @@ describe('map screen', () => {
     await expect(page.locator('.galivo-van-marker').textContent()).resolves.toBe('🚐');
 
     const names = places().map((poi) => poi.name);
-    await poll(() => cards(page).count()).toBe(names.length);
+    await poll(() => placeCount(page)).toBe(names.length);
     expect(await cards(page).first().textContent()).toContain(names[0]);
     expect(await cardNames(page)).toEqual(names);
     await page.getByText('© OSM © CARTO · DATAtourisme').waitFor();
@@ -194,15 +204,15 @@ describe('map screen', () => {
     // More places than the cards drawn around the view.
     expect(places().length).toBeGreaterThan(12);
     if (!poi) throw new Error('no place');
-    const lastName = cards(page).last().locator('.card-name');
-    expect(await lastName.isVisible()).toBe(false);
-    await page.locator('ul[aria-label="Lieux"]').evaluate((list) => {
+    const last = cardAt(page, places().length - 1);
+    expect(await last.count()).toBe(0);
+    await cardList(page).evaluate((list) => {
       list.scrollLeft = list.scrollWidth;
     });
-    await poll(() => lastName.isVisible()).toBe(true);
-    expect(await lastName.textContent()).toBe(poi.name);
+    await poll(() => last.locator('.card-name').isVisible()).toBe(true);
+    expect(await last.locator('.card-name').textContent()).toBe(poi.name);
     await app.screenshot('map_cards_end');
-    await cards(page).last().tap();
+    await last.tap();
     await page.locator('.MuiDrawer-paper').getByRole('heading', { name: poi.name }).waitFor();
   });
 
@@ -213,7 +223,7 @@ describe('map screen', () => {
     const index = places().findIndex((poi) => poi.distanceM > 400);
     const poi = places()[index];
     if (!poi) throw new Error('no place away from the centre');
-    await cards(page).nth(index).tap();
+    await (await showCardAt(page, index)).tap();
     await page.locator('.MuiDrawer-paper').waitFor();
     await page.keyboard.press('Escape');
     await page.locator('.MuiDrawer-paper').waitFor({ state: 'detached' });
@@ -321,11 +331,11 @@ describe('map screen', () => {
   it('a failed search shows its message above the cards it keeps', async () => {
     const { app } = await openAt();
     const { page } = app;
-    const count = await cards(page).count();
+    const count = await placeCount(page);
     harness.standIns.setOutage('backend', 503);
     await page.touchscreen.tap(screenCentre.x, screenCentre.y - 250);
     await page.getByRole('alert').getByText('serveur indisponible (503)').waitFor();
-    expect(await cards(page).count()).toBe(count);
+    expect(await placeCount(page)).toBe(count);
     await app.screenshot('map_error');
   });
 });

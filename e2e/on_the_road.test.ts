@@ -21,7 +21,7 @@ function carouselView(page: Page): Promise<{ scrollLeft: number; firstInView: st
     const list = document.querySelector<HTMLElement>('ul[aria-label="Lieux"]');
     if (!list) return { scrollLeft: -1, firstInView: null };
     const left = list.getBoundingClientRect().left;
-    const item = [...list.querySelectorAll<HTMLElement>(':scope > li')].find(
+    const item = [...list.querySelectorAll<HTMLElement>(':scope > li[aria-posinset]')].find(
       (li) => li.getBoundingClientRect().right > left + 20,
     );
     return {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { nearbyVariables, poll, quietPeriod, cards } from './app_queries';
+import { nearbyVariables, placeCount, poll, quietPeriod, cards } from './app_queries';
 import { annecy, browserHarness, type GeoPosition } from './harness';
 
 const harness = browserHarness();
@@ -78,7 +78,7 @@ describe('search sheet on the map', () => {
   it('filters the places by a keyword shown in the top bar, and the clear button undoes it', async () => {
     const { app, center } = await openSearchAt(annecy);
     const { page } = app;
-    const allCount = await cards(page).count();
+    const allCount = await placeCount(page);
 
     await whatField(page).fill('  fromage ');
     await whatField(page).press('Enter');
@@ -91,8 +91,8 @@ describe('search sheet on the map', () => {
     await poll(() => nearbyVariables(harness.standIns).length).toBe(1);
     expect(nearbyVariables(harness.standIns)[0]).toMatchObject({ ...center, q: 'fromage' });
     await page.getByRole('button', { name: 'Effacer' }).waitFor();
-    await poll(() => cards(page).count()).toBeLessThan(allCount);
-    const filtered = await cards(page).count();
+    await poll(() => placeCount(page)).toBeLessThan(allCount);
+    const filtered = await placeCount(page);
     expect(filtered).toBeGreaterThan(0);
     await page.getByText('fromage', { exact: true }).waitFor();
     await app.screenshot('search_keyword');
@@ -108,7 +108,7 @@ describe('search sheet on the map', () => {
     await page.getByRole('button', { name: 'Effacer' }).tap();
     await poll(() => nearbyVariables(harness.standIns).length).toBe(2);
     expect(nearbyVariables(harness.standIns)[1]).toMatchObject({ q: null });
-    await poll(() => cards(page).count()).toBe(allCount);
+    await poll(() => placeCount(page)).toBe(allCount);
     await page.getByText('Rechercher un lieu, une activité…').waitFor();
   });
 

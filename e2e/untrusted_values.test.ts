@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cardNames, cards, nearbyVariables, poll, quietPeriod } from './app_queries';
+import { cardNames, cards, nearbyVariables, placeCount, poll, quietPeriod } from './app_queries';
 import { browserHarness, type OpenOptions } from './harness';
 
 const harness = browserHarness();
@@ -50,14 +50,14 @@ describe('answers out of bounds', () => {
   it('a place off the globe fails its answer, and the map keeps its tiles', async () => {
     const app = await openWithPlaces();
     const { page } = app;
-    const count = await cards(page).count();
+    const count = await placeCount(page);
     await rewriteNextNearbyAnswer(page, ([first, ...others]) => [
       { ...first, name: 'Lieu hors du monde', lon: 1e308 },
       ...others,
     ]);
     await tapOnMap(page);
     await page.getByRole('alert').getByText('serveur injoignable').waitFor();
-    expect(await cards(page).count()).toBe(count);
+    expect(await placeCount(page)).toBe(count);
     expect(await cardNames(page)).not.toContain('Lieu hors du monde');
 
     // A card still moves the camera to a real place, where tiles come as usual.

@@ -16,6 +16,7 @@ import 'leaflet/dist/leaflet.css';
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
+const veille = new Veille(platform);
 // The map tiles are kept for use without network from the first one shown; the store's code
 // comes with the screens', and the tiles shown before wait for it.
 let tileStoreReady: (store: TileStore) => void = () => undefined;
@@ -28,9 +29,9 @@ const startupMap = new StartupMap(
 
 void runStartup({
   initVeille: () => {
-    Veille.init(platform);
+    veille.init();
   },
-  attachNotificationTaps: () => Veille.attachNotificationTaps(),
+  attachNotificationTaps: () => veille.attachNotificationTaps(),
   createSession: () => new Session(platform.secureStore),
   createPrefs: () => new SearchPrefs(platform.store),
   showRoot: (session, prefs) => {
@@ -56,7 +57,7 @@ void runStartup({
         ([{ renderRoot }, { TileStore }]) => {
           const tiles = new TileStore(globalThis.caches);
           tileStoreReady(tiles);
-          renderRoot({ platform, session, prefs, api, tiles }, page);
+          renderRoot({ platform, session, prefs, api, tiles, veille }, page);
         },
         (error: unknown) => {
           console.error('the screens could not be loaded', error);

@@ -1,4 +1,5 @@
 import type { AccountService, AccountTestControls } from './accounts/account_service';
+import { createAccountTables } from './accounts/account_tables';
 import { codeSenderFor } from './accounts/code_delivery';
 import { PrintingCodeSender, RecordingCodeSender } from './accounts/code_sender';
 import { parseContact } from './accounts/contact';
@@ -68,6 +69,9 @@ export async function seedSampleIfMissing(places: PlaceStore): Promise<void> {
 export async function prepareDatabase(settings: BackendSettings): Promise<Engine> {
   const engine = await openEngine(settings.engine);
   try {
+    // Here, before any worker process starts: several creating them at once on a new
+    // PostgreSQL database collide in its catalogue.
+    await createAccountTables(engine.db);
     if (settings.seedSample) await seedSampleIfMissing(engine.places);
   } catch (error) {
     await engine.close();

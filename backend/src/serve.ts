@@ -20,6 +20,12 @@ export interface ServedBackend {
 }
 
 const workerScript = fileURLToPath(new URL('./worker.ts', import.meta.url));
+/**
+ * A search allocates a few hundred short-lived rows and objects: a larger young generation
+ * collects them in fewer, equally short pauses (the default of 16 MB spent a tenth of a busy
+ * process in the collector).
+ */
+const workerHeapFlags = ['--max-semi-space-size=64'];
 
 /** One process serving on the engine it opened. */
 async function serveHere(settings: BackendSettings): Promise<RunningBackend> {
@@ -50,7 +56,7 @@ export async function serveBackend(settings: BackendSettings): Promise<ServedBac
   }
   const engine = await prepareDatabase(settings);
   await engine.close();
-  cluster.setupPrimary({ exec: workerScript });
+  cluster.setupPrimary({ exec: workerScript, execArgv: [...process.execArgv, ...workerHeapFlags] });
   const workers = Array.from({ length: settings.workers }, () =>
     cluster.fork({ BACKEND_ENV: settings.mode }),
   );

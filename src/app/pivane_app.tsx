@@ -7,6 +7,7 @@ import { PlaceKeeper } from '../core/offline/place_keeper';
 import type { TileStore } from '../core/offline/tile_store';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
+import type { Veille } from '../core/veille';
 import { pivaneTheme } from '../ui/theme';
 import { MapScreen } from '../features/map/map_screen';
 import { UpdateGate } from '../features/update/update_gate';
@@ -25,10 +26,12 @@ export interface PivaneAppProps {
   readonly api: Api;
   /** Where the map tiles shown are kept, from start-up's map on. */
   readonly tiles: TileStore;
+  /** The watch's one screen side, set up by start-up. */
+  readonly veille: Veille;
 }
 
 /** The root: theme, platform, overlays and the foreground-service scope around the home. */
-export function PivaneApp({ platform, session, prefs, api, tiles }: PivaneAppProps) {
+export function PivaneApp({ platform, session, prefs, api, tiles, veille }: PivaneAppProps) {
   const [overlays] = useState(() => new OverlayStore(platform.lifecycle));
   // Made here, not at start-up: keeping places waits for the first answer anyway.
   const [offline] = useState(() => new OfflineData(new PlaceKeeper(platform.files), tiles));
@@ -43,7 +46,15 @@ export function PivaneApp({ platform, session, prefs, api, tiles }: PivaneAppPro
           <OverlayHost store={overlays}>
             <UpdateGate
               api={api}
-              child={<MapScreen api={api} session={session} prefs={prefs} offline={offline} />}
+              child={
+                <MapScreen
+                  api={api}
+                  session={session}
+                  prefs={prefs}
+                  offline={offline}
+                  veille={veille}
+                />
+              }
             />
           </OverlayHost>
         </ForegroundServiceScope>

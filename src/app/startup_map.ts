@@ -4,15 +4,8 @@ import { ensureIconSprite } from '../features/map/icon_sprite';
 import type { TileStoreSource } from '../features/map/kept_tile_layer';
 import { initialCenter, placesOf } from '../features/map/map_start';
 import { leaveStartupMap, PlacesMapView, startupMapWaiting } from '../features/map/places_map_view';
-import { showStartupCards } from '../features/map/poi_cards';
+import { showStartupCards } from '../features/map/startup_cards';
 import { PoiCategory } from '../models/poi';
-
-/**
- * Start-up's cards are the ones in view until the screen's carousel replaces them a moment
- * later: more than a phone shows across (two at 412 px). Laying out all hundred would hold
- * the frame that draws the first markers.
- */
-const startupCardCount = 6;
 
 /**
  * The map start-up draws before the screens' code has arrived; the map screen takes it over.
@@ -40,7 +33,7 @@ export class StartupMap {
       if (!startupMapWaiting(view)) return;
       view.markers.setPlaces(places);
       ensureIconSprite(PoiCategory.values);
-      showStartupCards(places.slice(0, startupCardCount));
+      showStartupCards(places);
     } catch {
       // The map screen's first search meets the same failure and shows it.
     }

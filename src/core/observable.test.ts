@@ -1,4 +1,5 @@
 import { Observable } from './observable';
+import { ScreenState } from './screen_state';
 
 class Counter extends Observable {
   bump(): void {
@@ -6,20 +7,67 @@ class Counter extends Observable {
   }
 }
 
-it('tells every listener even when one throws, and stops telling removed ones', () => {
-  const reported: unknown[] = [];
-  vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
-  const counter = new Counter();
-  const calls: string[] = [];
-  counter.addListener(() => {
-    calls.push('first');
-    throw new Error('listener failed');
+class CounterState extends ScreenState {
+  bump(): void {
+    this.changed();
+  }
+}
+
+/** A source whose `bump` tells its listeners. */
+type Bumped = Pick<Counter, 'subscribe' | 'bump'>;
+
+describe.each<[string, () => Bumped]>([
+  ['Observable', () => new Counter()],
+  ['ScreenState', () => new CounterState()],
+])('%s', (_name, create) => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
-  const removeSecond = counter.addListener(() => calls.push('second'));
-  counter.bump();
-  removeSecond();
-  counter.bump();
-  expect(calls).toEqual(['first', 'second', 'first']);
-  expect(reported).toHaveLength(2);
-  vi.unstubAllGlobals();
+
+  it('tells the others when one listener throws, reports the error, and drops removed ones', () => {
+    const reported: unknown[] = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+    const source = create();
+    const calls: string[] = [];
+    const failure = new Error('listener failed');
+    source.subscribe(() => {
+      calls.push('first');
+      throw failure;
+    });
+    const removeSecond = source.subscribe(() => calls.push('second'));
+    source.bump();
+    removeSecond();
+    source.bump();
+    expect(calls).toEqual(['first', 'second', 'first']);
+    expect(reported).toEqual([failure, failure]);
+  });
+
+  it('tells a listener added during a change from the next change on', () => {
+    const source = create();
+    const calls: string[] = [];
+    source.subscribe(() => {
+      calls.push('first');
+      source.subscribe(() => calls.push('late'));
+    });
+    source.bump();
+    expect(calls).toEqual(['first']);
+  });
+
+  it('hands out a bound subscribe', () => {
+    const source = create();
+    const { subscribe } = source;
+    let told = 0;
+    subscribe(() => told++);
+    source.bump();
+    expect(told).toBe(1);
+  });
+});
+
+it('a disposed screen state tells nobody', () => {
+  const state = new CounterState();
+  let told = 0;
+  state.subscribe(() => told++);
+  state.dispose();
+  state.bump();
+  expect(told).toBe(0);
 });

@@ -1,20 +1,34 @@
-import { Listeners, type Listener } from './listeners.ts';
+export type Listener = () => void;
 
-export type { Listener } from './listeners.ts';
-
-/** Change listeners; a listener that throws does not keep the others from being told. */
+/**
+ * Tells its listeners after each change. The one way to follow a state: `subscribe` is bound, so
+ * it can be handed on as it is.
+ */
 export class Observable {
-  private readonly listeners = new Listeners();
+  private readonly listeners = new Set<Listener>();
 
-  addListener(listener: Listener): () => void {
-    return this.listeners.add(listener);
-  }
+  /** Returns the call that removes the listener again. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
+  /** A listener that throws does not keep the others from being told. */
   protected notifyListeners(): void {
-    this.listeners.notify();
+    // A copy: a listener may remove itself or others while being told.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        // Surfaces in the page's error event without stopping the others.
+        if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+      }
+    }
+  }
+
+  protected dropListeners(): void {
+    this.listeners.clear();
   }
 }

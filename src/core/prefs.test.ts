@@ -26,7 +26,7 @@ function prefsWith(seed: Record<string, StoredValue> = {}) {
   const store = new MemoryStore(seed);
   const prefs = new SearchPrefs(store);
   let notified = 0;
-  prefs.addListener(() => notified++);
+  prefs.subscribe(() => notified++);
   return { store, prefs, notified: () => notified };
 }
 
@@ -415,7 +415,7 @@ describe('SearchPrefs.save', () => {
     const store = new MemoryStore();
     const prefs = new SearchPrefs(store);
     const keysWrittenAtNotice: string[][] = [];
-    prefs.addListener(() => keysWrittenAtNotice.push(store.writes.map((write) => write.key)));
+    prefs.subscribe(() => keysWrittenAtNotice.push(store.writes.map((write) => write.key)));
     await prefs.save();
     expect(keysWrittenAtNotice).toHaveLength(1);
     expect(keysWrittenAtNotice[0]).toHaveLength(6);
@@ -435,7 +435,7 @@ describe('SearchPrefs.save', () => {
     const store = new LimitWriteFails();
     const prefs = new SearchPrefs(store);
     let notified = 0;
-    prefs.addListener(() => notified++);
+    prefs.subscribe(() => notified++);
     await prefs.save();
     expect(store.writes.map((write) => write.key)).toEqual([
       radiusKey,

@@ -1,12 +1,10 @@
-import { Listeners, type Listener } from './listeners';
+import { Observable } from './observable';
 
 /**
  * Base of the screens' state classes: plain objects that tell their view when to redraw, and
  * drop late results once disposed.
  */
-export abstract class ScreenState {
-  private version = 0;
-  private readonly listeners = new Listeners();
+export abstract class ScreenState extends Observable {
   private isDisposed = false;
 
   get disposed(): boolean {
@@ -21,20 +19,14 @@ export abstract class ScreenState {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this.listeners.clear();
+    this.dropListeners();
     this.onDispose();
   }
-
-  readonly subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
-
-  /** Changes with every change of the state. */
-  readonly getSnapshot = (): number => this.version;
 
   /** Redraws the view; a disposed state changes nothing. */
   protected changed(): void {
     if (this.isDisposed) return;
-    this.version++;
-    this.listeners.notify();
+    this.notifyListeners();
   }
 
   protected onDispose(): void {

@@ -14,7 +14,7 @@ function sessionWith(stored?: string) {
   const store = new MemoryStore(stored === undefined ? {} : { [sessionKey]: stored });
   const session = new Session(store);
   let notified = 0;
-  session.addListener(() => notified++);
+  session.subscribe(() => notified++);
   return { store, session, notified: () => notified };
 }
 
@@ -103,7 +103,7 @@ describe('Session.load', () => {
     const { store, texts } = pluginStore(raw);
     const session = new Session(store);
     const notified = vi.fn();
-    session.addListener(notified);
+    session.subscribe(notified);
     await session.load();
     expect(session.signedIn).toBe(false);
     expect(texts.has(sessionKey)).toBe(false);
@@ -171,7 +171,7 @@ describe('Session.store and clear', () => {
     const { session, store } = sessionWith();
     await session.store(tokens());
     const seen: [boolean, boolean][] = [];
-    session.addListener(() => seen.push([session.signedIn, store.values.has(sessionKey)]));
+    session.subscribe(() => seen.push([session.signedIn, store.values.has(sessionKey)]));
     const clearing = session.clear();
     expect(session.signedIn).toBe(false);
     await clearing;
@@ -194,7 +194,7 @@ describe('Session.store and clear', () => {
       if (signedIn) await session.store(tokens());
       const before = fieldsOf(session);
       const notified = vi.fn();
-      session.addListener(notified);
+      session.subscribe(notified);
       store.failing = true;
       await expect(change(session)).rejects.toThrow('keystore error');
       expect(fieldsOf(session)).toEqual(before);

@@ -11,6 +11,13 @@ import {
   requiredLongitude,
   requiredString,
 } from './json_fields.ts';
+import {
+  poiNumberKeys,
+  poiTextKeys,
+  type PoiDetailKey,
+  type PoiNumberKey,
+  type PoiTextKey,
+} from './poi_fields.ts';
 
 const noSubtypes: readonly PoiSubtype[] = Object.freeze([]);
 
@@ -71,36 +78,21 @@ export class PoiCategory {
   }
 }
 
-/** Reads one detail of a nearby result: absent and null are undefined, another kind fails. */
-type DetailReader = (object: JsonObject, key: string) => string | number | undefined;
-
-/**
- * The optional details of a place, each read from the result key of the same name. One line
- * here gives every `Poi` the field, its type and its reading; the nearby document of the API
- * client must ask for it (its test says so), and the place sheet decides how to show it.
- */
-const detailReaders = {
-  street: optionalString,
-  postalCode: optionalString,
-  city: optionalString,
-  description: optionalString,
-  phone: optionalString,
-  website: optionalString,
-  /** From the start of the route; only some answers carry it. */
-  alongRouteM: optionalNumber,
-} satisfies Record<string, DetailReader>;
-
-export type PoiDetailKey = keyof typeof detailReaders;
-
-export const poiDetailKeys: readonly PoiDetailKey[] = Object.freeze(
-  Object.keys(detailReaders) as PoiDetailKey[],
-);
-
-export type PoiDetails = {
-  readonly [Key in PoiDetailKey]?: ReturnType<(typeof detailReaders)[Key]>;
+/** The optional details of a place; which there are, and how each is read, is poi_fields.json's. */
+export type PoiDetails = { readonly [Key in PoiTextKey]?: string } & {
+  readonly [Key in PoiNumberKey]?: number;
 };
 
+export type { PoiDetailKey };
+
+export const poiDetailKeys: readonly PoiDetailKey[] = Object.freeze([
+  ...poiTextKeys,
+  ...poiNumberKeys,
+]);
+
 export interface PoiFields extends PoiDetails {
+  /** The backend's id: the place's identity in lists, cards and the kept answers. */
+  readonly id: string;
   readonly name: string;
   readonly category: PoiCategory;
   readonly point: GeoPoint;
@@ -109,8 +101,9 @@ export interface PoiFields extends PoiDetails {
 }
 
 function readDetails(object: JsonObject): PoiDetails {
-  const details: Record<string, PoiDetails[PoiDetailKey]> = {};
-  for (const key of poiDetailKeys) details[key] = detailReaders[key](object, key);
+  const details: Record<string, string | number | undefined> = {};
+  for (const key of poiTextKeys) details[key] = optionalString(object, key);
+  for (const key of poiNumberKeys) details[key] = optionalNumber(object, key);
   return details;
 }
 
@@ -121,6 +114,7 @@ function readDetails(object: JsonObject): PoiDetails {
 const PoiRecord = class {
   constructor(fields: PoiFields) {
     const own = this as Record<keyof PoiFields, unknown>;
+    own.id = fields.id;
     own.name = fields.name;
     own.category = fields.category;
     own.point = Object.freeze({ lat: fields.point.lat, lon: fields.point.lon });
@@ -139,13 +133,13 @@ export class Poi extends PoiRecord {
   /** One result object of a nearby answer; throws a TypeError rather than build a partial place. */
   static fromJson(object: unknown): Poi {
     if (!isJsonObject(object)) throw new TypeError('place is not an object');
-    requiredString(object, 'id');
+    const id = requiredString(object, 'id');
     const name = requiredString(object, 'name');
     const category = PoiCategory.fromApi(requiredString(object, 'category'));
     const lat = requiredLatitude(object, 'lat');
     const lon = requiredLongitude(object, 'lon');
     const distanceM = requiredDistance(object, 'distanceM');
-    return new Poi({ name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
+    return new Poi({ id, name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
   }
 
   get distanceLabel(): string {

@@ -124,13 +124,13 @@ export interface TaskHandler {
   onDestroy(): void;
 }
 
+/**
+ * The watch's settings. The rest is fixed where the service runs: on the phone it holds the
+ * processor awake per check only, takes no Wi-Fi lock, never starts at boot or after an update,
+ * and posts on the channel the activity creates.
+ */
 export interface ForegroundServiceOptions {
   readonly repeatIntervalMs: number;
-  readonly autoRunOnBoot: boolean;
-  readonly autoRunOnUpdate: boolean;
-  readonly allowWakeLock: boolean;
-  readonly allowWifiLock: boolean;
-  readonly channel: NotificationChannel;
 }
 
 export interface ForegroundServiceStart {

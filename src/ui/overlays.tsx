@@ -1,7 +1,8 @@
 import Snackbar from '@mui/material/Snackbar';
-import { Fragment, createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Listeners } from '../core/listeners';
+import { Fragment, createContext, useContext, type ReactNode } from 'react';
+import { Observable } from '../core/observable';
 import type { AppLifecycle } from '../platform/types';
+import { useSlice } from './use_slice';
 
 export interface OverlayHandle {
   close(): void;
@@ -33,12 +34,13 @@ interface OverlayView {
 }
 
 /** The stack of open overlays; the system back action closes the top one. */
-export class OverlayStore implements Overlays {
+export class OverlayStore extends Observable implements Overlays {
   private view: OverlayView = { entries: [], snack: null };
-  private readonly listeners = new Listeners();
   private nextKey = 1;
 
-  constructor(private readonly lifecycle: AppLifecycle | null = null) {}
+  constructor(private readonly lifecycle: AppLifecycle | null = null) {
+    super();
+  }
 
   open(render: (close: () => void) => ReactNode): OverlayHandle {
     const key = this.nextKey++;
@@ -75,13 +77,11 @@ export class OverlayStore implements Overlays {
     return this.view.entries.length;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
-
   readonly getView = (): OverlayView => this.view;
 
   private update(view: OverlayView): void {
     this.view = view;
-    this.listeners.notify();
+    this.notifyListeners();
   }
 }
 
@@ -127,9 +127,13 @@ export function useOverlays(): Overlays {
 /** Over the map's cards and its location button (22 + 108 + 10 + 40 px), with a gap. */
 const snackBottom = 'calc(env(safe-area-inset-bottom, 0px) + 190px)';
 
+function viewOf(store: OverlayStore): OverlayView {
+  return store.getView();
+}
+
 /** Renders its children, then every open overlay above them, then the snack bar. */
 export function OverlayHost({ store, children }: { store: OverlayStore; children: ReactNode }) {
-  const view = useSyncExternalStore(store.subscribe, store.getView);
+  const view = useSlice(store, viewOf, Object.is);
   const snack = view.snack;
   return (
     <OverlaysContext.Provider value={store}>

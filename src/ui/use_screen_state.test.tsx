@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { memo, StrictMode } from 'react';
 import { ScreenState } from '../core/screen_state';
-import { Following } from './following';
-import { useOwnedScreenState, useScreenState } from './use_screen_state';
+import { useOwnedScreenState } from './use_screen_state';
+import { useSlice } from './use_slice';
 
 class CountingState extends ScreenState {
   static created: CountingState[] = [];
@@ -20,7 +20,7 @@ class CountingState extends ScreenState {
 }
 
 function Screen() {
-  const state = useScreenState(() => new CountingState());
+  const state = useOwnedScreenState(() => new CountingState());
   return <p>{state.disposed ? 'disposed' : 'live'}</p>;
 }
 
@@ -52,18 +52,16 @@ class Counter extends ScreenState {
 it('redraws only the parts that follow an owned state, and none once it is disposed', () => {
   const draws = { frame: 0, part: 0 };
   let owned: Counter | null = null;
+  const Part = memo(function Part({ state }: { state: Counter }) {
+    const count = useSlice(state, (counter) => counter.count);
+    draws.part++;
+    return <p>{`count ${String(count)}`}</p>;
+  });
   function Frame() {
     const state = useOwnedScreenState(() => new Counter());
     owned = state;
     draws.frame++;
-    return (
-      <Following state={state}>
-        {(counter) => {
-          draws.part++;
-          return <p>{`count ${String(counter.count)}`}</p>;
-        }}
-      </Following>
-    );
+    return <Part state={state} />;
   }
   const { getByText, unmount } = render(<Frame />);
   const state = owned as Counter | null;

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenState } from '../core/screen_state';
-import { useSlice } from './use_slice';
 
 /**
  * Creates the state once, mounts it and disposes it on unmount, without redrawing on its
- * changes: for a frame whose parts each follow the slice of the state they show with `useSlice`.
+ * changes: each part of the screen follows the slice of the state it shows with `useSlice`.
  */
 export function useOwnedScreenState<S extends ScreenState>(create: () => S): S {
   const [state, setState] = useState(create);
@@ -21,21 +20,5 @@ export function useOwnedScreenState<S extends ScreenState>(create: () => S): S {
       state.dispose();
     };
   }, [state]);
-  return state;
-}
-
-/** Redraws the calling component on each change of the state. */
-export function useStateChanges(state: ScreenState): void {
-  useSlice(state, versionOf);
-}
-
-function versionOf(state: ScreenState): number {
-  return state.getSnapshot();
-}
-
-/** Creates the state once, redraws on its changes, mounts it and disposes it on unmount. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const state = useOwnedScreenState(create);
-  useStateChanges(state);
   return state;
 }

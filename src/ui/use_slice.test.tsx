@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { memo } from 'react';
 import { ScreenState } from '../core/screen_state';
-import { sameSlice, useSlice } from './use_slice';
+import { sameFields, sameSlice, useSlice } from './use_slice';
 
 class Board extends ScreenState {
   left = 0;
@@ -89,5 +89,18 @@ describe('sameSlice', () => {
     [null, {}, false],
   ])('%j and %j: %s', (a: unknown, b: unknown, same) => {
     expect(sameSlice(a, b)).toBe(same);
+  });
+});
+
+describe('sameFields', () => {
+  const places = ['Aire'];
+  it.each([
+    [{ places, n: 1 }, { places, n: 1 }, true],
+    // A new list of the same members is a new answer, which must be drawn.
+    [{ places }, { places: [...places] }, false],
+    [{ n: 1 }, { n: 1, m: undefined }, false],
+    [{ n: 1, m: undefined }, { n: 1, k: undefined }, false],
+  ])('%j and %j: %s', (a: object, b: object, same) => {
+    expect(sameFields(a, b)).toBe(same);
   });
 });

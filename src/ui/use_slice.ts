@@ -6,8 +6,9 @@ export interface ChangeSource {
 }
 
 /**
- * The part of `source` that `select` picks; the caller redraws only when that part changes, as
- * `equal` tells (by default member by member, for the small arrays and records slices are).
+ * The one way for a view to follow a state: the part of `source` that `select` picks; the caller
+ * redraws only when that part changes, as `equal` tells (by default member by member, for the
+ * small arrays and records slices are).
  */
 export function useSlice<S extends ChangeSource, T>(
   source: S,
@@ -23,6 +24,15 @@ export function useSlice<S extends ChangeSource, T>(
     return slice;
   };
   return useSyncExternalStore(source.subscribe, getSlice);
+}
+
+/** Records whose fields hold the very same values: for slices where a new list must show. */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => key in b && Object.is(a[key], b[key]))
+  );
 }
 
 /** Equal values, or arrays or plain records whose members are, one level down. */

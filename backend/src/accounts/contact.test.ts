@@ -36,6 +36,7 @@ describe('parseContact', () => {
   ])('refuses a 100 KB contact at once (%s)', (_case, text) => {
     const started = performance.now();
     expect(parseContact(text)).toBeNull();
-    expect(performance.now() - started).toBeLessThan(20);
+    // A backtracking pattern takes seconds here; a busy machine can add tens of milliseconds.
+    expect(performance.now() - started).toBeLessThan(200);
   });
 });

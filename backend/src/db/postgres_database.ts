@@ -51,6 +51,12 @@ function rethrown(error: unknown): never {
   throw asUnavailable(error) ?? error;
 }
 
+/**
+ * A statement's text, or a named one: prepared once per connection and then only run, for the
+ * few statements run over and over (the text must be the same wherever the name is used).
+ */
+export type PgStatement = string | { readonly name: string; readonly text: string };
+
 /** One connection taken from the pool, with the client-side time limit on each statement. */
 export class PgSession {
   private broken = false;
@@ -60,8 +66,12 @@ export class PgSession {
     private readonly timeoutMs: number,
   ) {}
 
-  async query<Row>(text: string, values: readonly unknown[] = [], timeoutMs?: number) {
-    const result = await this.limited(() => this.client.query(text, [...values]), timeoutMs);
+  async query<Row>(statement: PgStatement, values: readonly unknown[] = [], timeoutMs?: number) {
+    const config =
+      typeof statement === 'string'
+        ? { text: statement, values: [...values] }
+        : { ...statement, values: [...values] };
+    const result = await this.limited(() => this.client.query(config), timeoutMs);
     return result.rows as Row[];
   }
 
@@ -151,8 +161,8 @@ export class PgPool {
     }
   }
 
-  async query<Row>(text: string, values: readonly unknown[] = []): Promise<Row[]> {
-    return this.withSession((session) => session.query<Row>(text, values));
+  async query<Row>(statement: PgStatement, values: readonly unknown[] = []): Promise<Row[]> {
+    return this.withSession((session) => session.query<Row>(statement, values));
   }
 
   async close(): Promise<void> {

@@ -9,6 +9,8 @@ export interface SqliteOptions {
   /** How long a transaction may wait for its turn and then run, ms. */
   readonly transactionTimeoutMs?: number;
   readonly readonly?: boolean;
+  /** Bytes of the file read through a memory map instead of copied into the connection's cache. */
+  readonly mapBytes?: number;
 }
 
 const defaultBusyTimeoutMs = 2000;
@@ -26,6 +28,7 @@ export function openSqliteFile(file: string, options: SqliteOptions = {}): Datab
     throw new DatabaseUnavailable(`base SQLite illisible (${file}) : ${String(error)}`);
   }
   connection.pragma(`busy_timeout = ${options.busyTimeoutMs ?? defaultBusyTimeoutMs}`);
+  if (options.mapBytes !== undefined) connection.pragma(`mmap_size = ${options.mapBytes}`);
   if (!options.readonly) {
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = NORMAL');

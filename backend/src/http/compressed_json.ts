@@ -1,10 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { promisify } from 'node:util';
-import { constants, gzip } from 'node:zlib';
+import { constants, gzip, gzipSync } from 'node:zlib';
 
 const gzipAsync = promisify(gzip);
 /** Below this a gzip header and its work cost more than they save. */
 const minCompressedBytes = 1024;
+/**
+ * Up to this size an answer is compressed at once (100 places, 28 KB: 0.1 ms), cheaper than the
+ * thread pool's round trip and its stream; a larger one goes to the pool, off the event loop.
+ */
+const maxInlineBytes = 128 * 1024;
 
 /** Whether Accept-Encoding names gzip (or *) with a weight above 0. */
 export function acceptsGzip(request: IncomingMessage): boolean {
@@ -19,7 +24,7 @@ export function acceptsGzip(request: IncomingMessage): boolean {
 
 /**
  * A JSON answer, gzipped when the client accepts it and it is worth it (500 places: 163 KB raw,
- * 37 KB gzipped). Compression runs on libuv's thread pool, off the event loop.
+ * 37 KB gzipped).
  */
 export async function sendJsonAnswer(
   request: IncomingMessage,
@@ -34,7 +39,8 @@ export async function sendJsonAnswer(
   };
   let bytes = raw;
   if (raw.length >= minCompressedBytes && acceptsGzip(request)) {
-    bytes = await gzipAsync(raw, { level: constants.Z_BEST_SPEED });
+    const options = { level: constants.Z_BEST_SPEED };
+    bytes = raw.length <= maxInlineBytes ? gzipSync(raw, options) : await gzipAsync(raw, options);
     headers['Content-Encoding'] = 'gzip';
   }
   headers['Content-Length'] = bytes.length;

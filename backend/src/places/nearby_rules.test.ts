@@ -9,7 +9,9 @@ import {
   searchTextOf,
   type NearbyQuestion,
 } from './nearby_rules';
+import { referenceNearby } from '../../test/nearby_reference';
 import { storedPlace } from '../../test/stored_place';
+import { seededRandom } from '../../test/synthetic_places';
 import type { CategoryName, StoredPlace } from './place_store';
 
 const centre = { lat: 45.9, lon: 6.13 };
@@ -165,5 +167,55 @@ describe('the nearby rules', () => {
     const ended = place('event', 'Concert', 10, { endsAt: now - 1 });
     const ending = place('event', 'Concert', 20, { endsAt: now });
     expect(findNearby([ended, ending], query()).map((hit) => hit.place.id)).toEqual([ending.id]);
+  });
+});
+
+describe('ranking on the sphere first', () => {
+  // Many candidates around the cuts where the sphere and the ellipsoid disagree most: the
+  // radius and the limit's last place, at the equator, mid-latitudes and far north.
+  const randomPlaces = (lat: number, lon: number, reachM: number, seed: number) => {
+    const random = seededRandom(seed);
+    return Array.from({ length: 1500 }, (_, i) => {
+      const distanceM = reachM * Math.sqrt(random());
+      const bearing = random() * 2 * Math.PI;
+      return storedPlace(`r${String(i).padStart(4, '0')}`, {
+        lat: lat + (distanceM / 111_320) * Math.cos(bearing),
+        lon: lon + (distanceM / (111_320 * Math.cos((lat * Math.PI) / 180))) * Math.sin(bearing),
+      });
+    });
+  };
+  // One sphere distance, which the ellipsoid orders by bearing.
+  const ringPlaces = (lat: number, lon: number) =>
+    Array.from({ length: 60 }, (_, i) => {
+      const bearing = (i / 60) * 2 * Math.PI;
+      return storedPlace(`ring${String(i).padStart(2, '0')}`, {
+        lat: lat + (2 / 111.2) * Math.cos(bearing),
+        lon: lon + (2 / (111.2 * Math.cos((lat * Math.PI) / 180))) * Math.sin(bearing),
+      });
+    });
+
+  it.each([
+    ['the equator', 0, -52, 2_000],
+    ['mid-latitude', 45.9, 6.13, 10_000],
+    ['far north', 70, 25, 100_000],
+    ['the south', -20.9, 55.45, 500_000],
+  ])('gives the exact answer at %s', (_label, lat, lon, radiusM) => {
+    const places = randomPlaces(lat, lon, radiusM * 1.05, lat + 100);
+    for (const limit of [1, 30, 100, 500]) {
+      const search = checkNearby(query({ lat, lon, radiusM, limit }), now);
+      expect(rankCandidates(search, places), `limit ${limit}`).toEqual(
+        referenceNearby(places, search),
+      );
+    }
+  });
+
+  it('cuts a ring of equal sphere distances by the ellipsoid', () => {
+    const places = ringPlaces(45.9, 6.13);
+    for (const limit of [1, 10, 59]) {
+      const search = checkNearby(query({ radiusM: 2_100, limit }), now);
+      expect(rankCandidates(search, places), `limit ${limit}`).toEqual(
+        referenceNearby(places, search),
+      );
+    }
   });
 });

@@ -143,10 +143,30 @@ export function compareHits(a: RankedHit<RankedPlace>, b: RankedHit<RankedPlace>
   );
 }
 
+const toRad = Math.PI / 180;
+/** The mean Earth radius, the sphere a candidate is first measured on. */
+const sphereRadiusM = 6_371_008.8;
+/**
+ * WGS-84's radii of curvature lie between 6,335 and 6,400 km: on any path its lengths are within
+ * 0.6 % of the sphere's, and so is a geodesic distance. With 1 %, a place the sphere puts out of
+ * the answer is out of it on the ellipsoid too.
+ */
+const sphereSlack = 1.01;
+
+/** Great-circle distance on the sphere (haversine), a fifth of Vincenty's cost. */
+function sphereDistanceM(lat: number, lon: number, cosLat: number, place: RankedPlace): number {
+  const sinHalfLat = Math.sin((place.lat - lat) * toRad * 0.5);
+  const sinHalfLon = Math.sin((place.lon - lon) * toRad * 0.5);
+  const h = sinHalfLat * sinHalfLat + cosLat * Math.cos(place.lat * toRad) * sinHalfLon ** 2;
+  return 2 * sphereRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /**
  * The answer among candidates that already match the keyword: served, of a wanted kind, within
  * `withinM` (the radius unless given; inclusive) by exact Vincenty, nearest first, ties by id,
- * at most `limit`. Cost: one distance per candidate, then a sort of those inside.
+ * at most `limit`. Each candidate is first measured on the sphere; only those that may lie
+ * within the radius and before the limit's cut get the exact distance. Cost: one sphere
+ * distance per candidate, a sort of those within reach, and about `limit` exact distances.
  */
 export function rankCandidates<P extends RankedPlace>(
   search: NearbySearch,
@@ -154,13 +174,32 @@ export function rankCandidates<P extends RankedPlace>(
   withinM: number = search.radiusM,
 ): RankedHit<P>[] {
   const passesKind = kindFilter(search);
-  const centre = { lat: search.lat, lon: search.lon };
-  const hits: RankedHit<P>[] = [];
+  const { lat, lon } = search;
+  const cosLat = Math.cos(lat * toRad);
+  const reachable: P[] = [];
+  const sphereM: number[] = [];
   for (const place of candidates) {
     if (!passesKind(place) || !isServed(place, search.nowMs)) continue;
+    const distanceM = sphereDistanceM(lat, lon, cosLat, place);
+    if (distanceM / sphereSlack > withinM) continue;
+    reachable.push(place);
+    sphereM.push(distanceM);
+  }
+  // The `limit`-th nearest of the places surely within reach bounds the answer: a place
+  // surely farther than it is not in it.
+  let cutM = withinM;
+  if (reachable.length > search.limit) {
+    const sure = Float64Array.from(sphereM.filter((m) => m * sphereSlack <= withinM)).sort();
+    const last = sure[search.limit - 1];
+    if (last !== undefined) cutM = Math.min(withinM, last * sphereSlack);
+  }
+  const centre = { lat, lon };
+  const hits: RankedHit<P>[] = [];
+  reachable.forEach((place, i) => {
+    if ((sphereM[i] ?? 0) / sphereSlack > cutM) return;
     const distanceM = vincentyDistanceM(centre, place);
     if (distanceM <= withinM) hits.push({ place, distanceM });
-  }
+  });
   hits.sort(compareHits);
   return hits.slice(0, search.limit);
 }

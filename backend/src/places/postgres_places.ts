@@ -1,5 +1,5 @@
 import { DatabaseUnavailable } from '../db/sql_database';
-import type { PgPool, PgSession } from '../db/postgres_database';
+import type { PgPool, PgSession, PgStatement } from '../db/postgres_database';
 import type {
   CategoryName,
   NearbyHit,
@@ -21,15 +21,17 @@ import { checkStoredPlace } from './stored_place_checks';
 // a 6 371 km sphere); 1 % leaves room for rounding.
 const sphereToVincentyLow = 0.99;
 
-// A first fetch a little beyond the limit usually holds the exact nearest `limit` places.
-const fetchMargin = (limit: number) => Math.ceil(limit * 1.3) + 16;
+// A first fetch a little beyond the limit usually holds the exact nearest `limit` places: the
+// sphere and the ellipsoid differ by 0.6 % at most, a tenth more rows reach 5 % farther.
+const fetchMargin = (limit: number) => Math.ceil(limit * 1.1) + 8;
 
 interface PlaceRow {
   id: string;
   source: SourceName;
   name: string;
   category: CategoryName;
-  types: string[];
+  /** Joined by spaces, which no type name holds: far cheaper to read than an array. */
+  types: string;
   lat: number;
   lon: number;
   street: string | null;
@@ -48,7 +50,7 @@ function storedPlace(row: PlaceRow): StoredPlace {
     source: row.source,
     name: row.name,
     category: row.category,
-    types: row.types,
+    types: row.types === '' ? [] : row.types.split(' '),
     lat: row.lat,
     lon: row.lon,
     street: row.street,
@@ -69,6 +71,23 @@ const placeColumns = placeColumnNames.join(', ');
 /** A staged place and a served one, column by column, with the search text. */
 const latestColumns = [...placeColumnNames, 'search_text'].map((name) => `l.${name}`).join(', ');
 const servedColumns = [...placeColumnNames, 'search_text'].map((name) => `p.${name}`).join(', ');
+const readColumns = placeColumns.replace('types', "array_to_string(types, ' ') AS types");
+
+/**
+ * Names of the nearest-first statements, prepared once per connection: their plan is always
+ * the same walk of the GiST index (see `ReadServer`), so only parsing and planning are saved.
+ * A handful of texts (with or without a kind filter).
+ */
+const statementNames = new Map<string, string>();
+
+function nearestStatement(text: string): PgStatement {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `galivo_nearby_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return { name, text };
+}
 
 /** The SQL of one nearby question and its values; `$1`/`$2` are the centre, `$3` the reach. */
 function nearbyStatement(search: NearbySearch, fetchLimit: number) {
@@ -99,9 +118,9 @@ function nearbyStatement(search: NearbySearch, fetchLimit: number) {
   if (keyword !== '') conditions.push(`search_text LIKE ${param(likePattern(keyword))}`);
   const kind: ReadKind = keyword === '' ? 'nearest' : 'general';
   const limit = param(fetchLimit);
-  const text = `SELECT ${placeColumns}, geog <-> ${centre} AS sphere_m FROM places
+  const text = `SELECT ${readColumns}, geog <-> ${centre} AS sphere_m FROM places
     WHERE ${conditions.join(' AND ')} ORDER BY geog <-> ${centre} LIMIT ${limit}`;
-  return { text, values, kind };
+  return { statement: kind === 'nearest' ? nearestStatement(text) : text, values, kind };
 }
 
 /**
@@ -150,7 +169,11 @@ class ReadRouter {
     this.downUntil = replicas.map(() => 0);
   }
 
-  async query<Row>(kind: ReadKind, text: string, values: readonly unknown[]): Promise<Row[]> {
+  async query<Row>(
+    kind: ReadKind,
+    statement: PgStatement,
+    values: readonly unknown[],
+  ): Promise<Row[]> {
     const now = Date.now();
     for (let tried = 0; tried < this.replicas.length; tried++) {
       const index = this.next;
@@ -158,14 +181,14 @@ class ReadRouter {
       const replica = this.replicas[index];
       if (replica === undefined || (this.downUntil[index] ?? 0) > now) continue;
       try {
-        return await replica[kind].query<Row>(text, values);
+        return await replica[kind].query<Row>(statement, values);
       } catch (error) {
         if (!(error instanceof DatabaseUnavailable)) throw error;
         this.downUntil[index] = Date.now() + replicaRestMs;
         break;
       }
     }
-    return this.primary[kind].query<Row>(text, values);
+    return this.primary[kind].query<Row>(statement, values);
   }
 }
 
@@ -376,8 +399,8 @@ export class PostgresPlaces implements PlaceStore {
   async nearby(search: NearbySearch): Promise<NearbyHit[]> {
     let fetchLimit = fetchMargin(search.limit);
     for (;;) {
-      const { text, values, kind } = nearbyStatement(search, fetchLimit);
-      const rows = await this.reads.query<PlaceRow>(kind, text, values);
+      const { statement, values, kind } = nearbyStatement(search, fetchLimit);
+      const rows = await this.reads.query<PlaceRow>(kind, statement, values);
       const answer = exactAnswer(search, rows, fetchLimit);
       if (answer !== null) return answer;
       fetchLimit *= 4;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { SqlDatabase, SqlValue } from '../db/sql_database';
 import { asUnavailable } from '../db/sqlite_database';
+import { categoryNames } from './catalog';
 import { boxesAround, type GeoBox } from './geo_box';
 import {
   candidateCategories,
@@ -125,7 +126,15 @@ const minIndexedKeyword = 3;
 /** Past this many places holding a keyword in the whole table, the rings find it sooner. */
 const defaultMaxIndexedMatches = 2000;
 /** The first search ring: a dense town centre fills it at once, without reading thousands. */
-const firstRingM = 500;
+const firstRingM = 250;
+/**
+ * A ring's box holding more rows than this is too dense to read whole (a town centre can hold
+ * thousands within 500 m): the read stops there and a ring of half the size is tried instead,
+ * so a search reads a few times `limit` rows however dense the places.
+ */
+const crowdedRows = (limit: number) => 8 * limit + 64;
+/** After this many crowded boxes the ring is read whole, whatever it holds. */
+const maxCrowdedReads = 3;
 /** Staging files untouched this long were left by a crash; they go. */
 const staleImportMs = 24 * 3600 * 1000;
 
@@ -210,17 +219,18 @@ function trigramQuery(keyword: string): string {
 
 const placeholders = (count: number) => Array<string>(count).fill('?').join(', ');
 
-/** The WHERE clauses and values every candidate query shares. */
-function commonFilters(
-  search: NearbySearch,
-  keyword: string,
-  categoryColumn: string,
-): { sql: string; values: SqlValue[] } {
+/**
+ * The WHERE clauses and values every candidate query shares. The category is read from the
+ * place's row, which the end date needs anyway: the R*Tree's copy beside the position costs a
+ * lookup of its own per row, twice the time of the whole search at a town centre.
+ */
+function commonFilters(search: NearbySearch, keyword: string): { sql: string; values: SqlValue[] } {
   const clauses = ['(p.ends_at IS NULL OR p.ends_at >= ?)'];
   const values: SqlValue[] = [search.nowMs];
   const categories = candidateCategories(search);
-  if (categories !== null) {
-    clauses.push(`${categoryColumn} IN (${placeholders(categories.length)})`);
+  // Every category (the map's question) filters nothing.
+  if (categories !== null && categories.length < categoryNames.length) {
+    clauses.push(`p.category IN (${placeholders(categories.length)})`);
     values.push(...categories);
   }
   if (keyword !== '') {
@@ -259,19 +269,37 @@ export class SqlitePlaces implements PlaceStore {
     return statement;
   }
 
-  private inBoxes(search: NearbySearch, boxes: readonly GeoBox[], keyword: string): Candidate[] {
-    // The category beside the position is read without visiting the row; the unary plus keeps
-    // SQLite from running one R*Tree scan per listed category.
-    const filters = commonFilters(search, keyword, '+r.category');
+  /**
+   * The candidates in the boxes; null when they hold more than `maxRows` (null: no bound), in
+   * which case only that many were read.
+   */
+  private inBoxes(
+    search: NearbySearch,
+    boxes: readonly GeoBox[],
+    keyword: string,
+    maxRows: number | null,
+  ): Candidate[] | null {
+    const filters = commonFilters(search, keyword);
     const sql = `SELECT ${rankColumns} FROM place_position r JOIN places p ON p.pk = r.pk
       WHERE r.max_lat >= ? AND r.min_lat <= ? AND r.max_lon >= ? AND r.min_lon <= ?
-      AND ${filters.sql}`;
+      AND ${filters.sql} LIMIT ?`;
     const statement = this.select(sql);
-    return boxes.flatMap((box) =>
-      statement
-        .all(box.minLat, box.maxLat, box.minLon, box.maxLon, ...filters.values)
-        .map(candidateOfRow),
-    );
+    const candidates: Candidate[] = [];
+    for (const box of boxes) {
+      // LIMIT -1 reads every row.
+      const rowLimit = maxRows === null ? -1 : maxRows + 1 - candidates.length;
+      const rows = statement.all(
+        box.minLat,
+        box.maxLat,
+        box.minLon,
+        box.maxLon,
+        ...filters.values,
+        rowLimit,
+      );
+      for (const row of rows) candidates.push(candidateOfRow(row));
+      if (maxRows !== null && candidates.length > maxRows) return null;
+    }
+    return candidates;
   }
 
   /**
@@ -287,7 +315,7 @@ export class SqlitePlaces implements PlaceStore {
       .pluck(true);
     const pks = this.matchingPks.all(trigramQuery(keyword), this.maxIndexedMatches + 1);
     if (pks.length > this.maxIndexedMatches) return null;
-    const filters = commonFilters(search, keyword, 'p.category');
+    const filters = commonFilters(search, keyword);
     const statement = this.select(`SELECT ${rankColumns} FROM places p
       WHERE p.pk IN (SELECT value FROM json_each(?))
       AND p.lat BETWEEN ? AND ? AND p.lon BETWEEN ? AND ? AND ${filters.sql}`);
@@ -305,13 +333,30 @@ export class SqlitePlaces implements PlaceStore {
    * Cost grows with the places inside the last ring, not with the whole table.
    */
   private inRings(search: NearbySearch, keyword: string): RankedHit<Candidate>[] {
+    const maxRows = crowdedRows(search.limit);
     let ringM = Math.min(search.radiusM, firstRingM);
+    // The largest ring read whole (too few hits in it) and the smallest found too dense.
+    let wholeM = 0;
+    let crowdedM = Number.POSITIVE_INFINITY;
+    let crowdedReads = 0;
     for (;;) {
-      const candidates = this.inBoxes(search, boxesAround(search.lat, search.lon, ringM), keyword);
+      const bounded = ringM < crowdedM && crowdedReads < maxCrowdedReads;
+      const boxes = boxesAround(search.lat, search.lon, ringM);
+      const candidates = this.inBoxes(search, boxes, keyword, bounded ? maxRows : null);
+      if (candidates === null) {
+        crowdedM = ringM;
+        crowdedReads += 1;
+        // Half the size holds about a quarter of the rows, about what a growing ring aims at.
+        ringM = Math.max(ringM / 2, Math.sqrt(wholeM * ringM));
+        continue;
+      }
       const hits = rankCandidates(search, candidates, ringM);
       if (hits.length >= search.limit || ringM >= search.radiusM) return hits;
+      wholeM = ringM;
       const growth = Math.sqrt(search.limit / Math.max(1, hits.length)) * 1.25;
-      ringM = Math.min(search.radiusM, ringM * Math.max(2, growth));
+      const grown = ringM * Math.max(2, growth);
+      // Never past a crowded ring, which is then read whole.
+      ringM = Math.min(search.radiusM, ringM < crowdedM ? Math.min(grown, crowdedM) : grown);
     }
   }
 
@@ -532,8 +577,11 @@ async function moveStaged(
   const [top] = await tx.query<{ pk: number }>('SELECT coalesce(max(pk), 0) AS pk FROM places');
   const before = top?.pk ?? 0;
   await tx.query(
+    // In cells of 0.01° (about 1 km), so that neighbours share pages and a search reads few of
+    // them: a fifth off the map search at 1,000,000 places, half off the watch's.
     `INSERT INTO places (${placeColumns}) SELECT ${placeColumns} FROM ${staged} x
-      WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = x.id) ORDER BY x.pk`,
+      WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = x.id)
+      ORDER BY CAST((x.lat + 90) * 100 AS INTEGER), CAST((x.lon + 180) * 100 AS INTEGER), x.lat`,
   );
   await tx.query(
     `INSERT INTO place_position (pk, min_lat, max_lat, min_lon, max_lon, category, types)

@@ -1,4 +1,5 @@
 import type { DataFiles } from '../../platform/types';
+import type { NearbyQuery } from '../nearby_query';
 import {
   answerText,
   fileText,
@@ -13,13 +14,7 @@ import {
   type KeptPlace,
   type KeptQuery,
 } from './kept_answers';
-import {
-  keptView,
-  offlineAnswer,
-  type KeptView,
-  type OfflineAnswer,
-  type OfflineQuery,
-} from './offline_merge';
+import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
 
 /** The kept file stays under this many bytes; the oldest answers go first. */
 export const keptMaxBytes = 2_000_000;
@@ -148,13 +143,13 @@ export class PlaceKeeper {
   }
 
   /** The kept places for a query the backend could not answer; null when none fits. */
-  async answer(query: OfflineQuery): Promise<OfflineAnswer | null> {
+  async answer(query: NearbyQuery): Promise<OfflineAnswer | null> {
     await this.current();
     return offlineAnswer(this.content(), query);
   }
 
   /** What the map shows for a question the backend does not answer; null when nothing vouches. */
-  async view(query: OfflineQuery): Promise<KeptView | null> {
+  async view(query: NearbyQuery): Promise<KeptView | null> {
     await this.current();
     return keptView(this.content(), query);
   }

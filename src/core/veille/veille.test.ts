@@ -19,10 +19,11 @@ import { veilleCallback, veilleRequestTimeoutMs } from './veille_task';
 
 const geoLink = 'geo:45.9,6.12?q=45.9,6.12(Aire%20du%20Lac)';
 
-function initialised(): FakePlatform {
+function initialised(): { platform: FakePlatform; veille: Veille } {
   const platform = createFakePlatform();
-  Veille.init(platform);
-  return platform;
+  const veille = new Veille(platform);
+  veille.init();
+  return { platform, veille };
 }
 
 afterEach(() => {
@@ -34,15 +35,9 @@ describe('init', () => {
   it('hands the service its settings', () => {
     const platform = createFakePlatform();
     const configure = vi.spyOn(platform.foregroundService, 'configure');
-    Veille.init(platform);
-    expect(configure).toHaveBeenCalledWith({
-      repeatIntervalMs: 30000,
-      autoRunOnBoot: false,
-      autoRunOnUpdate: false,
-      allowWakeLock: true,
-      allowWifiLock: false,
-      channel: veilleChannel,
-    });
+    const veille = new Veille(platform);
+    veille.init();
+    expect(configure).toHaveBeenCalledWith({ repeatIntervalMs: 30000 });
     expect(veilleChannel).toMatchObject({
       id: 'galivo_veille',
       name: 'Veille Galivo',
@@ -53,7 +48,41 @@ describe('init', () => {
       showBadge: false,
       visibility: 1,
     });
-    expect(Veille.notifs).toBe(platform.notifications);
+    expect(veille.notifs).toBe(platform.notifications);
+  });
+});
+
+describe('one made by the entry', () => {
+  it('keeps to the platform it was given, and asks its service whether it runs', async () => {
+    const first = initialised();
+    const second = initialised();
+    await second.veille.start();
+    expect([await first.veille.isRunning(), await second.veille.isRunning()]).toEqual([
+      false,
+      true,
+    ]);
+    expect(second.platform.taskContexts).toHaveLength(1);
+    expect(first.platform.taskContexts).toHaveLength(0);
+  });
+
+  it('prepares the notifications before anything else was set up', async () => {
+    const platform = createFakePlatform();
+    await new Veille(platform).attachNotificationTaps();
+    expect([...platform.notifications.channels.keys()]).toEqual([alertChannel.id]);
+  });
+
+  it('offers the system settings page only where the service has one', async () => {
+    const platform = createFakePlatform();
+    expect(new Veille(platform).openSettings).toBeUndefined();
+    const opened: string[] = [];
+    Object.assign(platform.foregroundService, {
+      openSettings: (page: string) => {
+        opened.push(page);
+        return Promise.resolve();
+      },
+    });
+    await new Veille(platform).openSettings?.('location');
+    expect(opened).toEqual(['location']);
   });
 });
 
@@ -68,11 +97,11 @@ describe('start and stop', () => {
   ] as const)(
     'with the location %s (then %s), asks for it %i times and answers %o',
     async (permission, afterRequest, requests, result) => {
-      const platform = initialised();
+      const { platform, veille } = initialised();
       platform.location.permission = permission;
       platform.location.permissionAfterRequest = afterRequest;
       platform.notifications.permissionGranted = false;
-      expect(await Veille.start()).toEqual(result);
+      expect(await veille.start()).toEqual(result);
       expect(platform.notifications.permissionRequests).toBe(1);
       expect(platform.location.requests).toBe(requests);
       expect(await platform.foregroundService.isRunning()).toBe(result.started);
@@ -81,17 +110,17 @@ describe('start and stop', () => {
   );
 
   it('starts while the permission cannot be read (location switched off)', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     vi.spyOn(platform.location, 'checkPermission').mockRejectedValue(new Error('location off'));
-    expect(await Veille.start()).toEqual({ started: true });
+    expect(await veille.start()).toEqual({ started: true });
     expect(platform.location.requests).toBe(0);
     expect(await platform.foregroundService.isRunning()).toBe(true);
   });
 
   it('hands the service its notification texts, the backend and the checks’ time limit', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     const start = vi.spyOn(platform.foregroundService, 'start');
-    await Veille.start();
+    await veille.start();
     expect(start).toHaveBeenCalledWith({
       title: 'Galivo veille',
       text: 'Vous alerte quand vous croisez un lieu recherché',
@@ -102,25 +131,25 @@ describe('start and stop', () => {
   });
 
   it('starts a running service no second time', async () => {
-    const platform = initialised();
-    await Veille.start();
-    await Veille.start();
+    const { platform, veille } = initialised();
+    await veille.start();
+    await veille.start();
     expect(platform.taskContexts).toHaveLength(1);
   });
 
   it('never fails for the caller', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     vi.spyOn(platform.notifications, 'requestPermission').mockRejectedValue(new Error('no'));
     vi.spyOn(platform.location, 'checkPermission').mockRejectedValue(new Error('no'));
     vi.spyOn(platform.foregroundService, 'start').mockRejectedValue(new Error('no'));
-    await expect(Veille.start()).resolves.toEqual({ started: false });
+    await expect(veille.start()).resolves.toEqual({ started: false });
     vi.spyOn(platform.foregroundService, 'stop').mockRejectedValue(new Error('no'));
-    await expect(Veille.stop()).resolves.toBeUndefined();
+    await expect(veille.stop()).resolves.toBeUndefined();
   });
 
   it('forgets the alerted places only once the service has stopped', async () => {
-    const platform = initialised();
-    await Veille.start();
+    const { platform, veille } = initialised();
+    await veille.start();
     await platform.store.setStringList(seenKey, ['a']);
     let endChecks: () => void = () => undefined;
     const stop = platform.foregroundService.stop.bind(platform.foregroundService);
@@ -129,7 +158,7 @@ describe('start and stop', () => {
       .mockImplementation(
         () => new Promise<void>((resolve) => (endChecks = () => void stop().then(resolve))),
       );
-    const stopping = Veille.stop();
+    const stopping = veille.stop();
     await vi.waitFor(() => {
       expect(stopCall).toHaveBeenCalled();
     });
@@ -139,16 +168,16 @@ describe('start and stop', () => {
     expect(platform.store.values.has(seenKey)).toBe(false);
     expect(await platform.foregroundService.isRunning()).toBe(false);
     vi.restoreAllMocks();
-    await expect(Veille.stop()).resolves.toBeUndefined();
+    await expect(veille.stop()).resolves.toBeUndefined();
   });
 });
 
 describe('testAlert', () => {
   it('posts the demonstration alert ten seconds after the position fix', async () => {
     vi.useFakeTimers();
-    const platform = initialised();
+    const { platform, veille } = initialised();
     platform.location.current = { lat: 45.5, lon: 4, accuracyM: 3 };
-    const test = Veille.testAlert();
+    const test = veille.testAlert();
     await vi.advanceTimersByTimeAsync(9999);
     expect(platform.notifications.shown).toEqual([]);
     expect(platform.notifications.permissionRequests).toBe(1);
@@ -169,9 +198,9 @@ describe('testAlert', () => {
 
   it('posts without payload when there is no position', async () => {
     vi.useFakeTimers();
-    const platform = initialised();
+    const { platform, veille } = initialised();
     platform.location.current = null;
-    const test = Veille.testAlert();
+    const test = veille.testAlert();
     await vi.advanceTimersByTimeAsync(10000);
     await test;
     expect(platform.notifications.shown).toHaveLength(1);
@@ -180,12 +209,12 @@ describe('testAlert', () => {
 
   it('waits at most 15 s for a fix, then goes on without one', async () => {
     vi.useFakeTimers();
-    const platform = initialised();
+    const { platform, veille } = initialised();
     let fix: (position: Position) => void = () => undefined;
     vi.spyOn(platform.location, 'currentPosition').mockReturnValue(
       new Promise((resolve) => (fix = resolve)),
     );
-    const test = Veille.testAlert();
+    const test = veille.testAlert();
     await vi.advanceTimersByTimeAsync(15000 + 9999);
     expect(platform.notifications.shown).toEqual([]);
     fix({ lat: 45.5, lon: 4, accuracyM: 3 });
@@ -207,9 +236,10 @@ describe('testAlert', () => {
         return Promise.resolve();
       },
     };
-    Veille.init({ ...platform, foregroundService: service });
+    const veille = new Veille({ ...platform, foregroundService: service });
+    veille.init();
     platform.location.current = { lat: 45.5, lon: 4, accuracyM: 3 };
-    const test = Veille.testAlert();
+    const test = veille.testAlert();
     await vi.advanceTimersByTimeAsync(10000);
     await test;
     expect(posted).toEqual([
@@ -226,9 +256,9 @@ describe('testAlert', () => {
 
 describe('attachNotificationTaps', () => {
   it('prepares the client and the alert channel once', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     const createChannel = vi.spyOn(platform.notifications, 'createChannel');
-    await Veille.attachNotificationTaps();
+    await veille.attachNotificationTaps();
     expect(createChannel).toHaveBeenCalledTimes(1);
     expect(platform.notifications.channels.get('galivo_alerts')).toEqual({
       id: 'galivo_alerts',
@@ -247,16 +277,16 @@ describe('attachNotificationTaps', () => {
   });
 
   it('leaves an existing alert channel unchanged', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     const existing: NotificationChannel = { ...alertChannel, name: 'Renamed by the user' };
     platform.notifications.channels.set(existing.id, existing);
-    await Veille.attachNotificationTaps();
+    await veille.attachNotificationTaps();
     expect(platform.notifications.channels.get(existing.id)).toBe(existing);
   });
 
   it('opens the target of a tapped alert in another application', async () => {
-    const platform = initialised();
-    await Veille.attachNotificationTaps();
+    const { platform, veille } = initialised();
+    await veille.attachNotificationTaps();
     platform.notifications.options?.onTap(geoLink);
     await vi.waitFor(() => {
       expect(platform.links.opened).toEqual([{ url: geoLink, mode: 'externalApplication' }]);
@@ -264,9 +294,9 @@ describe('attachNotificationTaps', () => {
   });
 
   it('opens the target of the alert that launched the app before it resolves', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     platform.notifications.launch = geoLink;
-    await Veille.attachNotificationTaps();
+    await veille.attachNotificationTaps();
     expect(platform.links.opened).toEqual([{ url: geoLink, mode: 'externalApplication' }]);
   });
 
@@ -274,17 +304,17 @@ describe('attachNotificationTaps', () => {
     ['a launch without a tap', undefined],
     ['an alert without payload', null],
   ])('opens nothing for %s', async (_case, launch) => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     platform.notifications.launch = launch;
-    await Veille.attachNotificationTaps();
+    await veille.attachNotificationTaps();
     expect(platform.links.opened).toEqual([]);
   });
 
   it('goes on when no application takes the target', async () => {
-    const platform = initialised();
+    const { platform, veille } = initialised();
     platform.notifications.launch = geoLink;
     vi.spyOn(platform.links, 'open').mockRejectedValue(new Error('no activity'));
-    await expect(Veille.attachNotificationTaps()).resolves.toBeUndefined();
+    await expect(veille.attachNotificationTaps()).resolves.toBeUndefined();
   });
 });
 

@@ -6,24 +6,16 @@ import type {
   Platform,
   Position,
   WatchAlert,
+  WatchSettingsPage,
 } from '../../platform/types';
 import { hosts } from '../hosts';
 import { prepareNotifications, openAlertTarget } from './alert_target';
-import { alertNotification, veilleChannel } from './channels';
+import { alertNotification } from './channels';
 import { seenKey } from './stored_values';
 
-/**
- * The check period is the native service's too (sent with each start). The processor is held
- * awake per check only; no Wi-Fi lock: one small request per check does not need the Wi-Fi radio
- * kept at full power, and on the road the phone is mostly on mobile data anyway.
- */
+/** The check period, the native service's too (sent with each start). */
 export const veilleServiceOptions: ForegroundServiceOptions = Object.freeze({
   repeatIntervalMs: 30_000,
-  autoRunOnBoot: false,
-  autoRunOnUpdate: false,
-  allowWakeLock: true,
-  allowWifiLock: false,
-  channel: veilleChannel,
 });
 
 const serviceTitle = 'Galivo veille';
@@ -54,19 +46,33 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   });
 }
 
-/** The screens' side of watch mode: the service's settings, start and stop, the test alert. */
+/** What the watch's screen side needs of the platform. */
+export type VeillePlatform = Pick<
+  Platform,
+  'notifications' | 'location' | 'foregroundService' | 'store' | 'links'
+>;
+
+/**
+ * The screens' side of watch mode: the service's settings, start and stop, the test alert and
+ * the taps on alerts. One is made by the entry and handed to whoever needs it.
+ */
 export class Veille {
-  private static platform: Platform | null = null;
+  /** Absent where the system has no settings page for what the watch needs. */
+  readonly openSettings?: (page: WatchSettingsPage) => Promise<void>;
+
+  constructor(private readonly platform: VeillePlatform) {
+    const { openSettings } = platform.foregroundService;
+    if (openSettings) this.openSettings = openSettings;
+  }
 
   /** Records the service's settings; must run before `start`. */
-  static init(platform: Platform): void {
-    Veille.platform = platform;
-    platform.foregroundService.configure(veilleServiceOptions);
+  init(): void {
+    this.platform.foregroundService.configure(veilleServiceOptions);
   }
 
   /** The notifications client of the screens' context. */
-  static get notifs(): NotificationsClient {
-    return Veille.current().notifications;
+  get notifs(): NotificationsClient {
+    return this.platform.notifications;
   }
 
   /**
@@ -74,9 +80,9 @@ export class Veille {
    * location permission the service does not start (a location service needs it), and the
    * answer says so.
    */
-  static async start(): Promise<ForegroundServiceStartResult> {
-    const { notifications, location, foregroundService } = Veille.current();
-    await notifications.requestPermission().catch(ignore);
+  async start(): Promise<ForegroundServiceStartResult> {
+    const { location, foregroundService } = this.platform;
+    await this.notifs.requestPermission().catch(ignore);
     // A read that fails (location switched off) asks nothing; the service decides.
     if ((await location.checkPermission().catch(() => null)) === 'denied') {
       await location.requestPermission().catch(ignore);
@@ -100,18 +106,24 @@ export class Veille {
    * ended, so none can write the list back after it was removed, and the next start alerts
    * again for every place met.
    */
-  static async stop(): Promise<void> {
-    const { store, foregroundService } = Veille.current();
+  async stop(): Promise<void> {
+    const { store, foregroundService } = this.platform;
     await foregroundService.stop().catch(ignore);
     await store.remove(seenKey).catch(ignore);
+  }
+
+  /** Asked of the service itself: the program keeps no watch state of its own. */
+  isRunning(): Promise<boolean> {
+    return this.platform.foregroundService.isRunning();
   }
 
   /**
    * Posts the demonstration alert ten seconds after the position fix, towards it; posted by the
    * service where it posts its own alerts, so that it looks and acts like one.
    */
-  static async testAlert(): Promise<void> {
-    const { notifications, location, foregroundService } = Veille.current();
+  async testAlert(): Promise<void> {
+    const { location, foregroundService } = this.platform;
+    const notifications = this.notifs;
     await notifications.requestPermission().catch(ignore);
     const position: Position | null = await within(
       location.currentPosition({ highAccuracy: true }),
@@ -130,15 +142,10 @@ export class Veille {
   }
 
   /** Prepares `notifs`, then opens the target of the alert whose tap launched the app, if any. */
-  static async attachNotificationTaps(): Promise<void> {
-    const { notifications, links } = Veille.current();
-    await prepareNotifications(notifications, links);
-    const launch = await notifications.launchPayload();
+  async attachNotificationTaps(): Promise<void> {
+    const { links } = this.platform;
+    await prepareNotifications(this.notifs, links);
+    const launch = await this.notifs.launchPayload();
     if (launch !== undefined) await openAlertTarget(launch, links);
-  }
-
-  private static current(): Platform {
-    if (!Veille.platform) throw new Error('Veille.init has not run');
-    return Veille.platform;
   }
 }

@@ -2,6 +2,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PoiCategory } from '../../models/poi';
+import { poiKeysShownOn, restKey } from '../../models/poi_fields';
+import { everyFieldJson, fieldText } from '../../test/places';
 import {
   createFakePlatform,
   FakeLinks,
@@ -190,6 +192,16 @@ describe('the nearby request', () => {
 });
 
 describe('a check', () => {
+  it('shows in its alert every text the place table shows in alerts', async () => {
+    const { task, notifications } = await startedTask();
+    backend.answer(results(everyFieldJson(restKey)));
+    await task.check();
+    const [alert] = notifications.shown;
+    const shown = poiKeysShownOn('alert');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const key of shown) expect(`${alert?.title} / ${alert?.body}`).toContain(fieldText(key));
+  });
+
   it('alerts each new place within the alert distance, in the answer order, and stores them', async () => {
     const { task, notifications, store } = await startedTask({ [seenKey]: ['b'] });
     backend.answer(
@@ -386,9 +398,10 @@ describe('a failed check', () => {
 describe('the task in its service', () => {
   async function runningWatch() {
     const platform = createFakePlatform(backend.http);
-    Veille.init(platform);
-    await Veille.start();
-    return { platform, notifications: taskNotifications(platform.taskContexts.at(-1)) };
+    const veille = new Veille(platform);
+    veille.init();
+    await veille.start();
+    return { platform, veille, notifications: taskNotifications(platform.taskContexts.at(-1)) };
   }
 
   function taskNotifications(context: TaskContext | undefined): FakeNotifications {
@@ -460,16 +473,16 @@ describe('the task in its service', () => {
   });
 
   it('alerts again, after a stop and a start, for the places met before', async () => {
-    const { platform, notifications } = await runningWatch();
+    const { platform, veille, notifications } = await runningWatch();
     const check = startedChecks();
     backend.answer(results(place('a', 10)));
     platform.serviceTimers.tick();
     await check(0);
     expect(bodies(notifications)).toEqual(['Aire a']);
 
-    await Veille.stop();
+    await veille.stop();
     expect(platform.store.values.has(seenKey)).toBe(false);
-    await Veille.start();
+    await veille.start();
     platform.serviceTimers.tick();
     await check(1);
     expect(bodies(taskNotifications(platform.taskContexts[1]))).toEqual(['Aire a']);
@@ -481,7 +494,7 @@ describe('the task in its service', () => {
   ])(
     'neither alerts nor writes the list back when stopped during a check finding %s',
     async (_case, answer) => {
-      const { platform, notifications } = await runningWatch();
+      const { platform, veille, notifications } = await runningWatch();
       const check = startedChecks();
       backend.hold();
       backend.answer(answer);
@@ -494,7 +507,7 @@ describe('the task in its service', () => {
         backend.release();
         await check(0);
       });
-      await Veille.stop();
+      await veille.stop();
       expect(notifications.shown).toEqual([]);
       expect(platform.store.values.has(seenKey)).toBe(false);
       expect(platform.store.writes).toEqual([{ key: seenKey, value: undefined }]);

@@ -14,7 +14,8 @@ import type { Api } from '../../core/api';
 import { colors } from '../../core/palette';
 import { IconField } from '../../ui/icon_field';
 import type { Overlays } from '../../ui/overlays';
-import { useScreenState } from '../../ui/use_screen_state';
+import { useOwnedScreenState } from '../../ui/use_screen_state';
+import { useSlice } from '../../ui/use_slice';
 import { LoginScreenState, codeLength, type LoginApi } from './login_screen_state';
 
 /** Opens the sign-in page over the home; true once the user is signed in. */
@@ -45,9 +46,14 @@ export interface LoginScreenProps {
   readonly onSignedIn: () => void;
 }
 
+function loginView(state: LoginScreenState) {
+  const { contactField, codeField, codeSent, busy, message } = state;
+  return { contactField, codeField, codeSent, busy, message };
+}
+
 export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
-  const state = useScreenState(() => new LoginScreenState(api, onSignedIn));
-  const { codeSent, busy, message } = state;
+  const state = useOwnedScreenState(() => new LoginScreenState(api, onSignedIn));
+  const { contactField, codeField, codeSent, busy, message } = useSlice(state, loginView);
 
   const submit = (event: SubmitEvent) => {
     event.preventDefault();
@@ -87,7 +93,7 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
           {"Un email ou un numéro de téléphone,\nun code, et c'est tout."}
         </Typography>
         <IconField
-          value={state.contactField}
+          value={contactField}
           onChange={(contact) => {
             state.editContact(contact);
           }}
@@ -107,7 +113,7 @@ export function LoginScreen({ api, onBack, onSignedIn }: LoginScreenProps) {
         />
         {codeSent && (
           <IconField
-            value={state.codeField}
+            value={codeField}
             onChange={(code) => {
               state.editCode(code);
             }}

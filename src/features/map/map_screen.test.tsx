@@ -17,6 +17,7 @@ import { MapScreen } from './map_screen';
 import { cardDistanceText } from './poi_carousel';
 import { PoiCategory } from '../../models/poi';
 import { nearbyBody, place, placeJson } from '../../test/places';
+import { FakeVeilleControl } from '../../test/fakes/fake_veille_control';
 
 const places = [
   placeJson('Camping du Lac', { city: 'Annecy' }),
@@ -46,20 +47,20 @@ function mount(reply: Reply = () => nearbyBody(places, places.length), gated = f
   const api = new Api(session, http, 'https://api.test');
   const offline = new OfflineData(new PlaceKeeper(platform.files), new TileStore(undefined));
   const overlays = new OverlayStore(platform.lifecycle);
+  const home = (
+    <MapScreen
+      api={api}
+      session={session}
+      prefs={prefs}
+      offline={offline}
+      veille={new FakeVeilleControl()}
+    />
+  );
   render(
     <PlatformContext.Provider value={platform}>
       <ThemeProvider theme={pivaneTheme()}>
         <OverlayHost store={overlays}>
-          <div style={{ height: 800 }}>
-            {gated ? (
-              <UpdateGate
-                api={api}
-                child={<MapScreen api={api} session={session} prefs={prefs} offline={offline} />}
-              />
-            ) : (
-              <MapScreen api={api} session={session} prefs={prefs} offline={offline} />
-            )}
-          </div>
+          <div style={{ height: 800 }}>{gated ? <UpdateGate api={api} child={home} /> : home}</div>
         </OverlayHost>
       </ThemeProvider>
     </PlatformContext.Provider>,

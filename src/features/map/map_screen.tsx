@@ -5,19 +5,21 @@ import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Session } from '../../core/session';
+import type { VeilleControl } from '../settings/veille_control';
 import { colors, cssColor, colorRoles, overlaySurface } from '../../core/palette';
 import { useOverlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
 import { afterNextPaint } from '../../ui/after_paint';
-import { Following } from '../../ui/following';
 import { useCoveredPart } from '../../ui/sheet_cover';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
+import { sameFields, useSlice } from '../../ui/use_slice';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
 import { createMapScreenUi } from './map_screen_ui';
 import { onBrowserNetworkBack } from './network_back';
 import { PlacesMap } from './places_map';
+import type { Poi } from '../../models/poi';
 import { carouselHeightPx, PoiCarousel } from './poi_carousel';
 import { TopBar } from './top_bar';
 
@@ -27,10 +29,12 @@ export interface MapScreenProps {
   readonly prefs: SearchPrefs;
   /** What is kept for use without network. */
   readonly offline: OfflineData;
+  /** The watch's controls, for the settings sheet. */
+  readonly veille: VeilleControl;
 }
 
 /** The home screen: the map of the places around the centre, with search, settings and account. */
-export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
+export function MapScreen({ api, session, prefs, offline, veille }: MapScreenProps) {
   const platform = usePlatform();
   const overlays = useOverlays();
   // The frame is drawn once; each part below follows the state on its own.
@@ -42,7 +46,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
         prefs,
         location: platform.location,
         // The state's own: what it opened closes with it.
-        ui: createMapScreenUi({ overlays, platform, api, prefs, offline }),
+        ui: createMapScreenUi({ overlays, platform, api, prefs, offline, veille }),
         afterPaint: afterNextPaint,
         offline,
         onNetworkBack: onBrowserNetworkBack,
@@ -67,21 +71,7 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
     >
       <CategoryIconSprite />
       <Box ref={mapPart} sx={{ position: 'absolute', inset: 0 }}>
-        <Following state={state}>
-          {(screen) => (
-            <PlacesMap
-              controller={screen.mapController}
-              center={screen.center}
-              radiusM={prefs.radius}
-              places={screen.places}
-              coverage={screen.coverage}
-              onTap={screen.onMapTap}
-              onGesture={screen.onCameraGesture}
-              onPlaceTap={screen.onMarkerTap}
-              tiles={offline.tiles}
-            />
-          )}
-        </Following>
+        <MapPart state={state} offline={offline} />
       </Box>
       <Box
         sx={{
@@ -96,40 +86,107 @@ export function MapScreen({ api, session, prefs, offline }: MapScreenProps) {
         }}
       >
         <Box ref={topBarPart} sx={{ px: 1.5 }}>
-          <Following state={state}>
-            {(screen) => (
-              <TopBar
-                loading={screen.loading}
-                keyword={screen.keyword}
-                session={session}
-                onSearch={screen.openSearch}
-                onClearKeyword={screen.clearKeyword}
-                onSettings={screen.openSettings}
-                onAccount={onAccount}
-              />
-            )}
-          </Following>
+          <TopBarPart state={state} session={session} onAccount={onAccount} />
         </Box>
         <Box sx={{ flex: 1 }} />
         {/* Stacked above the banner and the carousel's place, so that it covers neither. */}
-        <Following state={state}>
-          {(screen) => (
-            <>
-              <LocationButton following={screen.following} onPress={screen.onLocationButton} />
-              {screen.offlineText !== null && <OfflineBanner text={screen.offlineText} />}
-              {screen.errorText !== null && <ErrorBanner text={screen.errorText} />}
-            </>
-          )}
-        </Following>
+        <ButtonAndBanners state={state} />
         <Box ref={carouselPart} sx={{ height: carouselHeightPx, flexShrink: 0 }}>
-          <Following state={state}>
-            {(screen) => <PoiCarousel places={screen.places} onCardTap={screen.onCardTap} />}
-          </Following>
+          <CarouselPart state={state} />
         </Box>
       </Box>
     </Box>
   );
 }
+
+function mapView(state: MapScreenState) {
+  return {
+    center: state.center,
+    radiusM: state.prefs.radius,
+    places: state.places,
+    coverage: state.coverage,
+  };
+}
+
+// A new answer is drawn even when it holds the places shown: it replaces start-up's markers.
+const MapPart = memo(function MapPart({
+  state,
+  offline,
+}: {
+  state: MapScreenState;
+  offline: OfflineData;
+}) {
+  const { center, radiusM, places, coverage } = useSlice(state, mapView, sameFields);
+  return (
+    <PlacesMap
+      controller={state.mapController}
+      center={center}
+      radiusM={radiusM}
+      places={places}
+      coverage={coverage}
+      onTap={state.onMapTap}
+      onGesture={state.onCameraGesture}
+      onPlaceTap={state.onMarkerTap}
+      tiles={offline.tiles}
+    />
+  );
+});
+
+function keywordOf(state: MapScreenState): string | null {
+  return state.keyword;
+}
+
+// The search's progress is followed by the search field's mark alone.
+const TopBarPart = memo(function TopBarPart({
+  state,
+  session,
+  onAccount,
+}: {
+  state: MapScreenState;
+  session: Session;
+  onAccount: () => void;
+}) {
+  const keyword = useSlice(state, keywordOf);
+  return (
+    <TopBar
+      progress={state}
+      keyword={keyword}
+      session={session}
+      onSearch={state.openSearch}
+      onClearKeyword={state.clearKeyword}
+      onSettings={state.openSettings}
+      onAccount={onAccount}
+    />
+  );
+});
+
+function bannersView(state: MapScreenState) {
+  return {
+    following: state.following,
+    offlineText: state.offlineText,
+    errorText: state.errorText,
+  };
+}
+
+const ButtonAndBanners = memo(function ButtonAndBanners({ state }: { state: MapScreenState }) {
+  const { following, offlineText, errorText } = useSlice(state, bannersView);
+  return (
+    <>
+      <LocationButton following={following} onPress={state.onLocationButton} />
+      {offlineText !== null && <OfflineBanner text={offlineText} />}
+      {errorText !== null && <ErrorBanner text={errorText} />}
+    </>
+  );
+});
+
+function placesOf(state: MapScreenState): readonly Poi[] {
+  return state.places;
+}
+
+const CarouselPart = memo(function CarouselPart({ state }: { state: MapScreenState }) {
+  const places = useSlice(state, placesOf, Object.is);
+  return <PoiCarousel places={places} onCardTap={state.onCardTap} />;
+});
 
 /** Information, not an error: the places shown are kept ones, and from when. */
 const OfflineBanner = memo(function OfflineBanner({ text }: { text: string }) {

@@ -2,6 +2,7 @@ import { ApiException } from '../../core/api';
 import type { GeoPoint } from '../../core/geo_point';
 import { GeocodeResult } from '../../core/geocode';
 import { roundedDistanceM, vincentyDistanceM } from '../../core/geodesy';
+import type { NearbyQuery } from '../../core/nearby_query';
 import { SearchPrefs } from '../../core/prefs';
 import { Session } from '../../core/session';
 import { PoiCategory, type Poi } from '../../models/poi';
@@ -38,24 +39,21 @@ interface NearbyCall {
 class FakeMapApi extends FakeAccountApi implements MapScreenApi {
   readonly calls: NearbyCall[] = [];
 
-  nearby(
-    lat: number,
-    lon: number,
-    radius: number,
-    cats: readonly string[],
-    _subcats: readonly string[],
-    _subtypes: readonly string[],
-    limit: number,
-    q: string | null,
-  ): Promise<Record<string, unknown>> {
+  nearby({
+    center,
+    radiusM,
+    filter,
+    limit,
+    keyword,
+  }: NearbyQuery): Promise<Record<string, unknown>> {
     return new Promise((resolve, reject) => {
       this.calls.push({
-        lat,
-        lon,
-        radius,
-        cats,
+        lat: center.lat,
+        lon: center.lon,
+        radius: radiusM,
+        cats: filter.cats,
         limit,
-        q,
+        q: keyword,
         answer: (results) => {
           resolve(nearbyResult(results));
         },
@@ -590,7 +588,7 @@ describe('search sheet answer with a place', () => {
     async (radiusM, stored) => {
       const { state, api, ui, prefs, camera, store } = await following();
       const listener = vi.fn();
-      prefs.addListener(listener);
+      prefs.subscribe(listener);
       const before = api.calls.length;
       state.openSearch();
       ui.onSearch?.(null, new GeocodeResult('Annecy', 45.9, 6.12, radiusM));
@@ -873,6 +871,30 @@ describe('on a network that hangs or comes back', () => {
     expect(api.calls).toHaveLength(failed + 2);
   });
 
+  it.each([
+    [
+      'fails for lack of network',
+      (call: NearbyCall) => {
+        call.fail(lost);
+      },
+    ],
+    [
+      'is answered',
+      (call: NearbyCall) => {
+        call.answer([placeJson('Trop tard')]);
+      },
+    ],
+  ])('takes nothing from a search that %s once the screen is closed', async (_case, end) => {
+    const { state, api } = await keptThenHanging();
+    const shown = state.places;
+    state.dispose();
+    end(api.last);
+    const asked = api.calls.length;
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(api.calls).toHaveLength(asked);
+    expect(state.places).toBe(shown);
+  });
+
   it('sends one request for the same question asked twice while it is under way', async () => {
     const { state, api } = await keptThenHanging();
     const before = api.calls.length;
@@ -904,7 +926,7 @@ describe('a tap on a watch notification', () => {
     expect(camera.moves.at(-1)).toEqual({ point: { lat: 45.95, lon: 6.2 }, zoom: 14 });
     expect([api.last.lat, api.last.lon]).toEqual([45.95, 6.2]);
     api.last.answer([
-      placeJson('Aire du Lac', { lat: 45.951, lon: 6.2, category: 'practical' }),
+      placeJson('Aire du Lac', { id: 'namesake', lat: 45.951, lon: 6.2, category: 'practical' }),
       placeJson('Aire du Lac', { lat: 45.95, lon: 6.2, category: 'practical', city: 'Annecy' }),
     ]);
     await nextTurn();

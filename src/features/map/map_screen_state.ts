@@ -1,5 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
-import { nearbyArgs, type NearbyArgs } from '../../core/nearby_args';
+import { choicesText, nearbyQuery, questionText, type NearbyQuery } from '../../core/nearby_query';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
 import { NetworkFailure } from '../../core/offline/network_failure';
@@ -124,7 +124,7 @@ export class MapScreenState extends ScreenState {
   }
 
   override mount(): void {
-    this.removePrefsListener = this.prefs.addListener(this.onPrefsChanged);
+    this.removePrefsListener = this.prefs.subscribe(this.onPrefsChanged);
     this.removeNetworkListener =
       this.onNetworkBack?.(() => {
         this.retry.now();
@@ -171,14 +171,16 @@ export class MapScreenState extends ScreenState {
     this.changed();
     const outcome = { answered: false };
     let slow: ReturnType<typeof setTimeout> | undefined;
-    let args: NearbyArgs | null = null;
+    let asking: NearbyQuery | null = null;
     try {
       if (this.afterPaint) await this.afterPaint();
-      const question = nearbyArgs(this.center, this.prefs, this.keyword);
-      args = question;
+      const question = this.queryNow();
+      asking = question;
       slow = setTimeout(() => void this.showKeptWhileWaiting(id, question, outcome), keptAfterMs);
       const places = await this.requests.ask(question);
       outcome.answered = true;
+      // A closed screen takes no late answer.
+      if (this.disposed) return;
       // An older centre's answer shows until the newest comes, never over a newer one; one
       // asked with other choices or another keyword would show what the user just left.
       const current = id === this.latestSearch;
@@ -189,7 +191,9 @@ export class MapScreenState extends ScreenState {
     } catch (error) {
       outcome.answered = true;
       latest.failed = true;
-      if (args && id === this.latestSearch) await this.onFailure(id, args, error);
+      // Nor a late failure: it would start asking again for nobody.
+      if (this.disposed) return;
+      if (asking && id === this.latestSearch) await this.onFailure(id, asking, error);
       else if (id === this.latestSearch) this.errorText = unreachable;
     } finally {
       clearTimeout(slow);
@@ -217,28 +221,28 @@ export class MapScreenState extends ScreenState {
   /** A request that hangs: the kept places, if any, while it goes on. */
   private async showKeptWhileWaiting(
     id: number,
-    args: NearbyArgs,
+    query: NearbyQuery,
     outcome: { answered: boolean },
   ): Promise<void> {
-    const kept = await this.requests.kept(args);
+    const kept = await this.requests.kept(query);
     if (kept === null || outcome.answered || id !== this.latestSearch || this.disposed) return;
     this.showKept(id, kept);
     this.changed();
   }
 
-  private async onFailure(id: number, args: NearbyArgs, error: unknown): Promise<void> {
+  private async onFailure(id: number, query: NearbyQuery, error: unknown): Promise<void> {
     const network = error instanceof NetworkFailure;
-    const kept = network ? await this.requests.kept(args) : null;
-    if (id !== this.latestSearch) return;
+    const kept = network ? await this.requests.kept(query) : null;
+    if (id !== this.latestSearch || this.disposed) return;
     if (kept) this.showKept(id, kept);
     else this.errorText = error instanceof ApiException ? error.message : unreachable;
     // The network may come back while the phone stands still: ask again by itself.
-    if (network) this.retry.start(() => this.retryLive(id, args));
+    if (network) this.retry.start(() => this.retryLive(id, query));
   }
 
   /** One more try of the newest question; true once answered or no longer asked. */
-  private async retryLive(id: number, args: NearbyArgs): Promise<boolean> {
-    const places = await this.requests.ask(args, true).catch(() => null);
+  private async retryLive(id: number, query: NearbyQuery): Promise<boolean> {
+    const places = await this.requests.ask(query, true).catch(() => null);
     if (id !== this.latestSearch || this.disposed) return true;
     if (places === null) return false;
     this.showLive(id, places);
@@ -247,14 +251,19 @@ export class MapScreenState extends ScreenState {
     return true;
   }
 
+  /** The search that would be asked now. */
+  private queryNow(): NearbyQuery {
+    return nearbyQuery(this.center, this.prefs, this.keyword);
+  }
+
   /** The whole question a search would ask now. */
   private questionNow(): string {
-    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword));
+    return questionText(this.queryNow());
   }
 
   /** What a search now asks besides its centre: radius, choices, limit and keyword. */
   private askedBesidesCenter(): string {
-    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword).slice(2));
+    return choicesText(this.queryNow());
   }
 
   async teleport(point: GeoPoint, fromGps = false): Promise<void> {
@@ -397,6 +406,8 @@ export class MapScreenState extends ScreenState {
     this.ui.showPoiSheet(
       found ??
         new Poi({
+          // The alert does not carry the backend's id; this place is only shown, never listed.
+          id: '',
           name: place.name,
           category: PoiCategory.fromApi(place.category),
           point,

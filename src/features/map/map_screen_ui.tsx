@@ -3,7 +3,7 @@ import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
 import type { Platform } from '../../platform/types';
 import { OverlayScope, type Overlays } from '../../ui/overlays';
-import { veilleControl } from '../settings/veille_control';
+import type { VeilleControl } from '../settings/veille_control';
 import type { MapScreenUi } from './map_screen_state';
 
 export interface MapScreenUiDeps {
@@ -12,6 +12,7 @@ export interface MapScreenUiDeps {
   readonly api: Api;
   readonly prefs: SearchPrefs;
   readonly offline: OfflineData;
+  readonly veille: VeilleControl;
 }
 
 /**
@@ -34,13 +35,7 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
     },
     showSettingsSheet: (atModes = false) => {
       void import('../settings/settings_sheet').then(({ showSettingsSheet }) => {
-        showSettingsSheet(
-          overlays,
-          deps.prefs,
-          veilleControl(platform.foregroundService),
-          deps.offline,
-          atModes,
-        );
+        showSettingsSheet(overlays, deps.prefs, deps.veille, deps.offline, atModes);
       });
     },
     openLogin: async () =>

@@ -73,10 +73,16 @@ function span(className: string, text: string): HTMLSpanElement {
   return element;
 }
 
-/** A card as plain elements, the same as the screen's carousel draws it. */
-function cardElement(poi: Poi): HTMLLIElement {
-  const color = cssColor(poi.category.color);
+/** A card as plain elements, for start-up's list and the screen's. */
+export function cardElement(poi: Poi): HTMLLIElement {
   const item = document.createElement('li');
+  item.append(cardButton(poi));
+  return item;
+}
+
+/** What a card shows of its place, and takes its taps. */
+export function cardButton(poi: Poi): HTMLButtonElement {
+  const color = cssColor(poi.category.color);
   const button = document.createElement('button');
   button.type = 'button';
   button.style.borderLeftColor = color;
@@ -91,72 +97,5 @@ function cardElement(poi: Poi): HTMLLIElement {
   head.append(icon, span('card-distance', cardDistanceText(poi)));
   button.append(head, span('card-name', poi.name));
   if (poi.city !== undefined) button.append(span('card-city', poi.city));
-  item.append(button);
-  return item;
-}
-
-/** The screen, once it takes start-up cards' taps. */
-let cardTapTaker: ((poi: Poi) => void) | null = null;
-/** The last start-up card tapped before the screen was there. */
-let pendingCardTap: Poi | null = null;
-
-function startupCardTapped(poi: Poi): void {
-  if (cardTapTaker) cardTapTaker(poi);
-  else pendingCardTap = poi;
-}
-
-/**
- * The screen takes start-up cards' taps: the one made before its code was there at once, then
- * each as it comes (start-up's cards lie over the screen's until its list changes). Answers the
- * function that lets go.
- */
-export function takeStartupCardTaps(taker: (poi: Poi) => void): () => void {
-  cardTapTaker = taker;
-  const pending = pendingCardTap;
-  pendingCardTap = null;
-  if (pending) taker(pending);
-  return () => {
-    if (cardTapTaker === taker) cardTapTaker = null;
-  };
-}
-
-let startupCards: HTMLElement | null = null;
-
-/**
- * Start-up's cards, where the screen's carousel will stand (above the bottom safe area and its
- * margin), until the screen shows its own.
- */
-export function showStartupCards(places: readonly Poi[]): void {
-  if (places.length === 0 || startupCards) return;
-  ensureCarouselStyles();
-  const holder = document.createElement('div');
-  Object.assign(holder.style, {
-    position: 'absolute',
-    left: '0',
-    right: '0',
-    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 22px)',
-    height: `${carouselHeightPx}px`,
-    zIndex: '1000',
-  });
-  const list = document.createElement('ul');
-  list.className = carouselClass;
-  list.setAttribute('aria-label', carouselLabel);
-  list.append(
-    ...places.map((poi) => {
-      const item = cardElement(poi);
-      item.addEventListener('click', () => {
-        startupCardTapped(poi);
-      });
-      return item;
-    }),
-  );
-  holder.append(list);
-  document.body.append(holder);
-  startupCards = holder;
-}
-
-/** The screen's carousel has its own cards: start-up's leave. */
-export function dropStartupCards(): void {
-  startupCards?.remove();
-  startupCards = null;
+  return button;
 }

@@ -1,17 +1,8 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
-import { cssColor } from '../../core/palette';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Poi } from '../../models/poi';
-import { cardWindow, type CardWindow } from './card_window';
-import { categoryIconId } from './icon_sprite';
-import {
-  cardPitch,
-  carouselClass,
-  carouselLabel,
-  cardDistanceText,
-  dropStartupCards,
-  ensureCarouselStyles,
-  takeStartupCardTaps,
-} from './poi_cards';
+import { CardStrip } from './card_strip';
+import { carouselClass, carouselLabel, ensureCarouselStyles } from './poi_cards';
+import { dropStartupCards, takeStartupCardTaps } from './startup_cards';
 
 export { cardDistanceText, carouselHeightPx } from './poi_cards';
 
@@ -21,53 +12,17 @@ export interface PoiCarouselProps {
 }
 
 /**
- * A key per card that follows its place from one list to the next, so that a card whose place
- * stays is kept as it is; a place listed twice gets a suffix.
- */
-export function cardKeys(places: readonly Poi[]): string[] {
-  const counts = new Map<string, number>();
-  return places.map((poi) => {
-    const key = placeKey(poi);
-    const count = counts.get(key) ?? 0;
-    counts.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
-}
-
-// A place that stays from one list to the next (a settings change keeps the same places) keeps
-// its key: writing two coordinates out for each of a hundred places is no small part of a tap.
-const placeKeys = new WeakMap<Poi, string>();
-
-function placeKey(poi: Poi): string {
-  let key = placeKeys.get(poi);
-  if (key === undefined) {
-    key = `${poi.category.apiName}|${poi.point.lat}|${poi.point.lon}|${poi.name}`;
-    placeKeys.set(poi, key);
-  }
-  return key;
-}
-
-// The list spans the screen. Its width as last seen on a scroll: reading it while a list is
-// drawn would force a layout in the middle of a settings change.
-let listWidthPx = window.innerWidth;
-
-/** The cards drawn at the start of a list. */
-function firstWindow(count: number): CardWindow {
-  return cardWindow(count, 0, listWidthPx, cardPitch);
-}
-
-/**
  * One card per place, in the answer's order; nothing at all for an empty answer. A new list
- * starts at its first card, the nearest place. Every place has its item in the list, but only
- * the cards in view and a few on each side are drawn: the others are empty items of the same
- * width, so that the list scrolls as far and a far card costs next to nothing.
+ * starts at its first card, the nearest place. The cards are start-up's drawing
+ * (`CardStrip`): only those near the view are elements, however long the list.
  */
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
-  const keys = useMemo(() => cardKeys(places), [places]);
-  const list = useRef<HTMLUListElement>(null);
+  const strip = useRef<CardStrip | null>(null);
   const firstPlaces = useRef(places);
-  const [drawn, setDrawn] = useState(() => ({ places, window: firstWindow(places.length) }));
-  const shown = drawn.places === places ? drawn.window : firstWindow(places.length);
+  const cardTap = useRef(onCardTap);
+  useLayoutEffect(() => {
+    cardTap.current = onCardTap;
+  }, [onCardTap]);
   useLayoutEffect(() => {
     ensureCarouselStyles();
     // A screen that leaves before its first list (an update gate closing it) takes them along.
@@ -75,78 +30,23 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   }, []);
   // A start-up card tapped before the screen was there opens its place now.
   useLayoutEffect(() => takeStartupCardTaps(onCardTap), [onCardTap]);
+  // The list's items are the strip's, never React's: the list is drawn empty.
+  const listRef = useCallback((list: HTMLUListElement | null) => {
+    if (!list) return undefined;
+    const created = new CardStrip(list, (poi) => {
+      cardTap.current(poi);
+    });
+    strip.current = created;
+    return () => {
+      created.dispose();
+      if (strip.current === created) strip.current = null;
+    };
+  }, []);
   useLayoutEffect(() => {
     // Start-up's cards stay until the screen has a list of its own.
     if (places !== firstPlaces.current) dropStartupCards();
-    // Always, also when nothing was scrolled: scroll snapping would otherwise follow the card it
-    // last snapped to, wherever that place now stands in the new list.
-    if (list.current) list.current.scrollLeft = 0;
+    strip.current?.show(places);
   }, [places]);
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLUListElement>) => {
-      const { scrollLeft, clientWidth } = event.currentTarget;
-      listWidthPx = clientWidth;
-      const next = cardWindow(places.length, scrollLeft, clientWidth, cardPitch);
-      setDrawn((before) =>
-        before.places === places &&
-        before.window.first === next.first &&
-        before.window.end === next.end
-          ? before
-          : { places, window: next },
-      );
-    },
-    [places],
-  );
   if (places.length === 0) return null;
-  return (
-    <ul ref={list} aria-label={carouselLabel} className={carouselClass} onScroll={onScroll}>
-      {places.map((poi, index) => (
-        <PoiCard
-          key={keys[index]}
-          poi={poi}
-          away={index < shown.first || index >= shown.end}
-          onTap={onCardTap}
-        />
-      ))}
-    </ul>
-  );
-});
-
-interface PoiCardProps {
-  readonly poi: Poi;
-  /** Far from the view: drawn empty. */
-  readonly away: boolean;
-  readonly onTap: (poi: Poi) => void;
-}
-
-/**
- * A card is plain elements styled from the list's one style sheet: a hundred cards cost a
- * hundred small elements, not a hundred sets of toolkit components.
- */
-const PoiCard = memo(function PoiCard({ poi, away, onTap }: PoiCardProps) {
-  // An empty item keeps its place in the list (its width is the list's rule) and costs a single
-  // box: a pinch of the map or a scroll then has no far card's text or layers to go through.
-  // Its place's name stays for a screen reader.
-  if (away) return <li aria-label={poi.name} />;
-  const color = cssColor(poi.category.color);
-  return (
-    <li>
-      <button
-        type="button"
-        style={{ borderLeftColor: color }}
-        onClick={() => {
-          onTap(poi);
-        }}
-      >
-        <span className="card-head">
-          <svg viewBox="0 0 24 24" aria-hidden style={{ color }}>
-            <use href={`#${categoryIconId(poi.category)}`} />
-          </svg>
-          <span className="card-distance">{cardDistanceText(poi)}</span>
-        </span>
-        <span className="card-name">{poi.name}</span>
-        {poi.city !== undefined && <span className="card-city">{poi.city}</span>}
-      </button>
-    </li>
-  );
+  return <ul ref={listRef} aria-label={carouselLabel} className={carouselClass} />;
 });

@@ -16,7 +16,8 @@ import { BottomSheet } from '../../ui/bottom_sheet';
 import { IconField } from '../../ui/icon_field';
 import type { Overlays } from '../../ui/overlays';
 import { usePlatform } from '../../ui/platform_context';
-import { useScreenState } from '../../ui/use_screen_state';
+import { useOwnedScreenState } from '../../ui/use_screen_state';
+import { useSlice } from '../../ui/use_slice';
 import { useKeyboardInset } from '../../ui/keyboard_inset';
 import { SearchSheetState, type OnSearch, type PlaceSearch } from './search_sheet_state';
 
@@ -81,10 +82,15 @@ function SearchButton({ busy, onPress }: { busy: boolean; onPress: () => void })
   );
 }
 
+function sheetView(state: SearchSheetState) {
+  const { what, where, busy, error, results } = state;
+  return { what, where, busy, error, results };
+}
+
 export function SearchSheet({ onSearch, title, initialKeyword, close, search }: SearchSheetProps) {
   const { http } = usePlatform();
   const [open, setOpen] = useState(true);
-  const state = useScreenState(
+  const state = useOwnedScreenState(
     () =>
       new SearchSheetState(
         onSearch,
@@ -95,6 +101,7 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         },
       ),
   );
+  const { what, where, busy, error, results } = useSlice(state, sheetView);
   const whereRef = useRef<HTMLInputElement>(null);
   const keyboardInset = useKeyboardInset();
 
@@ -121,7 +128,7 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         {title}
       </Typography>
       <IconField
-        value={state.what}
+        value={what}
         onChange={(what) => {
           state.setWhat(what);
         }}
@@ -132,7 +139,7 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         input={{ enterKeyHint: 'next', autoComplete: 'off' }}
       />
       <IconField
-        value={state.where}
+        value={where}
         onChange={(where) => {
           state.setWhere(where);
         }}
@@ -140,17 +147,17 @@ export function SearchSheet({ onSearch, title, initialKeyword, close, search }: 
         inputRef={whereRef}
         icon={Place}
         placeholder="Où ? — vide = autour de moi"
-        end={<SearchButton busy={state.busy} onPress={() => void state.go()} />}
+        end={<SearchButton busy={busy} onPress={() => void state.go()} />}
         input={{ enterKeyHint: 'search', autoComplete: 'off' }}
       />
-      {state.error !== null && (
+      {error !== null && (
         <Typography role="status" variant="body2" sx={{ color: colors.muted, px: 0.5 }}>
-          {state.error}
+          {error}
         </Typography>
       )}
-      {state.results.length > 1 && (
+      {results.length > 1 && (
         <PlaceChoices
-          places={state.results}
+          places={results}
           onPick={(place) => {
             state.pick(place);
           }}

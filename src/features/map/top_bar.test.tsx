@@ -1,14 +1,28 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { Observable } from '../../core/observable';
 import { Session } from '../../core/session';
 import { MemoryStore } from '../../platform/fakes';
-import { TopBar, type TopBarProps } from './top_bar';
+import { TopBar, type SearchProgress, type TopBarProps } from './top_bar';
 
 const spinner = 'Recherche en cours';
 
-function bar(loading: boolean): React.JSX.Element {
+class Progress extends Observable implements SearchProgress {
+  loading = false;
+
+  set(loading: boolean): void {
+    act(() => {
+      this.loading = loading;
+      this.notifyListeners();
+    });
+  }
+}
+
+function bar(loading: boolean) {
+  const progress = new Progress();
+  progress.loading = loading;
   const props: TopBarProps = {
-    loading,
+    progress,
     keyword: null,
     session: new Session(new MemoryStore()),
     onSearch: () => undefined,
@@ -16,23 +30,24 @@ function bar(loading: boolean): React.JSX.Element {
     onSettings: () => undefined,
     onAccount: () => undefined,
   };
-  return <TopBar {...props} />;
+  render(<TopBar {...props} />);
+  return progress;
 }
 
 describe('the search field while a search is under way', () => {
   it('shows the progress indicator from the next frame on, and drops it at once', async () => {
-    const { rerender } = render(bar(false));
-    rerender(bar(true));
+    const progress = bar(false);
+    progress.set(true);
     // The frame the change asked for comes first.
     expect(screen.queryByLabelText(spinner)).toBeNull();
     expect(await screen.findByLabelText(spinner)).toBeTruthy();
-    rerender(bar(false));
+    progress.set(false);
     expect(screen.queryByLabelText(spinner)).toBeNull();
   });
 
   it('never shows it for a search that ends before the next frame', async () => {
-    const { rerender } = render(bar(true));
-    rerender(bar(false));
+    const progress = bar(true);
+    progress.set(false);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByLabelText(spinner)).toBeNull();
   });

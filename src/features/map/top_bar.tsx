@@ -8,23 +8,20 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Session } from '../../core/session';
 import { colors, overlaySurface } from '../../core/palette';
+import { useSlice, type ChangeSource } from '../../ui/use_slice';
 
 const overlayOutline = `1px solid ${colors.accentOutline}`;
 
-export interface TopBarProps {
+/** Whether a search is under way; only the search field's mark follows it. */
+export interface SearchProgress extends ChangeSource {
   readonly loading: boolean;
+}
+
+export interface TopBarProps {
+  readonly progress: SearchProgress;
   readonly keyword: string | null;
   readonly session: Session;
   readonly onSearch: () => void;
@@ -33,11 +30,10 @@ export interface TopBarProps {
   readonly onAccount: () => void;
 }
 
-/** Whether a search is under way; only the search field's mark follows it. */
-const Loading = createContext(false);
-
+// Every search starts and ends with `progress`: the bar itself is drawn again only for its other
+// props, the mark alone for the search.
 export const TopBar = memo(function TopBar({
-  loading,
+  progress,
   keyword,
   session,
   onSearch,
@@ -45,25 +41,27 @@ export const TopBar = memo(function TopBar({
   onSettings,
   onAccount,
 }: TopBarProps) {
-  // Every search starts and ends here: the bar itself is drawn again only for its other props.
-  const bar = useMemo(
-    () => (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
-        <SearchField keyword={keyword} onSearch={onSearch} onClear={onClearKeyword} />
-        <RoundIcon icon={Tune} label="Réglages" onTap={onSettings} />
-        <AccountButton session={session} onTap={onAccount} />
-      </Box>
-    ),
-    [keyword, session, onSearch, onClearKeyword, onSettings, onAccount],
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pointerEvents: 'auto' }}>
+      <SearchField
+        progress={progress}
+        keyword={keyword}
+        onSearch={onSearch}
+        onClear={onClearKeyword}
+      />
+      <RoundIcon icon={Tune} label="Réglages" onTap={onSettings} />
+      <AccountButton session={session} onTap={onAccount} />
+    </Box>
   );
-  return <Loading.Provider value={loading}>{bar}</Loading.Provider>;
 });
 
 function SearchField({
+  progress,
   keyword,
   onSearch,
   onClear,
 }: {
+  progress: SearchProgress;
   keyword: string | null;
   onSearch: () => void;
   onClear: () => void;
@@ -93,7 +91,7 @@ function SearchField({
           pl: 2,
         }}
       >
-        <SearchMark keyword={keyword} />
+        <SearchMark progress={progress} keyword={keyword} />
         <Box
           component="span"
           sx={{
@@ -121,8 +119,8 @@ function SearchField({
 }
 
 /** The magnifier, or the progress indicator while a search is under way. */
-function SearchMark({ keyword }: { keyword: string | null }) {
-  const spinning = useOnFromNextFrame(useContext(Loading));
+function SearchMark({ progress, keyword }: { progress: SearchProgress; keyword: string | null }) {
+  const spinning = useOnFromNextFrame(useSlice(progress, loadingOf));
   return spinning ? (
     <CircularProgress
       size={19}
@@ -134,6 +132,14 @@ function SearchMark({ keyword }: { keyword: string | null }) {
   ) : (
     <Search sx={{ fontSize: 21, color: keyword === null ? colors.muted : colors.accent }} />
   );
+}
+
+function loadingOf(progress: SearchProgress): boolean {
+  return progress.loading;
+}
+
+function signedInOf(session: Session): boolean {
+  return session.signedIn;
 }
 
 /**
@@ -193,8 +199,7 @@ const AccountButton = memo(function AccountButton({
   session: Session;
   onTap: () => void;
 }) {
-  const subscribe = useCallback((listener: () => void) => session.addListener(listener), [session]);
-  const signedIn = useSyncExternalStore(subscribe, () => session.signedIn);
+  const signedIn = useSlice(session, signedInOf);
   return signedIn ? (
     <RoundIcon icon={Person} label="Compte" onTap={onTap} color={colors.success} />
   ) : (

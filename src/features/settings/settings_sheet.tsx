@@ -7,7 +7,7 @@ import { colors } from '../../core/palette';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { useKeyboardInset } from '../../ui/keyboard_inset';
 import type { Overlays } from '../../ui/overlays';
-import { useOwnedScreenState, useStateChanges } from '../../ui/use_screen_state';
+import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { useSlice } from '../../ui/use_slice';
 import type { OfflineDataControl } from './offline_data_line';
 import { modeStep, SettingsSheetState, type Snack } from './settings_sheet_state';
@@ -108,26 +108,10 @@ const StepBody = memo(function StepBody({
   const step = useSlice(state, stepOf);
   return (
     <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
-      {step === 0 ? (
-        <StepTypes state={state} />
-      ) : (
-        <FollowedStepMode state={state} offline={offline} />
-      )}
+      {step === 0 ? <StepTypes state={state} /> : <StepMode state={state} offline={offline} />}
     </Box>
   );
 });
-
-/** Step 2 is short: it is drawn again on every change while it shows. */
-function FollowedStepMode({
-  state,
-  offline,
-}: {
-  state: SettingsSheetState;
-  offline: OfflineDataControl;
-}) {
-  useStateChanges(state);
-  return <StepMode state={state} offline={offline} />;
-}
 
 const StepButtons = memo(function StepButtons({
   state,

@@ -31,7 +31,7 @@ function openSheet(setUp: (prefs: SearchPrefs) => void = () => undefined) {
   const prefs = new SearchPrefs(store);
   setUp(prefs);
   let notified = 0;
-  prefs.addListener(() => notified++);
+  prefs.subscribe(() => notified++);
   const veille = new FakeVeilleControl();
   const overlays = new OverlayStore();
   let closed = false;

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { alertRadiusSteps } from '../../core/search_ranges';
 import { colors } from '../../core/palette';
+import { useSlice } from '../../ui/use_slice';
 import { thinDivider } from './category_tile';
 import { OfflineDataLine, type OfflineDataControl } from './offline_data_line';
 import { SectionLabel } from './section_label';
@@ -30,6 +31,11 @@ const texts = {
 const bodySx = { color: colors.muted, fontSize: 14, lineHeight: 1.5, mt: 0.5 } as const;
 const smallSx = { color: colors.hint, fontSize: 12, lineHeight: 1.4, mt: 0.75 } as const;
 
+function modeView(state: SettingsSheetState) {
+  const { radius, drive, alertRadius, categories } = state.prefs;
+  return { radius, drive, alertRadius, noType: categories.size === 0, veilleOn: state.veilleOn };
+}
+
 /**
  * Step 2: radius, driving mode, watch mode with its alert distance, the test alert, and the data
  * kept for use without network.
@@ -41,26 +47,26 @@ export function StepMode({
   state: SettingsSheetState;
   offline: OfflineDataControl;
 }) {
-  const prefs = state.prefs;
+  const { radius, drive, alertRadius, noType, veilleOn } = useSlice(state, modeView);
   const ids = { radius: useId(), drive: useId(), alert: useId() };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
       <Box>
-        <SectionLabel id={ids.radius} text="RAYON DE RECHERCHE" trailing={fmt(prefs.radius)} />
+        <SectionLabel id={ids.radius} text="RAYON DE RECHERCHE" trailing={fmt(radius)} />
         <Typography sx={bodySx}>{texts.radius}</Typography>
         <Slider
           min={0}
           max={1}
           step={0.0001}
           shiftStep={0.05}
-          value={radiusToSlider(prefs.radius)}
+          value={radiusToSlider(radius)}
           onChange={(_event, value) => {
             state.dragRadius(value);
           }}
           onChangeCommitted={() => {
             state.commitDrag();
           }}
-          getAriaValueText={() => fmt(prefs.radius)}
+          getAriaValueText={() => fmt(radius)}
           slotProps={{ input: { 'aria-labelledby': ids.radius } }}
           sx={{ mt: 0.5 }}
         />
@@ -72,7 +78,7 @@ export function StepMode({
           <Typography sx={bodySx}>{texts.drive}</Typography>
         </Box>
         <Switch
-          checked={prefs.drive}
+          checked={drive}
           onChange={(_event, checked) => {
             state.setDrive(checked);
           }}
@@ -85,16 +91,16 @@ export function StepMode({
         <Typography sx={{ ...bodySx, mb: 1.5 }}>{texts.veille}</Typography>
         <VeilleButton state={state} />
       </Box>
-      {state.veilleOn && (
+      {veilleOn && (
         <Box>
-          <SectionLabel id={ids.alert} text="DISTANCE D'ALERTE" trailing={fmt(prefs.alertRadius)} />
+          <SectionLabel id={ids.alert} text="DISTANCE D'ALERTE" trailing={fmt(alertRadius)} />
           <Typography sx={bodySx}>{texts.alert}</Typography>
           <Slider
             min={alertRadiusSteps.min}
             max={alertRadiusSteps.max}
             step={alertRadiusSteps.step}
             marks
-            value={prefs.alertRadius}
+            value={alertRadius}
             onChange={(_event, value) => {
               state.dragAlertRadius(value);
             }}
@@ -105,7 +111,7 @@ export function StepMode({
             slotProps={{ input: { 'aria-labelledby': ids.alert } }}
             sx={{ mt: 0.5 }}
           />
-          {prefs.categories.size === 0 && (
+          {noType && (
             <Typography sx={{ color: colors.danger, fontSize: 14, lineHeight: 1.5 }}>
               {texts.noType}
             </Typography>

@@ -4,13 +4,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { colorRoles, colors, cssColor } from '../../core/palette';
+import { useSlice } from '../../ui/use_slice';
 import type { SettingsSheetState, VeilleWarning } from './settings_sheet_state';
 
 const buttonSx = { py: 1.25, fontWeight: 700, letterSpacing: 0.5, borderRadius: 2.5 } as const;
 
+function veilleView(state: SettingsSheetState) {
+  const { veilleOn, veilleNotice, veilleWarnings } = state;
+  return { veilleOn, veilleNotice, veilleWarnings };
+}
+
 /** Watch mode: the running box with its stop button, or the start button. */
 export function VeilleButton({ state }: { state: SettingsSheetState }) {
-  if (!state.veilleOn) {
+  const { veilleOn, veilleNotice, veilleWarnings } = useSlice(state, veilleView);
+  if (!veilleOn) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Button
@@ -22,9 +29,9 @@ export function VeilleButton({ state }: { state: SettingsSheetState }) {
         >
           ACTIVER LA VEILLE
         </Button>
-        {state.veilleNotice !== null && (
+        {veilleNotice !== null && (
           <Typography role="alert" sx={{ color: colors.danger, fontSize: 14, lineHeight: 1.5 }}>
-            {state.veilleNotice}
+            {veilleNotice}
           </Typography>
         )}
       </Box>
@@ -50,7 +57,7 @@ export function VeilleButton({ state }: { state: SettingsSheetState }) {
           Veille active — vous serez alerté en roulant
         </Typography>
       </Box>
-      {state.veilleWarnings.map((warning) => (
+      {veilleWarnings.map((warning) => (
         <WarningLine key={warning.page} state={state} warning={warning} />
       ))}
       <Button

@@ -1,7 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { updateRoute, type UpdateRoute } from '../../core/update_route';
 import { usePlatform } from '../../ui/platform_context';
-import { useScreenState } from '../../ui/use_screen_state';
+import { useOwnedScreenState } from '../../ui/use_screen_state';
+import { useSlice } from '../../ui/use_slice';
 import { UpdateGateState, type StatusApi } from './update_gate_state';
 
 // Rarely shown: kept out of the first screen's bundle.
@@ -17,17 +18,22 @@ export interface UpdateGateProps {
   readonly route?: UpdateRoute;
 }
 
+function gateView(state: UpdateGateState) {
+  return { updateRequired: state.updateRequired, minBuild: state.minBuild };
+}
+
 /** Shows the home, or the update notice while the backend requires a newer build. */
 export function UpdateGate({ api, child, route = updateRoute }: UpdateGateProps) {
   const platform = usePlatform();
-  const state = useScreenState(
+  const state = useOwnedScreenState(
     () => new UpdateGateState(api, platform.lifecycle, platform.links, route),
   );
-  if (!state.updateRequired) return child;
+  const { updateRequired, minBuild } = useSlice(state, gateView);
+  if (!updateRequired) return child;
   return (
     <Suspense>
       <UpdateNotice
-        minBuild={state.minBuild}
+        minBuild={minBuild}
         onDownload={() => {
           state.download();
         }}

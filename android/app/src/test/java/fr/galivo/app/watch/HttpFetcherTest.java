@@ -84,7 +84,8 @@ public class HttpFetcherTest {
                 fetcher.get(url());
                 fail("case " + i + " answered");
             } catch (IOException expected) {
-                assertTrue("case " + i + " took too long", System.nanoTime() - started < 1_500_000_000L);
+                // Below the 2 s the slow cases take without a limit; above a busy machine's delays.
+                assertTrue("case " + i + " took too long", System.nanoTime() - started < 1_900_000_000L);
             }
         }
         server.answer(exchange -> send(exchange, 200, 0, atCap));

@@ -1,0 +1,63 @@
+import type { Poi } from '../../models/poi';
+import { CardStrip } from './card_strip';
+import { carouselClass, carouselHeightPx, carouselLabel, ensureCarouselStyles } from './poi_cards';
+
+/** The screen, once it takes start-up cards' taps. */
+let cardTapTaker: ((poi: Poi) => void) | null = null;
+/** The last start-up card tapped before the screen was there. */
+let pendingCardTap: Poi | null = null;
+
+function startupCardTapped(poi: Poi): void {
+  if (cardTapTaker) cardTapTaker(poi);
+  else pendingCardTap = poi;
+}
+
+/**
+ * The screen takes start-up cards' taps: the one made before its code was there at once, then
+ * each as it comes (start-up's cards lie over the screen's until its list changes). Answers the
+ * function that lets go.
+ */
+export function takeStartupCardTaps(taker: (poi: Poi) => void): () => void {
+  cardTapTaker = taker;
+  const pending = pendingCardTap;
+  pendingCardTap = null;
+  if (pending) taker(pending);
+  return () => {
+    if (cardTapTaker === taker) cardTapTaker = null;
+  };
+}
+
+let startupCards: { readonly holder: HTMLElement; readonly strip: CardStrip } | null = null;
+
+/**
+ * Start-up's cards, where the screen's carousel will stand (above the bottom safe area and its
+ * margin), until the screen shows its own.
+ */
+export function showStartupCards(places: readonly Poi[]): void {
+  if (places.length === 0 || startupCards) return;
+  ensureCarouselStyles();
+  const holder = document.createElement('div');
+  Object.assign(holder.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: 'calc(env(safe-area-inset-bottom, 0px) + 22px)',
+    height: `${carouselHeightPx}px`,
+    zIndex: '1000',
+  });
+  const list = document.createElement('ul');
+  list.className = carouselClass;
+  list.setAttribute('aria-label', carouselLabel);
+  holder.append(list);
+  document.body.append(holder);
+  const strip = new CardStrip(list, startupCardTapped);
+  strip.show(places);
+  startupCards = { holder, strip };
+}
+
+/** The screen's carousel has its own cards: start-up's leave. */
+export function dropStartupCards(): void {
+  startupCards?.strip.dispose();
+  startupCards?.holder.remove();
+  startupCards = null;
+}
