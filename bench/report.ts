@@ -3,6 +3,8 @@ import { largeAnswerSize } from './bench_places';
 import { median, percentile, warmUpChecks } from './measures';
 import type { FirstTap } from './first_tap';
 import type { FirstPaints } from './paint_probes';
+import type { OfflineCost } from './offline/offline_cost';
+import { offlineRows } from './offline/offline_rows';
 
 /** One cold start of a map page. */
 export interface ColdStart {
@@ -40,6 +42,7 @@ export interface Results extends ColdResults {
   largeApp: ZoomWork[];
   largeCanvas: MapRun[];
   veille: VeilleCost[];
+  offline: OfflineCost[];
 }
 
 /** Targets of the app at 4× CPU. */
@@ -265,6 +268,7 @@ export function reportRows(results: Results): Row[] {
       figure: 'watch: heap growth, platform calls alone (KiB)',
       ...summary(veille.map((run) => kib(run.platformHeapGrowthBytes))),
     },
+    ...offlineRows(results.offline),
   ];
 }
 
@@ -319,6 +323,18 @@ export function printReport(results: Results): void {
 export function printColdReport(results: ColdResults): void {
   console.log(`\nCold starts, medians of ${results.runs} runs (fresh context each)\n`);
   console.log(reportTable(coldRows(results)));
+}
+
+/** The kept answers alone (BENCH_OFFLINE_ONLY=1). */
+export function printOfflineReport(runs: readonly OfflineCost[]): void {
+  console.log(`\nKept answers, medians of ${String(runs.length)} runs (fresh context each)\n`);
+  console.log(reportTable(offlineRows(runs)));
+  const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(' ');
+  for (const run of runs) {
+    console.log(
+      `first answers ${each(run.firstViewMs)} ms; writes' longest tasks ${each(run.writeWorstTaskMs)} ms; heap ${each(run.heapBytes.map((bytes) => bytes / 1024))} KiB`,
+    );
+  }
 }
 
 /** The app's own figures, without baselines: for a quick check of one change. */
