@@ -73,6 +73,7 @@ describe('Poi.fromJson', () => {
       result({ lat: 45.899, lon: 6.129, distanceM: 850.4, ...everyDetail, rating: 5 }),
     );
     expect(poi).toEqual({
+      id: 'id-Aire du Lac',
       name: 'Aire du Lac',
       category: PoiCategory.camping,
       point: { lat: 45.899, lon: 6.129 },
@@ -162,9 +163,10 @@ describe('Poi.fromJson', () => {
   });
 
   it('gives every place the same keys, only its fields', () => {
-    const keys = ['name', 'category', 'point', 'distanceM', ...poiDetailKeys];
+    const keys = ['id', 'name', 'category', 'point', 'distanceM', ...poiDetailKeys];
     expect(Object.keys(Poi.fromJson(result({ rating: 5 })))).toEqual(keys);
     const withExtraKey = {
+      id: 'p',
       name: 'Aire',
       category: PoiCategory.camping,
       point: { lat: 45, lon: 6 },

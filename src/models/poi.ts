@@ -101,6 +101,8 @@ export type PoiDetails = {
 };
 
 export interface PoiFields extends PoiDetails {
+  /** The backend's id: the place's identity in lists, cards and the kept answers. */
+  readonly id: string;
   readonly name: string;
   readonly category: PoiCategory;
   readonly point: GeoPoint;
@@ -121,6 +123,7 @@ function readDetails(object: JsonObject): PoiDetails {
 const PoiRecord = class {
   constructor(fields: PoiFields) {
     const own = this as Record<keyof PoiFields, unknown>;
+    own.id = fields.id;
     own.name = fields.name;
     own.category = fields.category;
     own.point = Object.freeze({ lat: fields.point.lat, lon: fields.point.lon });
@@ -139,13 +142,13 @@ export class Poi extends PoiRecord {
   /** One result object of a nearby answer; throws a TypeError rather than build a partial place. */
   static fromJson(object: unknown): Poi {
     if (!isJsonObject(object)) throw new TypeError('place is not an object');
-    requiredString(object, 'id');
+    const id = requiredString(object, 'id');
     const name = requiredString(object, 'name');
     const category = PoiCategory.fromApi(requiredString(object, 'category'));
     const lat = requiredLatitude(object, 'lat');
     const lon = requiredLongitude(object, 'lon');
     const distanceM = requiredDistance(object, 'distanceM');
-    return new Poi({ name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
+    return new Poi({ id, name, category, point: { lat, lon }, distanceM, ...readDetails(object) });
   }
 
   get distanceLabel(): string {

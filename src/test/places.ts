@@ -26,9 +26,10 @@ export function nearbyBody(results: unknown, count = 0): Record<string, unknown>
   return { data: { nearby: nearbyResult(results, count) } };
 }
 
-/** A place built directly, without going through a JSON answer. */
+/** A place built directly, without going through a JSON answer; its id follows the name. */
 export function place(fields: Partial<PoiFields> = {}): Poi {
   return new Poi({
+    id: `id-${fields.name ?? 'Aire du Lac'}`,
     name: 'Aire du Lac',
     category: PoiCategory.camping,
     point: { lat: 45.9, lon: 6.12 },

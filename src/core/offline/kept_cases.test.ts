@@ -24,8 +24,8 @@ describe.each(cases)('kept file case: $name', ({ file, query, want }) => {
         ? null
         : {
             oldestKeptAt: answer.oldestKeptAt,
-            places: answer.hits.map(({ id, poi, keptAt }) => ({
-              id,
+            places: answer.hits.map(({ poi, keptAt }) => ({
+              id: poi.id,
               name: poi.name,
               category: poi.category.apiName,
               lat: poi.point.lat,

@@ -40,8 +40,8 @@ export async function keptResultsAround(
     keyword: null,
     limit,
   });
-  return (answer?.hits ?? []).map(({ id, poi }) => ({
-    id,
+  return (answer?.hits ?? []).map(({ poi }) => ({
+    id: poi.id,
     name: poi.name,
     category: poi.category.apiName,
     lat: poi.point.lat,

@@ -22,7 +22,7 @@ const asked = (overrides: Partial<OfflineQuery> = {}): OfflineQuery => ({
 
 async function answerIds(keeper: PlaceKeeper, question: OfflineQuery) {
   const answer = await keeper.answer(question);
-  return answer?.hits.map((hit) => hit.id) ?? null;
+  return answer?.hits.map((hit) => hit.poi.id) ?? null;
 }
 
 describe('offline answer from kept places', () => {
@@ -36,7 +36,7 @@ describe('offline answer from kept places', () => {
       result('at-kept-centre', keptCenter),
     ]);
     const answer = await keeper.answer(asked());
-    expect(answer?.hits.map((hit) => hit.id)).toEqual(['in-1km', 'in-4km']);
+    expect(answer?.hits.map((hit) => hit.poi.id)).toEqual(['in-1km', 'in-4km']);
     for (const hit of answer?.hits ?? []) {
       expect(hit.poi.distanceM).toBe(vincentyDistanceM(annecy, hit.poi.point));
     }
@@ -102,7 +102,7 @@ describe('offline answer from kept places', () => {
     keeper.keep(query(north(annecy, 500)), [result('shared', annecy, { name: 'Nouveau nom' })]);
     keeper.keep(query(north(annecy, 1000)), [result('shared', annecy, { name: 'Nouveau nom' })]);
     const answer = await keeper.answer(asked());
-    expect(answer?.hits.map((hit) => [hit.id, hit.poi.name, hit.keptAt])).toEqual([
+    expect(answer?.hits.map((hit) => [hit.poi.id, hit.poi.name, hit.keptAt])).toEqual([
       ['shared', 'Nouveau nom', 3000],
       ['old', 'Lieu old', 1000],
     ]);
@@ -120,7 +120,7 @@ describe('offline answer from kept places', () => {
       result('nearer', north(annecy, 50)),
     ]);
     const answer = await keeper.answer(asked({ limit: 3 }));
-    expect(answer?.hits.map((hit) => hit.id)).toEqual(['nearer', 'near', 'mid']);
+    expect(answer?.hits.map((hit) => hit.poi.id)).toEqual(['nearer', 'near', 'mid']);
     expect(answer?.oldestKeptAt).toBe(1000);
     const nearest = await keeper.answer(asked({ limit: 2 }));
     expect(nearest?.oldestKeptAt).toBe(2000);

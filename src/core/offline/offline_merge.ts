@@ -17,7 +17,6 @@ export interface OfflineQuery extends KeptQuery {
 }
 
 export interface KeptHit {
-  readonly id: string;
   /** With its distance from the asked centre. */
   readonly poi: Poi;
   /** Time of the newest answer that held it. */
@@ -79,7 +78,7 @@ export function offlineAnswer(content: KeptContent, query: OfflineQuery): Offlin
       if (Math.abs(point.lat - query.center.lat) > latitudeSpan) continue;
       const distanceM = vincentyDistanceM(query.center, point);
       if (distanceM > query.radiusM) continue;
-      hits.push({ id, poi: poiOf(place, distanceM), keptAt: answer.time });
+      hits.push({ poi: poiOf(place, distanceM), keptAt: answer.time });
     }
   }
   if (hits.length === 0) return null;
@@ -120,7 +119,7 @@ export function keptView(content: KeptContent, query: OfflineQuery): KeptView | 
       const point: GeoPoint = { lat: place.lat as number, lon: place.lon as number };
       const distanceM = vincentyDistanceM(query.center, point);
       if (distanceM > query.radiusM) continue;
-      hits.push({ id, poi: poiOf(place, distanceM), keptAt: answer.time });
+      hits.push({ poi: poiOf(place, distanceM), keptAt: answer.time });
     }
   }
   hits.sort((left, right) => left.poi.distanceM - right.poi.distanceM);

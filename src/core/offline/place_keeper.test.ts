@@ -16,7 +16,7 @@ function setUp(files = new MemoryFiles()) {
 const asked = (at = annecy) => ({ ...query(at), limit: 100 });
 
 async function ids(keeper: PlaceKeeper, at = annecy) {
-  return (await keeper.answer(asked(at)))?.hits.map((hit) => hit.id) ?? null;
+  return (await keeper.answer(asked(at)))?.hits.map((hit) => hit.poi.id) ?? null;
 }
 
 function keptFile(files: MemoryFiles) {

@@ -904,7 +904,7 @@ describe('a tap on a watch notification', () => {
     expect(camera.moves.at(-1)).toEqual({ point: { lat: 45.95, lon: 6.2 }, zoom: 14 });
     expect([api.last.lat, api.last.lon]).toEqual([45.95, 6.2]);
     api.last.answer([
-      placeJson('Aire du Lac', { lat: 45.951, lon: 6.2, category: 'practical' }),
+      placeJson('Aire du Lac', { id: 'namesake', lat: 45.951, lon: 6.2, category: 'practical' }),
       placeJson('Aire du Lac', { lat: 45.95, lon: 6.2, category: 'practical', city: 'Annecy' }),
     ]);
     await nextTurn();

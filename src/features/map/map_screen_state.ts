@@ -397,6 +397,8 @@ export class MapScreenState extends ScreenState {
     this.ui.showPoiSheet(
       found ??
         new Poi({
+          // The alert does not carry the backend's id; this place is only shown, never listed.
+          id: '',
           name: place.name,
           category: PoiCategory.fromApi(place.category),
           point,

@@ -3,27 +3,31 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { PoiCategory, type Poi } from '../../models/poi';
 import { place as placeWith } from '../../test/places';
-import { cardKeys, PoiCarousel } from './poi_carousel';
+import { PoiCarousel } from './poi_carousel';
 
 function place(name: string, lat = 45.9, category = PoiCategory.camping): Poi {
   return placeWith({ name, category, point: { lat, lon: 6.13 } });
 }
 
-describe('cardKeys', () => {
-  it('keeps the key of a place that stays when others leave or a new answer comes', () => {
+describe('PoiCarousel card identity', () => {
+  const onCardTap = () => undefined;
+  const card = (name: string) => screen.getByText(name).closest('li');
+
+  it('keeps the card of a place that stays when others leave or a new answer comes', () => {
     const [lac, musee, aire] = [
       place('Lac'),
       place('Musée', 45.89, PoiCategory.culture),
       place('Aire'),
     ];
-    const before = cardKeys([lac, musee, aire]);
-    expect(cardKeys([lac, aire])).toEqual([before[0], before[2]]);
-    expect(cardKeys([place('Aire'), place('Lac')])).toEqual([before[2], before[0]]);
-  });
-
-  it('gives a place listed twice two keys', () => {
-    const keys = cardKeys([place('Lac'), place('Lac'), place('Lac', 46)]);
-    expect(new Set(keys).size).toBe(3);
+    const view = render(createElement(PoiCarousel, { places: [lac, musee, aire], onCardTap }));
+    const before = [card('Lac'), card('Aire')];
+    view.rerender(createElement(PoiCarousel, { places: [lac, aire], onCardTap }));
+    expect(card('Lac')).toBe(before[0]);
+    expect(card('Aire')).toBe(before[1]);
+    // A new answer brings new values of the same places.
+    view.rerender(createElement(PoiCarousel, { places: [place('Aire'), place('Lac')], onCardTap }));
+    expect(card('Lac')).toBe(before[0]);
+    expect(card('Aire')).toBe(before[1]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type UIEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type UIEvent } from 'react';
 import { cssColor } from '../../core/palette';
 import type { Poi } from '../../models/poi';
 import { cardWindow, type CardWindow } from './card_window';
@@ -20,33 +20,6 @@ export interface PoiCarouselProps {
   readonly onCardTap: (poi: Poi) => void;
 }
 
-/**
- * A key per card that follows its place from one list to the next, so that a card whose place
- * stays is kept as it is; a place listed twice gets a suffix.
- */
-export function cardKeys(places: readonly Poi[]): string[] {
-  const counts = new Map<string, number>();
-  return places.map((poi) => {
-    const key = placeKey(poi);
-    const count = counts.get(key) ?? 0;
-    counts.set(key, count + 1);
-    return count === 0 ? key : `${key}#${count}`;
-  });
-}
-
-// A place that stays from one list to the next (a settings change keeps the same places) keeps
-// its key: writing two coordinates out for each of a hundred places is no small part of a tap.
-const placeKeys = new WeakMap<Poi, string>();
-
-function placeKey(poi: Poi): string {
-  let key = placeKeys.get(poi);
-  if (key === undefined) {
-    key = `${poi.category.apiName}|${poi.point.lat}|${poi.point.lon}|${poi.name}`;
-    placeKeys.set(poi, key);
-  }
-  return key;
-}
-
 // The list spans the screen. Its width as last seen on a scroll: reading it while a list is
 // drawn would force a layout in the middle of a settings change.
 let listWidthPx = window.innerWidth;
@@ -63,7 +36,6 @@ function firstWindow(count: number): CardWindow {
  * width, so that the list scrolls as far and a far card costs next to nothing.
  */
 export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiCarouselProps) {
-  const keys = useMemo(() => cardKeys(places), [places]);
   const list = useRef<HTMLUListElement>(null);
   const firstPlaces = useRef(places);
   const [drawn, setDrawn] = useState(() => ({ places, window: firstWindow(places.length) }));
@@ -101,8 +73,9 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
   return (
     <ul ref={list} aria-label={carouselLabel} className={carouselClass} onScroll={onScroll}>
       {places.map((poi, index) => (
+        // A card whose place stays from one list to the next is kept as it is.
         <PoiCard
-          key={keys[index]}
+          key={poi.id}
           poi={poi}
           away={index < shown.first || index >= shown.end}
           onTap={onCardTap}
