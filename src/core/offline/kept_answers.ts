@@ -3,9 +3,10 @@ import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fiel
 import type { GeoPoint } from '../geo_point';
 
 /*
- * The kept nearby answers, shared with the native watch (fr.galivo.app.offline.KeptAnswers reads
- * the same file): "kept_places.json" in the app's data directory (Android: Context.getFilesDir()),
- * UTF-8 JSON, version 1:
+ * The kept nearby answers as the app wrote them before their log (kept_store.ts), read once to
+ * move them into it, and by the native watch while the log is not there yet
+ * (fr.galivo.app.offline.KeptAnswers reads the same files): "kept_places.json" in the app's data
+ * directory (Android: Context.getFilesDir()), UTF-8 JSON, version 1:
  *
  * {"version":1,
  *  "places":[{"id":s,"name":s,"category":s,"lat":n,"lon":n,
@@ -19,7 +20,7 @@ import type { GeoPoint } from '../geo_point';
  * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
  * entry of "places", which holds the fields of the newest answer that had it. Strict JSON, nested
  * at most 1000 levels deep. A file that breaks any of this, or holds another version, is dropped
- * whole by both readers.
+ * whole by both readers. A place and an answer keep these same forms in the log.
  */
 
 export const keptFileName = 'kept_places.json';
@@ -57,7 +58,7 @@ export interface KeptContent {
 }
 
 // Well above what the writer's caps let through; a longer list is not our file.
-const maxListLength = 100_000;
+export const maxListLength = 100_000;
 const maxFilterLength = 500;
 /** The furthest a Date reaches either side of 1970, in milliseconds. */
 const maxDateMs = 8.64e15;
@@ -112,22 +113,18 @@ export function placeText(place: KeptPlace): string {
   return JSON.stringify(place);
 }
 
-/** The file from the texts of its parts, oldest answer first. */
-export function fileText(placeTexts: Iterable<string>, answerTexts: Iterable<string>): string {
-  return `{"version":${String(keptFormatVersion)},"places":[${[...placeTexts].join(',')}],"answers":[${[...answerTexts].join(',')}]}`;
-}
-
-/** UTF-8 size of `fileText` for parts of these total sizes, without building it. */
-export function fileTextBytes(
-  placeCount: number,
-  placeBytes: number,
-  answerCount: number,
-  answerBytes: number,
-): number {
-  const frame = fileText([], []).length;
-  return (
-    frame + placeBytes + Math.max(0, placeCount - 1) + answerBytes + Math.max(0, answerCount - 1)
-  );
+/** One key for one question: the same centre, radius, filter lists (in order) and keyword. */
+export function questionKey(query: KeptQuery): string {
+  const { center, radiusM, filter, keyword } = query;
+  return JSON.stringify([
+    center.lat,
+    center.lon,
+    radiusM,
+    filter.cats,
+    filter.subcats,
+    filter.subtypes,
+    keyword,
+  ]);
 }
 
 /** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
@@ -158,11 +155,13 @@ export function parseKeptFile(text: string): KeptContent {
     places.set(id, place);
   }
   const answers: KeptAnswer[] = [];
-  for (const item of list(root.answers, maxListLength)) answers.push(answerOf(item, places));
+  const isKept = (id: string) => places.has(id);
+  for (const item of list(root.answers, maxListLength)) answers.push(answerOf(item, isKept));
   return { places, answers };
 }
 
-function answerOf(item: unknown, places: ReadonlyMap<string, KeptPlace>): KeptAnswer {
+/** One answer's fields; every id must name a place `isKept` knows. */
+export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAnswer {
   if (!isJsonObject(item)) throw new TypeError('answer is not an object');
   const time = item.time;
   // A time no date can show is not one the page wrote.
@@ -180,7 +179,7 @@ function answerOf(item: unknown, places: ReadonlyMap<string, KeptPlace>): KeptAn
   const q = item.q;
   if (q !== null && typeof q !== 'string') throw new TypeError('bad keyword');
   const ids = strings(item.ids, maxListLength);
-  for (const id of ids) if (!places.has(id)) throw new TypeError('answer names an unkept place');
+  for (const id of ids) if (!isKept(id)) throw new TypeError('answer names an unkept place');
   return {
     time,
     ids,
@@ -201,7 +200,7 @@ function checkPoint(lat: number, lon: number): void {
   if (!(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) throw new TypeError('bad position');
 }
 
-function list(value: unknown, maxLength: number): unknown[] {
+export function list(value: unknown, maxLength: number): unknown[] {
   if (!Array.isArray(value) || value.length > maxLength) throw new TypeError('bad list');
   return value;
 }
