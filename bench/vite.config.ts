@@ -7,6 +7,7 @@ export default defineConfig({
   base: '/',
   build: {
     target: 'es2022',
+    minify: process.env.BENCH_MINIFY !== '0',
     sourcemap: false,
     rollupOptions: {
       input: {

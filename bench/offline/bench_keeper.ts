@@ -8,6 +8,8 @@ export interface BenchKeeper {
   keep(index: number, version: number): void;
   /** Runs the write the keeper asked for, as its timer would, and waits until it is done. */
   write(): Promise<void>;
+  /** Reads the store's files and nothing else: the floor under the first kept answer. */
+  readFiles(): Promise<number>;
   /** Until the data files can be used (their code loads with the screens'). */
   ready(): Promise<void>;
 }

@@ -8,6 +8,8 @@ export interface OfflineCost {
   readonly storeAnswers: number;
   /** Main-thread time of the first kept answer after each start, ms. */
   readonly firstViewMs: readonly number[];
+  /** Main-thread time of reading the store's files alone after each start, ms. */
+  readonly readFilesMs: readonly number[];
   /** The longest main-thread task of each write after an answer, ms. */
   readonly writeWorstTaskMs: readonly number[];
   /** Main-thread time of each write after an answer, all its tasks, ms. */
@@ -20,7 +22,10 @@ export interface OfflineCost {
 const starts = 3;
 /** Online answers, each written, whose worst tasks are traced. */
 const tracedWrites = 10;
-/** The long use: answers along the road past the full store, in parts, heap after each. */
+/**
+ * The long use, about 30 minutes of driving (an answer every 250 m), and more: answers along the
+ * road past the full store, in parts, heap after each.
+ */
 const longUseParts = 4;
 const answersPerPart = 45;
 
@@ -78,12 +83,22 @@ export async function offlineCost(page: Page, cdp: CDPSession, url: string): Pro
   if (store === undefined) throw new Error('the store was not filled');
   const storeAnswers = store.answers;
   const firstViewMs: number[] = [];
+  const readFilesMs: number[] = [];
+  const mainThread = async (work: () => Promise<unknown>) => {
+    const before = await taskMs(cdp);
+    const result = await work();
+    return { ms: (await taskMs(cdp)) - before, result };
+  };
   for (let start = 0; start < starts; start++) {
     await openKeeper(page, url);
-    const before = await taskMs(cdp);
-    const hits = await page.evaluate((index) => window.benchKeeper?.view(index), storeAnswers / 2);
-    firstViewMs.push((await taskMs(cdp)) - before);
-    if (!hits) throw new Error('the full store answered nothing');
+    const read = await mainThread(() => page.evaluate(() => window.benchKeeper?.readFiles()));
+    readFilesMs.push(read.ms);
+    await openKeeper(page, url);
+    const view = await mainThread(() =>
+      page.evaluate((index) => window.benchKeeper?.view(index), storeAnswers / 2),
+    );
+    firstViewMs.push(view.ms);
+    if (!view.result) throw new Error('the full store answered nothing');
   }
   let next = storeAnswers;
   const writeWorstTaskMs: number[] = [];
@@ -103,10 +118,17 @@ export async function offlineCost(page: Page, cdp: CDPSession, url: string): Pro
     writeTotalMs.push((await taskMs(cdp)) - before);
     writeWorstTaskMs.push(Math.max(...tasks));
   }
-  const heapBytes = [await heapAfterGc(cdp)];
-  for (let part = 0; part < longUseParts; part++) {
+  const heapBytes: number[] = [];
+  // A first part warms up (code compiled, caches filled) before the heap is first weighed.
+  for (let part = 0; part <= longUseParts; part++) {
     for (let answer = 0; answer < answersPerPart; answer++) {
-      await page.evaluate((at) => window.benchKeeper?.keep(at, 0), next++);
+      // Two answers down the road, then one asked again behind with changed places.
+      const drive = answer % 3 !== 2;
+      const index = drive ? next++ : next - 20;
+      await page.evaluate((at) => window.benchKeeper?.keep(at.index, at.version), {
+        index,
+        version: drive ? 0 : answer,
+      });
       await page.evaluate(() => window.benchKeeper?.write());
       if (answer % 5 === 0) await page.evaluate((at) => window.benchKeeper?.view(at), next - 3);
     }
@@ -116,6 +138,7 @@ export async function offlineCost(page: Page, cdp: CDPSession, url: string): Pro
     storeBytes: store.bytes,
     storeAnswers,
     firstViewMs,
+    readFilesMs,
     writeWorstTaskMs,
     writeTotalMs,
     heapBytes,

@@ -36,6 +36,10 @@ export function offlineRows(runs: readonly OfflineCost[]): OfflineRow[] {
       },
     },
     {
+      figure: 'kept answers: reading the files alone (ms)',
+      ...summary(runs.flatMap((run) => run.readFilesMs)),
+    },
+    {
       figure: 'kept answers: a write, its longest task (ms)',
       ...worstTask,
       target: {

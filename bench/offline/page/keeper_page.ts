@@ -1,5 +1,6 @@
 // The kept answers with the browser's real data files (IndexedDB); the bench drives them through
 // `window.benchKeeper`.
+import { keptIndexName, parseIndex, readStoreParts } from '../../../src/core/offline/kept_store';
 import { PlaceKeeper } from '../../../src/core/offline/place_keeper';
 import { createCapacitorPlatform } from '../../../src/platform/capacitor';
 import type {} from '../bench_keeper';
@@ -24,6 +25,16 @@ window.benchKeeper = {
   write: async () => {
     for (const write of writes.splice(0)) write();
     await keeper.flush();
+  },
+  readFiles: async () => {
+    let length = 0;
+    const index = parseIndex((await files.read(keptIndexName)) ?? '');
+    if (index !== null) {
+      await readStoreParts(files, index, (text) => {
+        length += text.length;
+      });
+    }
+    return length;
   },
   ready: async () => {
     await files.size('bench');

@@ -127,19 +127,14 @@ export function questionKey(query: KeptQuery): string {
   ]);
 }
 
+const encoder = new TextEncoder();
+let scratch = new Uint8Array(4096);
+
 /** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
 export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let index = 0; index < text.length; index++) {
-    const unit = text.charCodeAt(index);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      index++;
-    } else bytes += 3;
-  }
-  return bytes;
+  // Encoded into one reused buffer: the browser's encoder, without a new array each time.
+  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
+  return encoder.encodeInto(text, scratch).written;
 }
 
 /** Reads a kept file; throws a TypeError (or SyntaxError) for anything but a sound version 1. */

@@ -1,13 +1,19 @@
 import { parseKeptFile } from './kept_answers';
 import cases from './kept_cases.json';
+import { parseKeptStore } from './kept_store';
 import { offlineAnswer } from './offline_merge';
 
-/** The shared table: the native watch's reader (KeptAnswersTest in android/) runs it too. */
-describe.each(cases)('kept file case: $name', ({ file, query, want }) => {
+/**
+ * The shared table: the native watch's reader (KeptAnswersTest in android/) runs it too. A case
+ * holds a file of version 1 ("file") or the text of a store ("store").
+ */
+describe.each(cases)('kept file case: $name', (c) => {
+  const { query, want } = c;
   it('gives the same places as the native reader', () => {
     let content;
     try {
-      content = parseKeptFile(file);
+      const { file, store }: { file?: string; store?: string } = c;
+      content = store === undefined ? parseKeptFile(file ?? '') : parseKeptStore(store);
     } catch {
       expect(want).toBeNull();
       return;

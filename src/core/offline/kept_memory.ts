@@ -63,9 +63,7 @@ export class KeptMemory implements RecordTarget {
     this.cached = null;
   }
 
-  hasPlace(id: string): boolean {
-    return this.places.has(id);
-  }
+  readonly hasPlace = (id: string) => this.places.has(id);
 
   putPlace(id: string, place: KeptPlace): void {
     this.put(id, place, placeText(place));
@@ -150,8 +148,12 @@ export class KeptMemory implements RecordTarget {
   /** The newest fields of a place replace the older ones. */
   private put(id: string, place: KeptPlace, text: string): void {
     this.cached = null;
-    const bytes = utf8Length(text);
     const entry = this.places.get(id);
+    if (entry?.text === text) {
+      entry.place = place;
+      return;
+    }
+    const bytes = utf8Length(text);
     if (entry === undefined) {
       this.places.set(id, { place, text, bytes, refs: 0 });
     } else {

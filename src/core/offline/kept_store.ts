@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson } from '../../models/json_fields';
+import { isJsonObject, maxJsonNesting, parseJson } from '../../models/json_fields';
 import type { DataFiles } from '../../platform/types';
 import {
   answerOf,
@@ -114,15 +114,34 @@ export function shortFormBytes(
 
 /** What reading the file's records changes. */
 export interface RecordTarget {
-  hasPlace(id: string): boolean;
+  /** Called as a plain function. */
+  readonly hasPlace: (id: string) => boolean;
   putPlace(id: string, place: KeptPlace): void;
   /** Comes last, replacing an answer to the same question; then only `keep` answers stay. */
   putAnswer(answer: KeptAnswer, keep: number | undefined): void;
 }
 
+/**
+ * JSON.parse with the shared nesting rule, checked on the value: a record is mostly strings and
+ * numbers, far fewer to visit than its characters.
+ */
+function parseRecord(line: string): unknown {
+  const value: unknown = JSON.parse(line);
+  const open: [unknown, number][] = [[value, 1]];
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > maxJsonNesting) throw new SyntaxError('JSON nested too deep');
+    for (const child of Object.values(item)) {
+      if (typeof child === 'object' && child !== null) open.push([child, depth + 1]);
+    }
+  }
+  return value;
+}
+
 /** One record into the target, or a TypeError (or SyntaxError) and the target unchanged. */
 export function readRecord(line: string, target: RecordTarget): void {
-  const record = parseJson(line);
+  const record = parseRecord(line);
   if (!isJsonObject(record)) throw new TypeError('record is not an object');
   const keep = record.keep;
   if (
@@ -138,10 +157,10 @@ export function readRecord(line: string, target: RecordTarget): void {
       own.set(id, place);
     }
   }
-  const answer =
-    record.answer === undefined
-      ? undefined
-      : answerOf(record.answer, (id) => own.has(id) || target.hasPlace(id));
+  // Every id is looked up: with no places of its own (the short form), in the target alone.
+  const isKept =
+    own.size === 0 ? target.hasPlace : (id: string) => own.has(id) || target.hasPlace(id);
+  const answer = record.answer === undefined ? undefined : answerOf(record.answer, isKept);
   for (const [id, place] of own) target.putPlace(id, place);
   if (answer !== undefined) target.putAnswer(answer, keep);
 }
@@ -151,9 +170,7 @@ class StoreContent implements RecordTarget {
   readonly places = new Map<string, KeptPlace>();
   private answers: { readonly answer: KeptAnswer; readonly key: string }[] = [];
 
-  hasPlace(id: string): boolean {
-    return this.places.has(id);
-  }
+  readonly hasPlace = (id: string) => this.places.has(id);
 
   putPlace(id: string, place: KeptPlace): void {
     this.places.set(id, place);

@@ -280,10 +280,15 @@ export class PlaceKeeper {
     await readStoreParts(this.files, index, async (text) => {
       this.storeBytes += utf8Length(text);
       this.lastPartLength = text.length;
-      const lines = (carried + text).split('\n');
+      const lines = text.split('\n');
+      if (lines.length === 1) {
+        carried += text;
+        return;
+      }
       // A record may go on in the next part.
+      await readLine(carried + (lines[0] ?? ''));
       carried = lines.pop() ?? '';
-      for (const line of lines) await readLine(line);
+      for (let line = 1; line < lines.length; line++) await readLine(lines[line] ?? '');
     });
     await readLine(carried);
   }
