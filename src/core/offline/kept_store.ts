@@ -43,8 +43,9 @@ import {
  */
 
 export const keptStoreVersion = 2;
-export const keptIndexName = 'kept_places/index.json';
-export const keptPartName = (number: number) => `kept_places/${String(number)}.log`;
+export const keptStoreFolder = 'kept_places';
+export const keptIndexName = `${keptStoreFolder}/index.json`;
+export const keptPartName = (number: number) => `${keptStoreFolder}/${String(number)}.log`;
 /** Characters of one file of the store, at most, unless a single record is longer. */
 export const keptPartLength = 60_000;
 
