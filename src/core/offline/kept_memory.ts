@@ -10,7 +10,6 @@ import {
 } from './kept_answers';
 import {
   answerRecordText,
-  placesPerRecord,
   placesRecordText,
   shortFormBytes,
   type RecordTarget,
@@ -65,8 +64,8 @@ export class KeptMemory implements RecordTarget {
 
   readonly hasPlace = (id: string) => this.places.has(id);
 
-  putPlace(id: string, place: KeptPlace): void {
-    this.put(id, place, placeText(place));
+  putPlace(id: string, place: KeptPlace, text = placeText(place)): void {
+    this.put(id, place, text);
   }
 
   putAnswer(answer: KeptAnswer, keep: number | undefined, text = answerText(answer)): void {
@@ -128,10 +127,7 @@ export class KeptMemory implements RecordTarget {
   /** The store in short form, as pieces to be written in order. */
   shortForm(): string[] {
     const parts: string[] = [];
-    const texts = [...this.places.values()].map((entry) => entry.text);
-    for (let start = 0; start < texts.length; start += placesPerRecord) {
-      parts.push(placesRecordText(texts.slice(start, start + placesPerRecord)));
-    }
+    for (const entry of this.places.values()) parts.push(placesRecordText([entry.text]));
     for (const entry of this.answers) parts.push(answerRecordText(entry.text));
     return parts;
   }

@@ -35,8 +35,8 @@ import {
  * say) is passed over, the others read.
  *
  * The app appends a record per answer to the last file, or to a new one named in the index, and
- * now and then writes the store again in short form (places by the hundred, then one record per
- * answer, oldest first) into new files, then the index naming them, then removes the old ones:
+ * now and then writes the store again in short form (a record per place, then one per answer,
+ * oldest first) into new files, then the index naming them, then removes the old ones:
  * a kill at any point leaves one whole store. Each file stays short, so no single read or write
  * of it holds the page for long. Without an index, the version 1 file ("kept_places.json",
  * kept_answers.ts) is read instead, and moved into the store by the app.
@@ -78,11 +78,19 @@ export function parseIndex(text: string): KeptIndex | null {
   }
 }
 
-/** Places per record when the file is written in short form. */
-export const placesPerRecord = 100;
-
 export const placesRecordText = (placeTexts: readonly string[]) =>
   `\n{"places":[${placeTexts.join(',')}]}`;
+
+/** The short form's framing of its records: a place, an answer. */
+const placeFrame = ['{"places":[', ']}'] as const;
+const answerFrame = ['{"answer":', '}'] as const;
+
+/** The text of the one value a line frames so; null when it is not framed so. */
+function framed(line: string, [open, close]: readonly [string, string]): string | null {
+  return line.startsWith(open) && line.endsWith(close)
+    ? line.slice(open.length, line.length - close.length)
+    : null;
+}
 
 /** An answer's record; with its new places and its count of answers left when it came. */
 export function answerRecordText(
@@ -101,14 +109,10 @@ export function shortFormBytes(
   answerCount: number,
   answerBytes: number,
 ): number {
-  const records = Math.ceil(placeCount / placesPerRecord);
-  const placeFrame = placesRecordText([]).length;
-  const answerFrame = answerRecordText('').length;
   return (
-    records * placeFrame +
+    placeCount * placesRecordText([]).length +
     placeBytes +
-    Math.max(0, placeCount - records) +
-    answerCount * answerFrame +
+    answerCount * answerRecordText('').length +
     answerBytes
   );
 }
@@ -117,9 +121,13 @@ export function shortFormBytes(
 export interface RecordTarget {
   /** Called as a plain function. */
   readonly hasPlace: (id: string) => boolean;
-  putPlace(id: string, place: KeptPlace): void;
-  /** Comes last, replacing an answer to the same question; then only `keep` answers stay. */
-  putAnswer(answer: KeptAnswer, keep: number | undefined): void;
+  /** With the place's JSON text when the record holds it alone. */
+  putPlace(id: string, place: KeptPlace, text?: string): void;
+  /**
+   * Comes last, replacing an answer to the same question; then only `keep` answers stay. With
+   * the answer's JSON text when the record holds it alone.
+   */
+  putAnswer(answer: KeptAnswer, keep: number | undefined, text?: string): void;
 }
 
 /**
@@ -162,8 +170,13 @@ export function readRecord(line: string, target: RecordTarget): void {
   const isKept =
     own.size === 0 ? target.hasPlace : (id: string) => own.has(id) || target.hasPlace(id);
   const answer = record.answer === undefined ? undefined : answerOf(record.answer, isKept);
-  for (const [id, place] of own) target.putPlace(id, place);
-  if (answer !== undefined) target.putAnswer(answer, keep);
+  // A record of the short form holds one value: its text is the line's, not made again.
+  const alone = Object.keys(record).length === 1;
+  const placeText = alone && own.size === 1 ? framed(line, placeFrame) : null;
+  for (const [id, place] of own) target.putPlace(id, place, placeText ?? undefined);
+  if (answer === undefined) return;
+  const answerText = alone ? framed(line, answerFrame) : null;
+  target.putAnswer(answer, keep, answerText ?? undefined);
 }
 
 /** A plain reading of the store: the places and answers as the records leave them. */

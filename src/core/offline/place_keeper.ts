@@ -66,16 +66,13 @@ export interface PlaceKeeperOptions {
   readonly yieldToPage?: () => Promise<void>;
 }
 
-/** Cuts the texts, in order, into pieces of at most `length` characters (joining short ones). */
-function inPieces(texts: readonly string[], length: number): string[] {
-  const pieces: string[] = [];
+/**
+ * Cuts the texts, in order, into pieces of at most `length` characters (joining short ones),
+ * each made only when asked for: a piece's work falls with its write, not all in one task.
+ */
+function* inPieces(texts: readonly string[], length: number): Generator<string> {
   let piece: string[] = [];
   let pieceLength = 0;
-  const close = () => {
-    if (piece.length > 0) pieces.push(piece.join(''));
-    piece = [];
-    pieceLength = 0;
-  };
   for (let text of texts) {
     while (pieceLength + text.length > length) {
       // Never between the two halves of a surrogate pair: each piece is encoded on its own.
@@ -83,13 +80,14 @@ function inPieces(texts: readonly string[], length: number): string[] {
       if ((text.charCodeAt(cut - 1) & 0xfc00) === 0xd800) cut--;
       piece.push(text.slice(0, cut));
       text = text.slice(cut);
-      close();
+      yield piece.join('');
+      piece = [];
+      pieceLength = 0;
     }
     piece.push(text);
     pieceLength += text.length;
   }
-  close();
-  return pieces;
+  if (piece.length > 0) yield piece.join('');
 }
 
 /** What was last seen of the files: the index's text and the last part's size. */
@@ -353,7 +351,7 @@ export class PlaceKeeper {
       await this.files.append(keptPartName(index.last), text);
       this.lastPartLength += text.length;
     } else {
-      const pieces = inPieces([text], keptPartLength);
+      const pieces = [...inPieces([text], keptPartLength)];
       for (const [offset, piece] of pieces.entries()) {
         await this.files.write(keptPartName(index.last + 1 + offset), piece);
       }
@@ -365,19 +363,22 @@ export class PlaceKeeper {
 
   /** The whole store in new parts, then the index naming them; the old parts then go. */
   private async writeShortForm(): Promise<void> {
-    const pieces = inPieces(this.memory.shortForm(), keptPartLength);
-    if (pieces.length === 0) pieces.push('');
     const old = this.index;
     const first = old === null ? 0 : old.last + 1;
-    for (const [offset, piece] of pieces.entries()) {
-      await this.files.write(keptPartName(first + offset), piece);
+    let written = 0;
+    let lastLength = 0;
+    for (const piece of inPieces(this.memory.shortForm(), keptPartLength)) {
+      await this.files.write(keptPartName(first + written++), piece);
+      lastLength = piece.length;
     }
-    const last = first + pieces.length - 1;
+    // An empty store still has its one part.
+    if (written === 0) await this.files.write(keptPartName(first + written++), '');
+    const last = first + written - 1;
     await this.writeIndex(
       old === null ? { first, last } : { first, last, stale: old.stale ?? old.first },
     );
     this.storeBytes = this.memory.shortFormBytes();
-    this.lastPartLength = pieces.at(-1)?.length ?? 0;
+    this.lastPartLength = lastLength;
     this.rewrite = false;
     if (this.oldFileBytes > 0) {
       await this.files.remove(keptFileName);
