@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIns, type StandIns } from '../../server/stand_ins';
+import { documents } from '../../src/core/api_calls';
+import { poiServedKeys } from '../../src/models/poi_fields';
 
 let standIns: StandIns;
 let clock = Date.now();
@@ -92,11 +94,7 @@ describe('POST /graphql', () => {
   });
 
   it("finds places with the app's query, within the radius and nearest first", async () => {
-    const nearby = `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $subcats: [Category!], $subtypes: [String!], $limit: Int, $q: String) {
-      nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
-        count tookMs results { id name category lat lon distanceM street postalCode city description phone website }
-      }
-    }`;
+    const nearby = documents.nearby;
     const envelope = await graphql(nearby, {
       lat: 45.8992,
       lon: 6.1294,
@@ -120,10 +118,7 @@ describe('POST /graphql', () => {
   });
 
   it.each([
-    [
-      'the whole selection',
-      'count results { id name category lat lon distanceM street postalCode city description phone website }',
-    ],
+    ['the whole selection', `count results { ${poiServedKeys.join(' ')} }`],
     ['aliases and another order', 'n: count places: results { where: city name id d: distanceM }'],
     ['no results', 'count'],
   ])('answers the search shape with %s exactly as graphql-js does', async (_case, selection) => {

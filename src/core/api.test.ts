@@ -7,10 +7,11 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { poiDetailKeys } from '../models/poi';
+import { poiServedKeys } from '../models/poi_fields';
 import { MemoryStore } from '../platform/fakes';
 import { webHttp } from '../platform/web_http';
 import { lacking } from '../test/older_web_view';
-import { nearbyBody, nearbyResult } from '../test/places';
+import { nearbyBody, nearbyResult, searchAround } from '../test/places';
 import { NetworkFailure, withNetworkFailures } from './offline/network_failure';
 import { Api, ApiException, maxAnswerBytes, type JsonObject } from './api';
 import { Session, sessionKey } from './session';
@@ -168,11 +169,16 @@ describe('Api request', () => {
   it.each<[string, (api: Api) => Promise<unknown>, string, JsonObject, JsonObject]>([
     [
       'nearby',
-      (api) => api.nearby(48.85, 2.35, 5000, ['hotel'], ['food'], ['Restaurant'], 100, null),
+      (api) =>
+        api.nearby(
+          searchAround(48.85, 2.35, {
+            filter: { cats: ['hotel'], subcats: ['food'], subtypes: ['Restaurant'] },
+          }),
+        ),
       `query Nearby($lat: Float!, $lon: Float!, $radius: Int, $cats: [Category!], $subcats: [Category!], $subtypes: [String!], $limit: Int, $q: String) {
         nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
           count tookMs
-          results { id name category lat lon distanceM street postalCode city description phone website }
+          results { ${poiServedKeys.join(' ')} }
         } }`,
       {
         lat: 48.85,
@@ -224,7 +230,7 @@ describe('Api request', () => {
 
   it('asks nearby results for exactly the keys a place reads', async () => {
     const { api, received } = await clientOf(() => ({ json: nearbyBody([]) }));
-    await api.nearby(45.9, 6.1, 5000, [], [], [], 100, null);
+    await api.nearby(searchAround(45.9, 6.1));
     let asked: string[] = [];
     visit(parse(received[0]?.query ?? ''), {
       Field(field) {
@@ -319,7 +325,7 @@ describe('Api answers', () => {
     const { api } = await clientOf(() => ({
       json: nearbyBody(results, sent),
     }));
-    const nearby = await api.nearby(45.9, 6.1, 5000, [], [], [], limit, null);
+    const nearby = await api.nearby(searchAround(45.9, 6.1, { limit }));
     expect(nearby).toEqual({ count: sent, tookMs: 1, results: results.slice(0, kept) });
   });
 
@@ -404,7 +410,7 @@ describe('Api token refresh', () => {
     const { api, session, store } = await clientOf((request) =>
       isRefresh(request) ? reply : rejected(),
     );
-    const error = await failureOf(api.nearby(48, 2, 5000, [], [], [], 100, null));
+    const error = await failureOf(api.nearby(searchAround(48, 2)));
     expect(error).toEqual(new ApiException('session expirée, reconnectez-vous'));
     expect(session.signedIn).toBe(false);
     expect(session.refreshToken).toBeUndefined();

@@ -4,7 +4,7 @@ import { appBuild } from './app_build';
 import { documents, nearbyVariables, requestBody, requestTimeoutMs } from './api_calls';
 import { hosts } from './hosts';
 import { NetworkFailure } from './offline/network_failure';
-import type { NearbyArgs } from './nearby_args';
+import type { NearbyQuery } from './nearby_query';
 import { readBodyBytes } from './response_body';
 import { readTokenAnswer, type Session } from './session';
 
@@ -147,9 +147,9 @@ export class Api {
     throw new ApiException(message);
   }
 
-  async nearby(...args: NearbyArgs): Promise<JsonObject> {
-    const limit = args[6];
-    const data = await this.execute(documents.nearby, nearbyVariables(args));
+  async nearby(query: NearbyQuery): Promise<JsonObject> {
+    const { limit } = query;
+    const data = await this.execute(documents.nearby, nearbyVariables(query));
     const nearby = objectField(data, 'nearby');
     const results = nearby.results;
     // More places than asked would only slow the screens down.

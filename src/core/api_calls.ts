@@ -1,5 +1,6 @@
 import type { JsonObject } from '../models/json_fields';
-import type { NearbyArgs } from './nearby_args';
+import { poiServedKeys } from '../models/poi_fields.ts';
+import type { NearbyQuery } from './nearby_query';
 
 // What a call to the backend is made of, apart from the client: the build writes the page's
 // first request from it.
@@ -14,7 +15,7 @@ export const documents = {
   nearby(lat: $lat, lon: $lon, radius: $radius, categories: $cats, subcats: $subcats, subtypes: $subtypes, limit: $limit, q: $q) {
     count
     tookMs
-    results { id name category lat lon distanceM street postalCode city description phone website }
+    results { ${poiServedKeys.join(' ')} }
   }
 }`,
   appStatus: `query AppStatus($build: Int!) {
@@ -33,17 +34,18 @@ export const documents = {
 } as const;
 
 /** The search's variables, in the order the backend has always been sent them. */
-export function nearbyVariables([
-  lat,
-  lon,
-  radius,
-  cats,
-  subcats,
-  subtypes,
-  limit,
-  q,
-]: NearbyArgs): JsonObject {
-  return { lat, lon, radius, cats, subcats, subtypes, limit, q };
+export function nearbyVariables(query: NearbyQuery): JsonObject {
+  const { center, radiusM, filter, limit, keyword } = query;
+  return {
+    lat: center.lat,
+    lon: center.lon,
+    radius: radiusM,
+    cats: filter.cats,
+    subcats: filter.subcats,
+    subtypes: filter.subtypes,
+    limit,
+    q: keyword,
+  };
 }
 
 /** The body of a GraphQL call. */

@@ -2,6 +2,7 @@ import { standInsForTests } from '../../server/stand_ins_for_tests';
 import { MemoryStore } from '../platform/fakes';
 import { Api, ApiException } from './api';
 import { Session, sessionKey } from './session';
+import { searchAround } from '../test/places';
 
 const standIns = standInsForTests({ testEndpoints: true });
 
@@ -42,7 +43,13 @@ const refreshes = () =>
     .filter((request) => request.graphql?.rootFields[0] === 'refreshTokens');
 
 const nearbyAroundAnnecy = (api: Api) =>
-  api.nearby(45.8992, 6.1294, 20_000, ['restaurant'], [], [], 10, null);
+  api.nearby(
+    searchAround(45.8992, 6.1294, {
+      radiusM: 20_000,
+      filter: { cats: ['restaurant'], subcats: [], subtypes: [] },
+      limit: 10,
+    }),
+  );
 
 describe('Api against the backend', () => {
   it('signs in with a one-time code and keeps the session in the store', async () => {

@@ -3,7 +3,7 @@ import { MemoryStore } from '../platform/fakes';
 import { PoiCategory } from '../models/poi';
 import { ApiException } from './api';
 import { EarlyApi } from './early_api';
-import { nearbyArgs } from './nearby_args';
+import { nearbyQuery } from './nearby_query';
 import { SearchPrefs } from './prefs';
 import { Session } from './session';
 
@@ -34,7 +34,7 @@ describe('EarlyApi', () => {
 
     const [status, places] = await Promise.all([
       api.appStatus(),
-      api.nearby(...nearbyArgs(annecy, prefs, null)),
+      api.nearby(nearbyQuery(annecy, prefs, null)),
     ]);
     expect(status.updateRequired).toBe(false);
     expect(places.results).toEqual(expect.arrayContaining([expect.anything()]));
@@ -43,18 +43,18 @@ describe('EarlyApi', () => {
     expect(calls()).toHaveLength(2);
 
     standIns().clearRequests();
-    await api.nearby(...nearbyArgs(annecy, prefs, null));
+    await api.nearby(nearbyQuery(annecy, prefs, null));
     await api.appStatus();
     expect(calls()).toEqual(['nearby', 'appStatus']);
   });
 
   it.each([
-    ['another keyword', (prefs: SearchPrefs) => nearbyArgs(annecy, prefs, 'lac')],
-    ['another centre', (prefs: SearchPrefs) => nearbyArgs({ lat: 45.9, lon: 6.2 }, prefs, null)],
+    ['another keyword', (prefs: SearchPrefs) => nearbyQuery(annecy, prefs, 'lac')],
+    ['another centre', (prefs: SearchPrefs) => nearbyQuery({ lat: 45.9, lon: 6.2 }, prefs, null)],
   ])('sends a search with %s on its own', async (_, args) => {
     const { api, prefs } = client();
     void api.startFirstCalls(annecy, prefs);
-    await api.nearby(...args(prefs));
+    await api.nearby(args(prefs));
     expect(calls().filter((call) => call === 'nearby')).toHaveLength(2);
   });
 
@@ -62,7 +62,7 @@ describe('EarlyApi', () => {
     standIns().setOutage('backend', 503);
     const { api, prefs } = client();
     const early = api.startFirstCalls(annecy, prefs);
-    await expect(api.nearby(...nearbyArgs(annecy, prefs, null))).rejects.toThrow(ApiException);
+    await expect(api.nearby(nearbyQuery(annecy, prefs, null))).rejects.toThrow(ApiException);
     await expect(early).rejects.toThrow(ApiException);
     // The status answer is never taken: its failure must not surface as an unhandled rejection,
     // which would fail the run.

@@ -1,6 +1,6 @@
 import { Api, type JsonObject } from './api';
 import type { GeoPoint } from './geo_point';
-import { nearbyArgs, type NearbyArgs } from './nearby_args';
+import { nearbyQuery, questionText, type NearbyQuery } from './nearby_query';
 import { withNetworkFailures } from './offline/network_failure';
 import type { PageFirstRequest } from './page_first_request';
 import type { SearchPrefs } from './prefs';
@@ -26,18 +26,18 @@ export class EarlyApi extends Api {
     prefs: SearchPrefs,
     page: PageFirstRequest | null = null,
   ): Promise<JsonObject> {
-    const args = nearbyArgs(center, prefs, null);
+    const query = nearbyQuery(center, prefs, null);
     // The call's body and token are ready before its first await: only this call can take it.
     this.page = page;
-    const answer = super.nearby(...args);
+    const answer = super.nearby(query);
     this.page = null;
-    this.keep(JSON.stringify(args), answer);
+    this.keep(questionText(query), answer);
     this.keep(statusKey, super.appStatus());
     return answer;
   }
 
-  override nearby(...args: NearbyArgs): Promise<JsonObject> {
-    return this.take(JSON.stringify(args)) ?? super.nearby(...args);
+  override nearby(query: NearbyQuery): Promise<JsonObject> {
+    return this.take(questionText(query)) ?? super.nearby(query);
   }
 
   override appStatus(): Promise<JsonObject> {

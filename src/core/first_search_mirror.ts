@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/types';
 import { nearbyVariables } from './api_calls.ts';
 import type { GeoPoint } from './geo_point';
-import { nearbyArgs } from './nearby_args.ts';
+import { nearbyQuery } from './nearby_query.ts';
 import type { SearchPrefs } from './prefs';
 
 /** Where start-up's last search variables are kept for the page's script (a preference key). */
@@ -20,7 +20,7 @@ export function followFirstSearch(
 ): void {
   let kept = stored;
   const keep = () => {
-    const text = JSON.stringify(nearbyVariables(nearbyArgs(center, prefs, null)));
+    const text = JSON.stringify(nearbyVariables(nearbyQuery(center, prefs, null)));
     if (text === kept) return;
     kept = text;
     // A failed write leaves the former text: the next start then sends its own search.

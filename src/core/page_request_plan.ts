@@ -2,7 +2,7 @@ import { initialCenter } from '../features/map/map_start.ts';
 import { MemoryStore } from '../platform/fakes/memory_store.ts';
 import { documents, nearbyVariables, requestTimeoutMs } from './api_calls.ts';
 import { hostsFrom } from './host_settings.ts';
-import { nearbyArgs } from './nearby_args.ts';
+import { nearbyQuery } from './nearby_query.ts';
 import { firstSearchKey } from './first_search_mirror.ts';
 import {
   pageRequestGlobal,
@@ -22,7 +22,7 @@ export function pageRequestPlan(env: Readonly<Record<string, unknown>>): PageReq
   return {
     endpoint: `${hostsFrom(env).backendUrl}/graphql`,
     query: documents.nearby,
-    defaults: nearbyVariables(nearbyArgs(initialCenter, defaults, null)),
+    defaults: nearbyVariables(nearbyQuery(initialCenter, defaults, null)),
     timeoutMs: requestTimeoutMs,
     mirrorKey: browserKey(firstSearchKey),
     sessionKey: browserKey(sessionKey),

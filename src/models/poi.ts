@@ -11,6 +11,13 @@ import {
   requiredLongitude,
   requiredString,
 } from './json_fields.ts';
+import {
+  poiNumberKeys,
+  poiTextKeys,
+  type PoiDetailKey,
+  type PoiNumberKey,
+  type PoiTextKey,
+} from './poi_fields.ts';
 
 const noSubtypes: readonly PoiSubtype[] = Object.freeze([]);
 
@@ -71,34 +78,17 @@ export class PoiCategory {
   }
 }
 
-/** Reads one detail of a nearby result: absent and null are undefined, another kind fails. */
-type DetailReader = (object: JsonObject, key: string) => string | number | undefined;
-
-/**
- * The optional details of a place, each read from the result key of the same name. One line
- * here gives every `Poi` the field, its type and its reading; the nearby document of the API
- * client must ask for it (its test says so), and the place sheet decides how to show it.
- */
-const detailReaders = {
-  street: optionalString,
-  postalCode: optionalString,
-  city: optionalString,
-  description: optionalString,
-  phone: optionalString,
-  website: optionalString,
-  /** From the start of the route; only some answers carry it. */
-  alongRouteM: optionalNumber,
-} satisfies Record<string, DetailReader>;
-
-export type PoiDetailKey = keyof typeof detailReaders;
-
-export const poiDetailKeys: readonly PoiDetailKey[] = Object.freeze(
-  Object.keys(detailReaders) as PoiDetailKey[],
-);
-
-export type PoiDetails = {
-  readonly [Key in PoiDetailKey]?: ReturnType<(typeof detailReaders)[Key]>;
+/** The optional details of a place; which there are, and how each is read, is poi_fields.json's. */
+export type PoiDetails = { readonly [Key in PoiTextKey]?: string } & {
+  readonly [Key in PoiNumberKey]?: number;
 };
+
+export type { PoiDetailKey };
+
+export const poiDetailKeys: readonly PoiDetailKey[] = Object.freeze([
+  ...poiTextKeys,
+  ...poiNumberKeys,
+]);
 
 export interface PoiFields extends PoiDetails {
   /** The backend's id: the place's identity in lists, cards and the kept answers. */
@@ -111,8 +101,9 @@ export interface PoiFields extends PoiDetails {
 }
 
 function readDetails(object: JsonObject): PoiDetails {
-  const details: Record<string, PoiDetails[PoiDetailKey]> = {};
-  for (const key of poiDetailKeys) details[key] = detailReaders[key](object, key);
+  const details: Record<string, string | number | undefined> = {};
+  for (const key of poiTextKeys) details[key] = optionalString(object, key);
+  for (const key of poiNumberKeys) details[key] = optionalNumber(object, key);
   return details;
 }
 

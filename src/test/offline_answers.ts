@@ -1,5 +1,6 @@
 import type { GeoPoint } from '../core/geo_point';
-import type { KeptFilter, KeptQuery } from '../core/offline/kept_answers';
+import type { NearbyFilter } from '../core/nearby_query';
+import type { KeptQuery } from '../core/offline/kept_answers';
 
 export const annecy: GeoPoint = { lat: 45.899, lon: 6.129 };
 
@@ -21,7 +22,7 @@ export function result(id: string, at: GeoPoint, extra: Record<string, unknown> 
   };
 }
 
-export const waterFilter: KeptFilter = {
+export const waterFilter: NearbyFilter = {
   cats: ['camping'],
   subcats: ['practical'],
   subtypes: ['Water'],

@@ -1,6 +1,7 @@
 import { Poi } from '../../models/poi';
+import { poiKeptKeys } from '../../models/poi_fields';
 import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fields';
-import type { GeoPoint } from '../geo_point';
+import type { NearbyQuery } from '../nearby_query';
 
 /*
  * The kept nearby answers as the app wrote them before their log (kept_store.ts), read once to
@@ -9,8 +10,8 @@ import type { GeoPoint } from '../geo_point';
  * directory (Android: Context.getFilesDir()), UTF-8 JSON, version 1:
  *
  * {"version":1,
- *  "places":[{"id":s,"name":s,"category":s,"lat":n,"lon":n,
- *             "street","postalCode","city","description","phone","website": s, each optional}],
+ *  "places":[{"id":s,"name":s,"category":s,"lat":n,"lon":n, and each optional detail that
+ *             src/models/poi_fields.json marks "kept", of its kind}],
  *  "answers":[{"time":n,"lat":n,"lon":n,"radius":n,"cats":[s],"subcats":[s],"subtypes":[s],
  *              "q":s|null,"ids":[s]}]}
  *
@@ -26,20 +27,8 @@ import type { GeoPoint } from '../geo_point';
 export const keptFileName = 'kept_places.json';
 export const keptFormatVersion = 1;
 
-/** The three filter lists of a nearby query. */
-export interface KeptFilter {
-  readonly cats: readonly string[];
-  readonly subcats: readonly string[];
-  readonly subtypes: readonly string[];
-}
-
 /** A nearby query as it is kept: where, how far, for which kinds and which keyword. */
-export interface KeptQuery {
-  readonly center: GeoPoint;
-  readonly radiusM: number;
-  readonly filter: KeptFilter;
-  readonly keyword: string | null;
-}
+export type KeptQuery = Omit<NearbyQuery, 'limit'>;
 
 export interface KeptAnswer {
   readonly query: KeptQuery;
@@ -62,7 +51,6 @@ export const maxListLength = 100_000;
 const maxFilterLength = 500;
 /** The furthest a Date reaches either side of 1970, in milliseconds. */
 const maxDateMs = 8.64e15;
-const optionalPlaceKeys = ['street', 'postalCode', 'city', 'description', 'phone', 'website'];
 
 /**
  * The fields worth keeping of one nearby result, or a TypeError when the map could not show it.
@@ -73,20 +61,13 @@ export function keptPlaceOf(result: unknown): { id: string; place: KeptPlace } {
   if (!isJsonObject(result)) throw new TypeError('place is not an object');
   Poi.fromJson({ ...result, distanceM: 0 });
   const object: JsonObject = result;
-  const id = object.id as string;
-  const place: Record<string, string | number> = {
-    id,
-    name: object.name as string,
-    category: object.category as string,
-    lat: object.lat as number,
-    lon: object.lon as number,
-  };
-  for (const key of optionalPlaceKeys) {
+  const place: Record<string, string | number> = {};
+  for (const key of poiKeptKeys) {
     const value = object[key];
-    if (typeof value === 'string') place[key] = value;
+    if (typeof value === 'string' || typeof value === 'number') place[key] = value;
   }
   checkPoint(place.lat as number, place.lon as number);
-  return { id, place };
+  return { id: place.id as string, place };
 }
 
 /** The kept place as the map shows it, `distanceM` from the asked centre. */

@@ -1,6 +1,8 @@
+import { poiDetailKeys } from '../../models/poi';
+import { restKey } from '../../models/poi_fields';
 import type { DataFiles } from '../../platform/types';
 import type { GeoPoint } from '../geo_point';
-import type { KeptFilter } from './kept_answers';
+import type { NearbyFilter } from '../nearby_query';
 import { readKeptContent } from './kept_store';
 import { offlineAnswer } from './offline_merge';
 
@@ -12,6 +14,8 @@ export interface KeptResult {
   readonly lat: number;
   readonly lon: number;
   readonly distance_m: number;
+  /** Its kept details, under their keys in "/api/nearby" ("postal_code"). */
+  readonly [detail: string]: string | number;
 }
 
 /**
@@ -22,7 +26,7 @@ export interface KeptResult {
 export async function keptResultsAround(
   files: DataFiles,
   at: GeoPoint,
-  filter: KeptFilter,
+  filter: NearbyFilter,
   alertRadiusM: number,
   limit: number,
 ): Promise<KeptResult[]> {
@@ -34,12 +38,19 @@ export async function keptResultsAround(
     keyword: null,
     limit,
   });
-  return (answer?.hits ?? []).map(({ poi }) => ({
-    id: poi.id,
-    name: poi.name,
-    category: poi.category.apiName,
-    lat: poi.point.lat,
-    lon: poi.point.lon,
-    distance_m: poi.distanceM,
-  }));
+  return (answer?.hits ?? []).map(({ poi }) => {
+    const result: Record<string, string | number> = {
+      id: poi.id,
+      name: poi.name,
+      category: poi.category.apiName,
+      lat: poi.point.lat,
+      lon: poi.point.lon,
+      distance_m: poi.distanceM,
+    };
+    for (const key of poiDetailKeys) {
+      const value = poi[key];
+      if (value !== undefined) result[restKey(key)] = value;
+    }
+    return result as KeptResult;
+  });
 }

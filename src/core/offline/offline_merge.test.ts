@@ -1,7 +1,7 @@
 import { vincentyDistanceM } from '../geodesy';
 import { MemoryFiles } from '../../platform/fakes';
 import type { KeptQuery } from './kept_answers';
-import type { OfflineQuery } from './offline_merge';
+import type { NearbyQuery } from '../nearby_query';
 import { annecy, north, query, result } from '../../test/offline_answers';
 import { PlaceKeeper } from './place_keeper';
 
@@ -14,13 +14,13 @@ function keeperAt(times: number[]) {
   return { files, keeper };
 }
 
-const asked = (overrides: Partial<OfflineQuery> = {}): OfflineQuery => ({
+const asked = (overrides: Partial<NearbyQuery> = {}): NearbyQuery => ({
   ...query(annecy),
   limit: 100,
   ...overrides,
 });
 
-async function answerIds(keeper: PlaceKeeper, question: OfflineQuery) {
+async function answerIds(keeper: PlaceKeeper, question: NearbyQuery) {
   const answer = await keeper.answer(question);
   return answer?.hits.map((hit) => hit.poi.id) ?? null;
 }

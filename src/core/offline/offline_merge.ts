@@ -1,20 +1,15 @@
 import type { Poi } from '../../models/poi';
 import type { GeoPoint } from '../geo_point';
 import { vincentyDistanceM } from '../geodesy';
+import type { NearbyFilter, NearbyQuery } from '../nearby_query';
 import {
   poiOf,
   type KeptAnswer,
   type KeptContent,
-  type KeptFilter,
   type KeptPlace,
   type KeptQuery,
 } from './kept_answers';
 import { foldText } from './fold_text';
-
-/** A nearby query asked while the backend cannot be reached. */
-export interface OfflineQuery extends KeptQuery {
-  readonly limit: number;
-}
 
 export interface KeptHit {
   /** With its distance from the asked centre. */
@@ -60,7 +55,7 @@ const rings = [0.35, 0.7, 0.98];
  * The kept places inside the asked circle, kept for the same filter and keyword: each place once,
  * its distance recomputed from the asked centre, nearest first. Null when none lies inside.
  */
-export function offlineAnswer(content: KeptContent, query: OfflineQuery): OfflineAnswer | null {
+export function offlineAnswer(content: KeptContent, query: NearbyQuery): OfflineAnswer | null {
   const seen = new Set<string>();
   const hits: KeptHit[] = [];
   const latitudeSpan = query.radiusM / minMetresPerDegree;
@@ -94,7 +89,7 @@ export function offlineAnswer(content: KeptContent, query: OfflineQuery): Offlin
  * places in the asked circle that match the keyword as the backend matches it (folded, a part of
  * the name, description or town), each once. Null when no kept answer vouches for any of it.
  */
-export function keptView(content: KeptContent, query: OfflineQuery): KeptView | null {
+export function keptView(content: KeptContent, query: NearbyQuery): KeptView | null {
   const asked = query.keyword === null ? '' : foldText(query.keyword.trim());
   const vouching: KeptAnswer[] = [];
   for (let index = content.answers.length - 1; index >= 0; index--) {
@@ -148,7 +143,7 @@ function mentions(place: KeptPlace, folded: string): boolean {
  * Whether the circles cover the asked one, checked at its centre and on rings inside it, in a
  * flat frame around its centre (the circles the app asks are at most 100 km across).
  */
-function covers(circles: readonly KeptCircle[], query: OfflineQuery): boolean {
+function covers(circles: readonly KeptCircle[], query: NearbyQuery): boolean {
   const { center } = query;
   const metresPerLon = 111_320 * Math.cos((center.lat * Math.PI) / 180);
   const metresPerLat = 110_574;
@@ -176,7 +171,7 @@ export function sameQueryKind(kept: KeptQuery, asked: KeptQuery): boolean {
   return kept.keyword === asked.keyword && sameFilter(kept.filter, asked.filter);
 }
 
-function sameFilter(left: KeptFilter, right: KeptFilter): boolean {
+function sameFilter(left: NearbyFilter, right: NearbyFilter): boolean {
   return (
     sameSet(left.cats, right.cats) &&
     sameSet(left.subcats, right.subcats) &&

@@ -1,4 +1,5 @@
 import type { DataFiles } from '../../platform/types';
+import type { NearbyQuery } from '../nearby_query';
 import {
   keptFileName,
   keptPlaceOf,
@@ -17,13 +18,7 @@ import {
   readStoreParts,
   type KeptIndex,
 } from './kept_store';
-import {
-  keptView,
-  offlineAnswer,
-  type KeptView,
-  type OfflineAnswer,
-  type OfflineQuery,
-} from './offline_merge';
+import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
 
 /** The kept answers stay under this many bytes in short form; the oldest answers go first. */
 export const keptMaxBytes = 2_000_000;
@@ -172,13 +167,13 @@ export class PlaceKeeper {
   }
 
   /** The kept places for a query the backend could not answer; null when none fits. */
-  async answer(query: OfflineQuery): Promise<OfflineAnswer | null> {
+  async answer(query: NearbyQuery): Promise<OfflineAnswer | null> {
     await this.current();
     return offlineAnswer(this.memory.content(), query);
   }
 
   /** What the map shows for a question the backend does not answer; null when nothing vouches. */
-  async view(query: OfflineQuery): Promise<KeptView | null> {
+  async view(query: NearbyQuery): Promise<KeptView | null> {
     await this.current();
     return keptView(this.memory.content(), query);
   }

@@ -2,6 +2,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PoiCategory } from '../../models/poi';
+import { poiKeysShownOn, restKey } from '../../models/poi_fields';
+import { everyFieldJson, fieldText } from '../../test/places';
 import {
   createFakePlatform,
   FakeLinks,
@@ -190,6 +192,16 @@ describe('the nearby request', () => {
 });
 
 describe('a check', () => {
+  it('shows in its alert every text the place table shows in alerts', async () => {
+    const { task, notifications } = await startedTask();
+    backend.answer(results(everyFieldJson(restKey)));
+    await task.check();
+    const [alert] = notifications.shown;
+    const shown = poiKeysShownOn('alert');
+    expect(shown.length).toBeGreaterThan(0);
+    for (const key of shown) expect(`${alert?.title} / ${alert?.body}`).toContain(fieldText(key));
+  });
+
   it('alerts each new place within the alert distance, in the answer order, and stores them', async () => {
     const { task, notifications, store } = await startedTask({ [seenKey]: ['b'] });
     backend.answer(

@@ -2,6 +2,7 @@ import { ApiException } from '../../core/api';
 import type { GeoPoint } from '../../core/geo_point';
 import { GeocodeResult } from '../../core/geocode';
 import { roundedDistanceM, vincentyDistanceM } from '../../core/geodesy';
+import type { NearbyQuery } from '../../core/nearby_query';
 import { SearchPrefs } from '../../core/prefs';
 import { Session } from '../../core/session';
 import { PoiCategory, type Poi } from '../../models/poi';
@@ -38,24 +39,21 @@ interface NearbyCall {
 class FakeMapApi extends FakeAccountApi implements MapScreenApi {
   readonly calls: NearbyCall[] = [];
 
-  nearby(
-    lat: number,
-    lon: number,
-    radius: number,
-    cats: readonly string[],
-    _subcats: readonly string[],
-    _subtypes: readonly string[],
-    limit: number,
-    q: string | null,
-  ): Promise<Record<string, unknown>> {
+  nearby({
+    center,
+    radiusM,
+    filter,
+    limit,
+    keyword,
+  }: NearbyQuery): Promise<Record<string, unknown>> {
     return new Promise((resolve, reject) => {
       this.calls.push({
-        lat,
-        lon,
-        radius,
-        cats,
+        lat: center.lat,
+        lon: center.lon,
+        radius: radiusM,
+        cats: filter.cats,
         limit,
-        q,
+        q: keyword,
         answer: (results) => {
           resolve(nearbyResult(results));
         },

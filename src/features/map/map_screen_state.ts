@@ -1,5 +1,5 @@
 import { ApiException, type Api } from '../../core/api';
-import { nearbyArgs, type NearbyArgs } from '../../core/nearby_args';
+import { choicesText, nearbyQuery, questionText, type NearbyQuery } from '../../core/nearby_query';
 import type { GeoPoint } from '../../core/geo_point';
 import type { GeocodeResult } from '../../core/geocode';
 import { NetworkFailure } from '../../core/offline/network_failure';
@@ -171,11 +171,11 @@ export class MapScreenState extends ScreenState {
     this.changed();
     const outcome = { answered: false };
     let slow: ReturnType<typeof setTimeout> | undefined;
-    let args: NearbyArgs | null = null;
+    let asking: NearbyQuery | null = null;
     try {
       if (this.afterPaint) await this.afterPaint();
-      const question = nearbyArgs(this.center, this.prefs, this.keyword);
-      args = question;
+      const question = this.queryNow();
+      asking = question;
       slow = setTimeout(() => void this.showKeptWhileWaiting(id, question, outcome), keptAfterMs);
       const places = await this.requests.ask(question);
       outcome.answered = true;
@@ -189,7 +189,7 @@ export class MapScreenState extends ScreenState {
     } catch (error) {
       outcome.answered = true;
       latest.failed = true;
-      if (args && id === this.latestSearch) await this.onFailure(id, args, error);
+      if (asking && id === this.latestSearch) await this.onFailure(id, asking, error);
       else if (id === this.latestSearch) this.errorText = unreachable;
     } finally {
       clearTimeout(slow);
@@ -217,28 +217,28 @@ export class MapScreenState extends ScreenState {
   /** A request that hangs: the kept places, if any, while it goes on. */
   private async showKeptWhileWaiting(
     id: number,
-    args: NearbyArgs,
+    query: NearbyQuery,
     outcome: { answered: boolean },
   ): Promise<void> {
-    const kept = await this.requests.kept(args);
+    const kept = await this.requests.kept(query);
     if (kept === null || outcome.answered || id !== this.latestSearch || this.disposed) return;
     this.showKept(id, kept);
     this.changed();
   }
 
-  private async onFailure(id: number, args: NearbyArgs, error: unknown): Promise<void> {
+  private async onFailure(id: number, query: NearbyQuery, error: unknown): Promise<void> {
     const network = error instanceof NetworkFailure;
-    const kept = network ? await this.requests.kept(args) : null;
+    const kept = network ? await this.requests.kept(query) : null;
     if (id !== this.latestSearch) return;
     if (kept) this.showKept(id, kept);
     else this.errorText = error instanceof ApiException ? error.message : unreachable;
     // The network may come back while the phone stands still: ask again by itself.
-    if (network) this.retry.start(() => this.retryLive(id, args));
+    if (network) this.retry.start(() => this.retryLive(id, query));
   }
 
   /** One more try of the newest question; true once answered or no longer asked. */
-  private async retryLive(id: number, args: NearbyArgs): Promise<boolean> {
-    const places = await this.requests.ask(args, true).catch(() => null);
+  private async retryLive(id: number, query: NearbyQuery): Promise<boolean> {
+    const places = await this.requests.ask(query, true).catch(() => null);
     if (id !== this.latestSearch || this.disposed) return true;
     if (places === null) return false;
     this.showLive(id, places);
@@ -247,14 +247,19 @@ export class MapScreenState extends ScreenState {
     return true;
   }
 
+  /** The search that would be asked now. */
+  private queryNow(): NearbyQuery {
+    return nearbyQuery(this.center, this.prefs, this.keyword);
+  }
+
   /** The whole question a search would ask now. */
   private questionNow(): string {
-    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword));
+    return questionText(this.queryNow());
   }
 
   /** What a search now asks besides its centre: radius, choices, limit and keyword. */
   private askedBesidesCenter(): string {
-    return JSON.stringify(nearbyArgs(this.center, this.prefs, this.keyword).slice(2));
+    return choicesText(this.queryNow());
   }
 
   async teleport(point: GeoPoint, fromGps = false): Promise<void> {

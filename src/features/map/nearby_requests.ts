@@ -1,5 +1,4 @@
-import type { NearbyArgs } from '../../core/nearby_args';
-import { offlineQueryOf } from '../../core/offline/nearby_query';
+import { questionText, type NearbyQuery } from '../../core/nearby_query';
 import type { KeptView } from '../../core/offline/offline_merge';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { Poi } from '../../models/poi';
@@ -23,11 +22,11 @@ export class NearbyRequests {
    * malformed answer. `fresh`: a new request even when the same one is under way (that one may
    * hang on a network that has since come back).
    */
-  ask(args: NearbyArgs, fresh = false): Promise<Poi[]> {
-    const key = JSON.stringify(args);
+  ask(query: NearbyQuery, fresh = false): Promise<Poi[]> {
+    const key = questionText(query);
     const joined = fresh ? undefined : this.underWay.get(key);
     if (joined) return joined;
-    const request = this.request(args);
+    const request = this.request(query);
     this.underWay.set(key, request);
     const forget = () => {
       if (this.underWay.get(key) === request) this.underWay.delete(key);
@@ -37,15 +36,15 @@ export class NearbyRequests {
   }
 
   /** What is kept for the question; null when nothing kept vouches for any of it. */
-  async kept(args: NearbyArgs): Promise<KeptView | null> {
+  async kept(query: NearbyQuery): Promise<KeptView | null> {
     if (this.offline === undefined) return null;
-    return this.offline.places.view(offlineQueryOf(args)).catch(() => null);
+    return this.offline.places.view(query).catch(() => null);
   }
 
-  private async request(args: NearbyArgs): Promise<Poi[]> {
-    const answer = await this.api.nearby(...args);
+  private async request(query: NearbyQuery): Promise<Poi[]> {
+    const answer = await this.api.nearby(query);
     const places = placesOf(answer);
-    this.offline?.places.keep(offlineQueryOf(args), answer.results as unknown[]);
+    this.offline?.places.keep(query, answer.results as unknown[]);
     return places;
   }
 }

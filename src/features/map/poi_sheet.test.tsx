@@ -3,8 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pivaneTheme } from '../../ui/theme';
-import { PoiCategory, type Poi } from '../../models/poi';
-import { place } from '../../test/places';
+import { Poi, PoiCategory } from '../../models/poi';
+import { poiKeysShownOn } from '../../models/poi_fields';
+import { everyFieldJson, fieldText, place } from '../../test/places';
 import { FakeLinks } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { showPoiSheet } from './poi_sheet';
@@ -121,6 +122,19 @@ describe('place sheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     expect(overlays.openCount).toBe(1);
   });
+});
+
+describe('the fields shown on the sheet', () => {
+  it.each(poiKeysShownOn('sheet'))(
+    'show the %s of the place, as text or as a link',
+    async (key) => {
+      const { links } = openSheet(Poi.fromJson(everyFieldJson()));
+      const paper = document.querySelector('.MuiDrawer-paper');
+      for (const chip of screen.getAllByRole('button')) await userEvent.click(chip);
+      const shown = [paper?.textContent ?? '', ...links.opened.map(({ url }) => url)];
+      expect(shown.some((text) => text.includes(fieldText(key)))).toBe(true);
+    },
+  );
 });
 
 describe('link texts', () => {

@@ -3,6 +3,7 @@ package fr.galivo.app.offline;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collection;
+import java.util.Collections;
 import java.util.HashMap;
 import java.util.HashSet;
 import java.util.List;
@@ -30,7 +31,9 @@ public final class KeptAnswers {
     static final double MAX_SAFE_INTEGER = 9007199254740991.0;
     // A degree of latitude is at least 110.5 km; a place further north or south is outside.
     private static final double MIN_METRES_PER_DEGREE = 110_000;
-    private static final String[] OPTIONAL_STRINGS = {"street", "postalCode", "city", "description", "phone", "website"};
+    /** A place's optional details by kind, as src/models/poi_fields.json lists them (PoiFieldsTest). */
+    static final String[] OPTIONAL_STRINGS = {"street", "postalCode", "city", "description", "phone", "website"};
+    static final String[] OPTIONAL_NUMBERS = {"alongRouteM"};
 
     public static final KeptAnswers NONE = new KeptAnswers(new HashMap<>(), new ArrayList<>());
 
@@ -39,12 +42,15 @@ public final class KeptAnswers {
         final String category;
         final double lat;
         final double lon;
+        /** The optional details the file holds, strings and numbers (Double) by key. */
+        final Map<String, Object> details;
 
-        Place(String name, String category, double lat, double lon) {
+        Place(String name, String category, double lat, double lon, Map<String, Object> details) {
             this.name = name;
             this.category = category;
             this.lat = lat;
             this.lon = lon;
+            this.details = details;
         }
     }
 
@@ -166,7 +172,8 @@ public final class KeptAnswers {
                 if (Math.abs(place.lat - lat) > latitudeSpan) continue;
                 double distanceM = Geodesy.distanceM(lat, lon, place.lat, place.lon);
                 if (distanceM > radiusM) continue;
-                hits.add(new KeptPlace(id, place.name, place.category, place.lat, place.lon, distanceM, answer.time));
+                hits.add(new KeptPlace(id, place.name, place.category, place.lat, place.lon, place.details, distanceM,
+                    answer.time));
             }
         }
         hits.sort((left, right) -> Double.compare(left.distanceM, right.distanceM));
@@ -199,17 +206,19 @@ public final class KeptAnswers {
         double lat = number(item, "lat");
         double lon = number(item, "lon");
         checkPoint(lat, lon);
-        for (String key : OPTIONAL_STRINGS) {
+        Map<String, Object> details = new HashMap<>();
+        putDetails(item, OPTIONAL_STRINGS, String.class, details);
+        putDetails(item, OPTIONAL_NUMBERS, Double.class, details);
+        return new Place(name, category, lat, lon, Collections.unmodifiableMap(details));
+    }
+
+    private static void putDetails(Map<?, ?> item, String[] keys, Class<?> kind, Map<String, Object> details) {
+        for (String key : keys) {
             Object value = item.get(key);
-            if (value != null && !(value instanceof String)) {
-                throw new IllegalArgumentException(key + " is not a string");
-            }
+            if (value == null) continue;
+            if (!kind.isInstance(value)) throw new IllegalArgumentException(key + " is not a " + kind.getSimpleName());
+            details.put(key, value);
         }
-        Object along = item.get("alongRouteM");
-        if (along != null && !(along instanceof Double)) {
-            throw new IllegalArgumentException("alongRouteM is not a number");
-        }
-        return new Place(name, category, lat, lon);
     }
 
     private static Answer answerOf(Map<?, ?> item, Map<String, Place> places) {

@@ -189,12 +189,26 @@ final class WatchCheck {
             result.put("lat", place.lat);
             result.put("lon", place.lon);
             result.put("distance_m", place.distanceM);
+            for (Map.Entry<String, Object> detail : place.details.entrySet()) {
+                result.put(restKey(detail.getKey()), detail.getValue());
+            }
             results.add(result);
         }
         return results;
     }
 
-    private static Alert alertFor(Map<?, ?> place, String id, double distanceM) {
+    /** The key of a place's field in "/api/nearby" answers: "postalCode" is "postal_code". */
+    static String restKey(String key) {
+        StringBuilder out = new StringBuilder();
+        for (char c : key.toCharArray()) {
+            if (c >= 'A' && c <= 'Z') out.append('_').append((char) (c - 'A' + 'a'));
+            else out.append(c);
+        }
+        return out.toString();
+    }
+
+    /** The alert of one result of "/api/nearby". */
+    static Alert alertFor(Map<?, ?> place, String id, double distanceM) {
         PlaceCategory category = PlaceCategory.fromApi(string(place, "category"));
         String name = string(place, "name");
         double lat = within(number(place, "lat"), 90, "lat");

@@ -4,6 +4,9 @@ import static org.junit.Assert.assertEquals;
 
 import java.io.IOException;
 import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.Iterator;
 import java.util.Collection;
 import java.util.List;
 import org.json.JSONArray;
@@ -44,6 +47,10 @@ public class KeptAnswersTest {
         assertEquals(expected(), describe(hits));
     }
 
+    /** Keys every wanted place lists; a case may list more of the place's details. */
+    private static final List<String> ALWAYS_WANTED = Arrays.asList("id", "name", "category", "lat", "lon",
+        "distanceM", "keptAt");
+
     private String expected() throws JSONException {
         if (c.isNull("want")) return "[]";
         JSONArray places = c.getJSONObject("want").getJSONArray("places");
@@ -51,17 +58,33 @@ public class KeptAnswersTest {
         for (int i = 0; i < places.length(); i++) {
             JSONObject p = places.getJSONObject(i);
             lines.add(line(p.getString("id"), p.getString("name"), p.getString("category"), p.getDouble("lat"),
-                p.getDouble("lon"), p.getDouble("distanceM"), p.getLong("keptAt")));
+                p.getDouble("lon"), p.getDouble("distanceM"), p.getLong("keptAt")) + details(p, p));
         }
         return lines.toString();
     }
 
-    private static String describe(List<KeptPlace> hits) {
+    private String describe(List<KeptPlace> hits) throws JSONException {
+        JSONArray wanted = c.isNull("want") ? new JSONArray() : c.getJSONObject("want").getJSONArray("places");
         List<String> lines = new ArrayList<>();
-        for (KeptPlace hit : hits) {
-            lines.add(line(hit.id, hit.name, hit.category, hit.lat, hit.lon, Math.round(hit.distanceM * 1000) / 1000.0, hit.keptAt));
+        for (int i = 0; i < hits.size(); i++) {
+            KeptPlace hit = hits.get(i);
+            JSONObject want = wanted.optJSONObject(i);
+            lines.add(line(hit.id, hit.name, hit.category, hit.lat, hit.lon, Math.round(hit.distanceM * 1000) / 1000.0,
+                hit.keptAt) + (want == null ? "" : details(want, new JSONObject(hit.details))));
         }
         return lines.toString();
+    }
+
+    /** The details the wanted place lists, as `from` has them. */
+    private static String details(JSONObject want, JSONObject from) {
+        StringBuilder out = new StringBuilder();
+        List<String> keys = new ArrayList<>();
+        for (Iterator<String> it = want.keys(); it.hasNext();) keys.add(it.next());
+        Collections.sort(keys);
+        for (String key : keys) {
+            if (!ALWAYS_WANTED.contains(key)) out.append(' ').append(key).append('=').append(from.opt(key));
+        }
+        return out.toString();
     }
 
     private static String line(String id, String name, String category, double lat, double lon, double distanceM, long keptAt) {

@@ -18,14 +18,23 @@ public final class SharedTable {
 
     /** `pathFromRoot` from the repository root (the script) or from android/app (Gradle). */
     public static Collection<Object[]> cases(String pathFromRoot) throws IOException, JSONException {
-        Path fromRoot = Paths.get(pathFromRoot);
-        Path path = Files.exists(fromRoot) ? fromRoot : Paths.get("../..", pathFromRoot);
-        JSONArray table = new JSONArray(new String(Files.readAllBytes(path), StandardCharsets.UTF_8));
+        JSONArray table = new JSONArray(text(pathFromRoot));
         List<Object[]> cases = new ArrayList<>();
         for (int i = 0; i < table.length(); i++) {
             JSONObject c = table.getJSONObject(i);
             cases.add(new Object[] {c.getString("name"), c});
         }
         return cases;
+    }
+
+    /** A JSON object the page reads too, such as the place's field table. */
+    public static JSONObject object(String pathFromRoot) throws IOException, JSONException {
+        return new JSONObject(text(pathFromRoot));
+    }
+
+    private static String text(String pathFromRoot) throws IOException {
+        Path fromRoot = Paths.get(pathFromRoot);
+        Path path = Files.exists(fromRoot) ? fromRoot : Paths.get("../..", pathFromRoot);
+        return new String(Files.readAllBytes(path), StandardCharsets.UTF_8);
     }
 }
