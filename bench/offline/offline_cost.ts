@@ -26,7 +26,7 @@ const tracedWrites = 10;
  * The long use, about 30 minutes of driving (an answer every 250 m), and more: answers along the
  * road past the full store, in parts, heap after each.
  */
-const longUseParts = 4;
+const longUseParts = 6;
 const answersPerPart = 45;
 
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -127,7 +127,8 @@ export async function offlineCost(page: Page, cdp: CDPSession, url: string): Pro
       const index = drive ? next++ : next - 20;
       await page.evaluate((at) => window.benchKeeper?.keep(at.index, at.version), {
         index,
-        version: drive ? 0 : answer,
+        // One digit: the places change, not their size, so the store holds as many throughout.
+        version: drive ? 0 : 1 + (answer % 9),
       });
       await page.evaluate(() => window.benchKeeper?.write());
       if (answer % 5 === 0) await page.evaluate((at) => window.benchKeeper?.view(at), next - 3);

@@ -56,6 +56,12 @@ export function offlineRows(runs: readonly OfflineCost[]): OfflineRow[] {
       ...summary(runs.map((run) => (run.heapBytes[0] ?? NaN) / 1024)),
     },
     {
+      figure: 'kept answers: heap, highest less lowest over the use (KiB)',
+      ...summary(
+        runs.map((run) => (Math.max(...run.heapBytes) - Math.min(...run.heapBytes)) / 1024),
+      ),
+    },
+    {
       figure: 'kept answers: heap growth over the long use (KiB)',
       ...growth,
       target: {
