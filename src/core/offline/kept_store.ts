@@ -136,14 +136,20 @@ export interface RecordTarget {
  */
 function parseRecord(line: string): unknown {
   const value: unknown = JSON.parse(line);
-  const open: [unknown, number][] = [[value, 1]];
-  for (let next = open.pop(); next !== undefined; next = open.pop()) {
-    const [item, depth] = next;
-    if (typeof item !== 'object' || item === null) continue;
+  // Objects and arrays still to look into, and how deep each one lies.
+  const open: object[] = [];
+  const depths: number[] = [];
+  const visit = (child: unknown, depth: number) => {
+    if (typeof child !== 'object' || child === null) return;
     if (depth > maxJsonNesting) throw new SyntaxError('JSON nested too deep');
-    for (const child of Object.values(item)) {
-      if (typeof child === 'object' && child !== null) open.push([child, depth + 1]);
-    }
+    open.push(child);
+    depths.push(depth);
+  };
+  visit(value, 1);
+  for (let item = open.pop(); item !== undefined; item = open.pop()) {
+    const depth = (depths.pop() ?? 0) + 1;
+    if (Array.isArray(item)) for (const child of item as unknown[]) visit(child, depth);
+    else for (const key in item) visit((item as Record<string, unknown>)[key], depth);
   }
   return value;
 }
