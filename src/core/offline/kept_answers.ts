@@ -4,8 +4,8 @@ import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fiel
 import type { NearbyQuery } from '../nearby_query';
 
 /*
- * The kept nearby answers as the app wrote them before their log (kept_store.ts), read once to
- * move them into it, and by the native watch while the log is not there yet
+ * The kept nearby answers as the app wrote them before their store (kept_store.ts), read once to
+ * move them into it, and by the native watch while the store is not there yet
  * (fr.galivo.app.offline.KeptAnswers reads the same files): "kept_places.json" in the app's data
  * directory (Android: Context.getFilesDir()), UTF-8 JSON, version 1:
  *
@@ -21,7 +21,7 @@ import type { NearbyQuery } from '../nearby_query';
  * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
  * entry of "places", which holds the fields of the newest answer that had it. Strict JSON, nested
  * at most 1000 levels deep. A file that breaks any of this, or holds another version, is dropped
- * whole by both readers. A place and an answer keep these same forms in the log.
+ * whole by both readers. A place and an answer keep these same forms in the store.
  */
 
 export const keptFileName = 'kept_places.json';
@@ -109,13 +109,23 @@ export function questionKey(query: KeptQuery): string {
 }
 
 const encoder = new TextEncoder();
-let scratch = new Uint8Array(4096);
+/** Characters encoded at a time, into one buffer kept for it (three bytes a character at most). */
+const encodedChunk = 16_384;
+const scratch = new Uint8Array(encodedChunk * 3);
 
 /** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
 export function utf8Length(text: string): number {
-  // Encoded into one reused buffer: the browser's encoder, without a new array each time.
-  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
-  return encoder.encodeInto(text, scratch).written;
+  // The browser's encoder, a chunk at a time, without a new array each time.
+  let bytes = 0;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + encodedChunk);
+    // A pair is encoded whole, not as two lone halves.
+    if (end < text.length && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+    const chunk = start === 0 && end === text.length ? text : text.slice(start, end);
+    bytes += encoder.encodeInto(chunk, scratch).written;
+    start = end;
+  }
+  return bytes;
 }
 
 /** Reads a kept file; throws a TypeError (or SyntaxError) for anything but a sound version 1. */
