@@ -7,7 +7,6 @@ export default defineConfig({
   base: '/',
   build: {
     target: 'es2022',
-    minify: process.env.BENCH_MINIFY !== '0',
     sourcemap: false,
     rollupOptions: {
       input: {
