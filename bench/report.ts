@@ -5,6 +5,8 @@ import type { FirstTap } from './first_tap';
 import type { FirstPaints } from './paint_probes';
 import { settingsRows, settingsSummary } from './settings_report';
 import type { SettingsRun } from './settings_change';
+import type { OfflineCost } from './offline/offline_cost';
+import { offlineRows } from './offline/offline_rows';
 
 /** One cold start of a map page. */
 export interface ColdStart {
@@ -44,6 +46,7 @@ export interface Results extends ColdResults {
   /** The same settings changes with every answer raised to the large size. */
   largeSettings: SettingsRun[];
   veille: VeilleCost[];
+  offline: OfflineCost[];
 }
 
 /** Targets of the app at 4× CPU. */
@@ -252,6 +255,7 @@ export function reportRows(results: Results): Row[] {
       figure: 'watch: heap growth, platform calls alone (KiB)',
       ...summary(veille.map((run) => kib(run.platformHeapGrowthBytes))),
     },
+    ...offlineRows(results.offline),
   ];
 }
 
@@ -311,6 +315,18 @@ export function printColdReport(results: ColdResults): void {
 /** One figure of the quick summary. */
 export function line(figure: string, value: number): void {
   console.log(`${figure.padEnd(48)} ${value.toFixed(1)}`);
+}
+
+/** The kept answers alone (BENCH_OFFLINE_ONLY=1). */
+export function printOfflineReport(runs: readonly OfflineCost[]): void {
+  console.log(`\nKept answers, medians of ${String(runs.length)} runs (fresh context each)\n`);
+  console.log(reportTable(offlineRows(runs)));
+  const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(' ');
+  for (const run of runs) {
+    console.log(
+      `first answers ${each(run.firstViewMs)} ms; writes' longest tasks ${each(run.writeWorstTaskMs)} ms; heap ${each(run.heapBytes.map((bytes) => bytes / 1024))} KiB`,
+    );
+  }
 }
 
 /** The app's own figures, without baselines: for a quick check of one change. */

@@ -15,10 +15,12 @@ import {
 import { firstTap, type FirstTap } from './first_tap';
 import { answerWithPlaces } from './large_answer';
 import { veilleCost, zoomWork, type VeilleCost, type ZoomWork } from './measures';
+import { offlineRun } from './offline/offline_run';
 import { firstPaints } from './paint_probes';
 import {
   printAppSummary,
   printColdReport,
+  printOfflineReport,
   printReport,
   type ColdResults,
   type ColdStart,
@@ -39,6 +41,8 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const appOnly = process.env.BENCH_APP_ONLY === '1';
 /** BENCH_COLD_ONLY=1: the cold starts alone, the app's, the baselines' and the first taps. */
 const coldOnly = process.env.BENCH_COLD_ONLY === '1';
+/** BENCH_OFFLINE_ONLY=1: the kept answers alone (a full store, its writes, a long use). */
+const offlineOnly = process.env.BENCH_OFFLINE_ONLY === '1';
 const artifacts = new URL('./artifacts/', import.meta.url);
 const appDir = fileURLToPath(new URL('app', artifacts));
 const pagesDir = fileURLToPath(new URL('pages', artifacts));
@@ -88,6 +92,7 @@ async function main(): Promise<void> {
     largeCanvas: [],
     largeSettings: [],
     veille: [],
+    offline: [],
   };
   const cold: ColdResults = { ...results, app: [], dom: [], canvas: [] };
   try {
@@ -95,6 +100,12 @@ async function main(): Promise<void> {
       // The first run leaves a picture of each page, to see what was measured.
       const shot = (name: string) =>
         run === 1 ? fileURLToPath(new URL(`${name}.png`, artifacts)) : null;
+      const offlineUrl = `${pages.url}offline/page/keeper.html`;
+      if (offlineOnly) {
+        results.offline.push(await offlineRun(browser, offlineUrl));
+        console.log(`[bench] run ${run}/${runs} done`);
+        continue;
+      }
       if (coldOnly) {
         cold.app.push(await coldRun(browser, app.url, isAppNearby, true));
         cold.dom.push(await coldRun(browser, baseline('dom'), isRestNearby, false));
@@ -121,6 +132,7 @@ async function main(): Promise<void> {
         await baselineRun(browser, baseline('canvas'), shot('canvas_large'), largeAnswerSize),
       );
       results.veille.push(await veilleRun(browser, `${pages.url}veille/check.html`));
+      results.offline.push(await offlineRun(browser, offlineUrl));
       console.log(`[bench] run ${run}/${runs} done`);
     }
   } finally {
@@ -129,6 +141,7 @@ async function main(): Promise<void> {
   }
   if (appOnly) printAppSummary(results.app, results.largeSettings);
   else if (coldOnly) printColdReport(cold);
+  else if (offlineOnly) printOfflineReport(results.offline);
   else printReport(results);
 }
 

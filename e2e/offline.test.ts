@@ -54,7 +54,7 @@ async function openRecordedApp(): Promise<{ app: OpenedApp; serveRecorded: () =>
   return { app, serveRecorded };
 }
 
-/** The kept answers' file in the web implementation of the data files, null when absent. */
+/** The kept answers' index in the web implementation of the data files, null when absent. */
 function keptFile(page: Page): Promise<string | null> {
   return page.evaluate(
     () =>
@@ -78,7 +78,7 @@ function keptFile(page: Page): Promise<string | null> {
           const get = db
             .transaction('FileStorage')
             .objectStore('FileStorage')
-            .get('/DATA/kept_places.json');
+            .get('/DATA/kept_places/index.json');
           get.onsuccess = () => {
             resolve((get.result as { content?: string } | undefined)?.content ?? null);
           };

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { existsSync, readFileSync } from 'node:fs';
 import { keptFileName } from '../core/offline/kept_answers';
+import { keptStoreFolder } from '../core/offline/kept_store';
 import { seenKey } from '../core/veille';
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
@@ -34,6 +35,7 @@ const excluded = [
   // Where the user has been: kept for use without network, never sent anywhere.
   { what: 'the kept nearby answers', rule: `file/${keptFileName}` },
   { what: 'a kept answers file being written', rule: `file/${keptFileName}.tmp` },
+  { what: 'the store of kept answers, its whole folder', rule: `file/${keptStoreFolder}` },
   { what: "the web view's data, with the kept map tiles", rule: 'root/app_webview' },
 ] as const;
 

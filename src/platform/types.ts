@@ -243,13 +243,18 @@ export interface HttpRequestInit extends RequestInit {
 export type HttpClient = (input: string, init?: HttpRequestInit) => Promise<Response>;
 
 /**
- * The app's own data files, by plain name (no folders), as UTF-8 text. A replaced file is never
- * left half-written: a write that fails keeps the previous content.
+ * The app's own data files, by name ("folder/name" at most), as UTF-8 text. A replaced file is
+ * never left half-written: a write that fails keeps the previous content.
  */
 export interface DataFiles {
   /** The file's text, or null when there is no such file. */
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
+  /**
+   * Adds the text at the file's end, creating it. Not all or nothing: a kill may leave part of
+   * it written.
+   */
+  append(name: string, text: string): Promise<void>;
   /** Removing a file that does not exist is no failure. */
   remove(name: string): Promise<void>;
   /** Size in bytes; 0 when there is no such file. */

@@ -4,9 +4,10 @@ import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fiel
 import type { NearbyQuery } from '../nearby_query';
 
 /*
- * The kept nearby answers, shared with the native watch (fr.galivo.app.offline.KeptAnswers reads
- * the same file): "kept_places.json" in the app's data directory (Android: Context.getFilesDir()),
- * UTF-8 JSON, version 1:
+ * The kept nearby answers as the app wrote them before their store (kept_store.ts), read once to
+ * move them into it, and by the native watch while the store is not there yet
+ * (fr.galivo.app.offline.KeptAnswers reads the same files): "kept_places.json" in the app's data
+ * directory (Android: Context.getFilesDir()), UTF-8 JSON, version 1:
  *
  * {"version":1,
  *  "places":[{"id":s,"name":s,"category":s,"lat":n,"lon":n, and each optional detail that
@@ -20,7 +21,7 @@ import type { NearbyQuery } from '../nearby_query';
  * keyword (null: none); "ids" the answer's places in the backend's order, each naming exactly one
  * entry of "places", which holds the fields of the newest answer that had it. Strict JSON, nested
  * at most 1000 levels deep. A file that breaks any of this, or holds another version, is dropped
- * whole by both readers.
+ * whole by both readers. A place and an answer keep these same forms in the store.
  */
 
 export const keptFileName = 'kept_places.json';
@@ -46,7 +47,7 @@ export interface KeptContent {
 }
 
 // Well above what the writer's caps let through; a longer list is not our file.
-const maxListLength = 100_000;
+export const maxListLength = 100_000;
 const maxFilterLength = 500;
 /** The furthest a Date reaches either side of 1970, in milliseconds. */
 const maxDateMs = 8.64e15;
@@ -93,35 +94,36 @@ export function placeText(place: KeptPlace): string {
   return JSON.stringify(place);
 }
 
-/** The file from the texts of its parts, oldest answer first. */
-export function fileText(placeTexts: Iterable<string>, answerTexts: Iterable<string>): string {
-  return `{"version":${String(keptFormatVersion)},"places":[${[...placeTexts].join(',')}],"answers":[${[...answerTexts].join(',')}]}`;
+/** One key for one question: the same centre, radius, filter lists (in order) and keyword. */
+export function questionKey(query: KeptQuery): string {
+  const { center, radiusM, filter, keyword } = query;
+  return JSON.stringify([
+    center.lat,
+    center.lon,
+    radiusM,
+    filter.cats,
+    filter.subcats,
+    filter.subtypes,
+    keyword,
+  ]);
 }
 
-/** UTF-8 size of `fileText` for parts of these total sizes, without building it. */
-export function fileTextBytes(
-  placeCount: number,
-  placeBytes: number,
-  answerCount: number,
-  answerBytes: number,
-): number {
-  const frame = fileText([], []).length;
-  return (
-    frame + placeBytes + Math.max(0, placeCount - 1) + answerBytes + Math.max(0, answerCount - 1)
-  );
-}
+const encoder = new TextEncoder();
+/** Characters encoded at a time, into one buffer kept for it (three bytes a character at most). */
+const encodedChunk = 16_384;
+const scratch = new Uint8Array(encodedChunk * 3);
 
 /** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
 export function utf8Length(text: string): number {
+  // The browser's encoder, a chunk at a time, without a new array each time.
   let bytes = 0;
-  for (let index = 0; index < text.length; index++) {
-    const unit = text.charCodeAt(index);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit < 0xdc00 && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00) {
-      bytes += 4;
-      index++;
-    } else bytes += 3;
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + encodedChunk);
+    // A pair is encoded whole, not as two lone halves.
+    if (end < text.length && (text.charCodeAt(end - 1) & 0xfc00) === 0xd800) end--;
+    const chunk = start === 0 && end === text.length ? text : text.slice(start, end);
+    bytes += encoder.encodeInto(chunk, scratch).written;
+    start = end;
   }
   return bytes;
 }
@@ -139,11 +141,13 @@ export function parseKeptFile(text: string): KeptContent {
     places.set(id, place);
   }
   const answers: KeptAnswer[] = [];
-  for (const item of list(root.answers, maxListLength)) answers.push(answerOf(item, places));
+  const isKept = (id: string) => places.has(id);
+  for (const item of list(root.answers, maxListLength)) answers.push(answerOf(item, isKept));
   return { places, answers };
 }
 
-function answerOf(item: unknown, places: ReadonlyMap<string, KeptPlace>): KeptAnswer {
+/** One answer's fields; every id must name a place `isKept` knows. */
+export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAnswer {
   if (!isJsonObject(item)) throw new TypeError('answer is not an object');
   const time = item.time;
   // A time no date can show is not one the page wrote.
@@ -161,7 +165,7 @@ function answerOf(item: unknown, places: ReadonlyMap<string, KeptPlace>): KeptAn
   const q = item.q;
   if (q !== null && typeof q !== 'string') throw new TypeError('bad keyword');
   const ids = strings(item.ids, maxListLength);
-  for (const id of ids) if (!places.has(id)) throw new TypeError('answer names an unkept place');
+  for (const id of ids) if (!isKept(id)) throw new TypeError('answer names an unkept place');
   return {
     time,
     ids,
@@ -182,7 +186,7 @@ function checkPoint(lat: number, lon: number): void {
   if (!(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180)) throw new TypeError('bad position');
 }
 
-function list(value: unknown, maxLength: number): unknown[] {
+export function list(value: unknown, maxLength: number): unknown[] {
   if (!Array.isArray(value) || value.length > maxLength) throw new TypeError('bad list');
   return value;
 }

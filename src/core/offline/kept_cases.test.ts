@@ -2,6 +2,7 @@ import { poiKeptKeys } from '../../models/poi_fields';
 import type { Poi } from '../../models/poi';
 import { parseKeptFile } from './kept_answers';
 import cases from './kept_cases.json';
+import { parseKeptStore } from './kept_store';
 import { offlineAnswer } from './offline_merge';
 
 /** Keys every wanted place lists; a case may list more of the place's details. */
@@ -28,12 +29,17 @@ function described(
   return place;
 }
 
-/** The shared table: the native watch's reader (KeptAnswersTest in android/) runs it too. */
-describe.each(cases)('kept file case: $name', ({ file, query, want }) => {
+/**
+ * The shared table: the native watch's reader (KeptAnswersTest in android/) runs it too. A case
+ * holds a file of version 1 ("file") or the text of a store ("store").
+ */
+describe.each(cases)('kept file case: $name', (c) => {
+  const { query, want } = c;
   it('gives the same places as the native reader', () => {
     let content;
     try {
-      content = parseKeptFile(file);
+      const { file, store }: { file?: string; store?: string } = c;
+      content = store === undefined ? parseKeptFile(file ?? '') : parseKeptStore(store);
     } catch {
       expect(want).toBeNull();
       return;
@@ -63,7 +69,7 @@ describe('the shared kept cases', () => {
   it('have one place that carries every kept field, in its file and in what is wanted back', () => {
     const keys = [...poiKeptKeys].sort();
     const everyField = cases.filter(({ file, want }) => {
-      if (want === null) return false;
+      if (want === null || file === undefined) return false;
       const places = [...parseKeptFile(file).places.values()];
       const kept = places.some((place) => sameKeys(Object.keys(place), keys));
       const back = want.places.some((place) =>

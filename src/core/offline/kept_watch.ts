@@ -3,7 +3,7 @@ import { restKey } from '../../models/poi_fields';
 import type { DataFiles } from '../../platform/types';
 import type { GeoPoint } from '../geo_point';
 import type { NearbyFilter } from '../nearby_query';
-import { keptFileName, parseKeptFile } from './kept_answers';
+import { readKeptContent } from './kept_store';
 import { offlineAnswer } from './offline_merge';
 
 /** A kept place as the watch's check reads a result of "/api/nearby". */
@@ -30,14 +30,7 @@ export async function keptResultsAround(
   alertRadiusM: number,
   limit: number,
 ): Promise<KeptResult[]> {
-  let content;
-  try {
-    const text = await files.read(keptFileName);
-    if (text === null) return [];
-    content = parseKeptFile(text);
-  } catch {
-    return [];
-  }
+  const content = await readKeptContent(files);
   const answer = offlineAnswer(content, {
     center: at,
     radiusM: alertRadiusM,

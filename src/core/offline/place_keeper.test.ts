@@ -1,7 +1,8 @@
 import { MemoryFiles } from '../../platform/fakes';
-import { keptFileName, parseKeptFile } from './kept_answers';
+import { keptFileName } from './kept_answers';
+import { keptIndexName, keptPartName, parseIndex, parseKeptStore } from './kept_store';
 import { annecy, north, query, result } from '../../test/offline_answers';
-import { keptMaxAnswers, keptMaxBytes, PlaceKeeper } from './place_keeper';
+import { keptMaxAnswers, keptMaxBytes, keptMaxLogBytes, PlaceKeeper } from './place_keeper';
 
 function setUp(files = new MemoryFiles()) {
   let time = 0;
@@ -19,11 +20,24 @@ async function ids(keeper: PlaceKeeper, at = annecy) {
   return (await keeper.answer(asked(at)))?.hits.map((hit) => hit.poi.id) ?? null;
 }
 
-function keptFile(files: MemoryFiles) {
-  const text = files.files.get(keptFileName);
-  if (text === undefined) throw new Error('nothing written');
-  return parseKeptFile(text);
+/** The store's text: its parts one after the other, as the index names them. */
+function storeText(files: MemoryFiles): string {
+  const index = parseIndex(files.files.get(keptIndexName) ?? '');
+  if (index === null) throw new Error('nothing written');
+  const parts: string[] = [];
+  for (let number = index.first; number <= index.last; number++) {
+    parts.push(files.files.get(keptPartName(number)) ?? '');
+  }
+  return parts.join('');
 }
+
+function keptFile(files: MemoryFiles) {
+  return parseKeptStore(storeText(files));
+}
+
+const hasStore = (files: MemoryFiles) => files.files.has(keptIndexName);
+
+const bytesOf = (text: string) => new TextEncoder().encode(text).byteLength;
 
 describe('PlaceKeeper', () => {
   it('writes the answers later, once for answers that come together, and reads them back', async () => {
@@ -35,7 +49,8 @@ describe('PlaceKeeper', () => {
     expect(writes).toHaveLength(1);
     writes[0]?.();
     await keeper.flush();
-    expect(files.writeCount).toBe(1);
+    // One write of the store: its first part, then the index that names it.
+    expect(files.writeCount).toBe(2);
     const again = setUp(files).keeper;
     expect(await ids(again)).toEqual(['a', 'b']);
     expect(keptFile(files).answers.map((answer) => answer.time)).toEqual([1000, 2000]);
@@ -59,9 +74,9 @@ describe('PlaceKeeper', () => {
         keeper.keep(query(at), places);
       }
       await keeper.flush();
-      const text = files.files.get(keptFileName) ?? '';
-      expect(text.length).toBeLessThanOrEqual(keptMaxBytes);
-      const content = parseKeptFile(text);
+      // The answers within the cap, and the records appended since the last rewrite.
+      expect(bytesOf(storeText(files))).toBeLessThanOrEqual(keptMaxBytes + keptMaxLogBytes);
+      const content = keptFile(files);
       expect(content.answers.length).toBeLessThanOrEqual(keptMaxAnswers);
       expect(content.answers.length).toBeGreaterThan(10);
       const referenced = new Set(content.answers.flatMap((answer) => answer.ids));
@@ -89,7 +104,7 @@ describe('PlaceKeeper', () => {
     keeper.keep(query(annecy), [result('c', annecy, { lat: 91 })]);
     await keeper.flush();
     expect(await ids(keeper)).toBeNull();
-    expect(files.files.has(keptFileName)).toBe(false);
+    expect(hasStore(files)).toBe(false);
   });
 
   it('loses only the newest answer when the disk is full', async () => {
@@ -172,7 +187,7 @@ describe('PlaceKeeper', () => {
     await keeper.clear();
     for (const write of writes) write();
     await keeper.flush();
-    expect(files.files.has(keptFileName)).toBe(false);
+    expect(hasStore(files)).toBe(false);
     expect(await keeper.size()).toBe(0);
     expect(await ids(keeper)).toBeNull();
   });
@@ -222,8 +237,8 @@ describe('PlaceKeeper across restarts and tabs', () => {
     const keeper = setUp(files).keeper;
     keeper.keep(query(annecy), [result('é', annecy, { name: 'Château d’eau 🚐' })]);
     await keeper.flush();
-    const text = files.files.get(keptFileName) ?? '';
-    expect(await keeper.size()).toBe(new TextEncoder().encode(text).byteLength);
+    const text = storeText(files);
+    expect(await keeper.size()).toBe(bytesOf(text));
     expect(await keeper.size()).toBeGreaterThan(text.length);
   });
 

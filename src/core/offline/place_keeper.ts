@@ -1,49 +1,37 @@
 import type { DataFiles } from '../../platform/types';
 import type { NearbyQuery } from '../nearby_query';
 import {
-  answerText,
-  fileText,
-  fileTextBytes,
-  utf8Length,
   keptFileName,
   keptPlaceOf,
   parseKeptFile,
-  placeText,
-  type KeptAnswer,
-  type KeptContent,
-  type KeptPlace,
+  utf8Length,
   type KeptQuery,
 } from './kept_answers';
+import { KeptMemory, type KeptEntry } from './kept_memory';
+import {
+  indexText,
+  keptIndexName,
+  keptPartLength,
+  keptPartName,
+  parseIndex,
+  readRecord,
+  readStoreParts,
+  type KeptIndex,
+} from './kept_store';
 import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
 
-/** The kept file stays under this many bytes; the oldest answers go first. */
+/** The kept answers stay under this many bytes in short form; the oldest answers go first. */
 export const keptMaxBytes = 2_000_000;
+/** Records appended since the last rewrite, at most: then the store is written again in short form. */
+export const keptMaxLogBytes = 500_000;
 /** And under this many answers, however small. */
 export const keptMaxAnswers = 300;
 /** Results kept of one answer; the app asks for at most a few hundred. */
 const maxResultsPerAnswer = 500;
 
 type PickedPlace = ReturnType<typeof keptPlaceOf>;
-
-interface KeptEntry {
-  readonly query: KeptQuery;
-  readonly time: number;
-  readonly picked: PickedPlace[];
-}
-
-/** One key for one question, whichever way it came in (an answer, or the file read back). */
-function questionKey(query: KeptQuery): string {
-  const { center, radiusM, filter, keyword } = query;
-  return JSON.stringify([
-    center.lat,
-    center.lon,
-    radiusM,
-    filter.cats,
-    filter.subcats,
-    filter.subtypes,
-    keyword,
-  ]);
-}
+/** Work on the page goes on in slices of this many milliseconds at most, then lets it draw. */
+const sliceMs = 8;
 
 /**
  * The circle an answer vouches for: the asked one, or, when the backend cut it at its limit,
@@ -62,67 +50,103 @@ function coveredQuery(query: KeptQuery & { readonly limit?: number }, results: r
   return { ...kept, radiusM: Math.max(1, Math.min(radiusM, Math.ceil(farthestM))) };
 }
 
-interface PlaceEntry {
-  place: KeptPlace;
-  text: string;
-  bytes: number;
-  /** How many kept answers name it. */
-  refs: number;
-}
-
-interface AnswerEntry {
-  readonly answer: KeptAnswer;
-  readonly text: string;
-  readonly bytes: number;
-  readonly key: string;
-}
-
 export interface PlaceKeeperOptions {
   readonly now?: () => number;
   readonly maxBytes?: number;
   readonly maxAnswers?: number;
+  readonly maxLogBytes?: number;
   /** Runs a write off the path of the answer that asked for it (soon: a kill loses it). */
   readonly scheduleWrite?: (write: () => void) => void;
+  /** Lets the page run between two slices of a long read. */
+  readonly yieldToPage?: () => Promise<void>;
 }
 
 /**
+ * Cuts the texts, in order, into pieces of at most `length` characters (joining short ones),
+ * each made only when asked for: a piece's work falls with its write, not all in one task.
+ */
+function* inPieces(texts: readonly string[], length: number): Generator<string> {
+  let piece: string[] = [];
+  let pieceLength = 0;
+  for (let text of texts) {
+    while (pieceLength + text.length > length) {
+      // Never between the two halves of a surrogate pair: each piece is encoded on its own.
+      let cut = length - pieceLength;
+      if ((text.charCodeAt(cut - 1) & 0xfc00) === 0xd800) cut--;
+      piece.push(text.slice(0, cut));
+      text = text.slice(cut);
+      yield piece.join('');
+      piece = [];
+      pieceLength = 0;
+    }
+    piece.push(text);
+    pieceLength += text.length;
+  }
+  if (piece.length > 0) yield piece.join('');
+}
+
+/** What was last seen of the files: the index's text and the last part's size. */
+interface FilesState {
+  readonly indexText: string | null;
+  readonly lastPartSize: number;
+}
+
+const sameState = (left: FilesState | undefined, right: FilesState) =>
+  left?.indexText === right.indexText && left.lastPartSize === right.lastPartSize;
+
+/**
  * Keeps every successful nearby answer in the data files, within the caps, and answers nearby
- * queries from them while the backend cannot be reached. Nothing here waits on the caller's path:
- * the file is read on first use and written right after, one write at a time. Another tab (or a
- * deletion elsewhere) may change the file: it is read again before each write and each answer,
- * and what it holds then is what this one adds to.
+ * queries from them while the backend cannot be reached. Nothing here waits on the caller's path,
+ * and nothing holds the page for long: the store is read on first use, a part at a time in short
+ * slices; each answer is appended to it soon after, in a short file, one file operation at a time;
+ * once the records appended since pass `maxLogBytes` the store is written again in short form, a
+ * part at a time. Another tab (or a deletion elsewhere) may change the files: when the index or
+ * the last part is not what this one left, they are read again before a write or an answer, and
+ * what they hold then is what this one adds to.
  */
 export class PlaceKeeper {
-  private readonly places = new Map<string, PlaceEntry>();
-  private answers: AnswerEntry[] = [];
-  private placeBytes = 0;
-  private answerBytes = 0;
+  private readonly memory: KeptMemory;
   /** Every file operation, one after the other. */
   private fileQueue: Promise<void> = Promise.resolve();
   private writePending = false;
-  /** The file's text as last read or written; memory holds it plus `unwritten`. */
-  private fileText: string | null | undefined = undefined;
+  /** The files as last read or written; undefined: to be read. */
+  private seen: FilesState | undefined = undefined;
+  /** The store's index; null when there is none (or none sound). */
+  private index: KeptIndex | null = null;
+  /** Characters of the last part, and UTF-8 bytes of all. */
+  private lastPartLength = 0;
+  private storeBytes = 0;
+  /** Bytes of the version 1 file while it is there. */
+  private oldFileBytes = 0;
+  /** The store must be written whole: broken records, answers over the caps, an old file moved. */
+  private rewrite = false;
   /** Answers kept since the last write, not yet in memory. */
   private readonly pending: KeptEntry[] = [];
-  /** Answers in memory but not yet in the file. */
+  /** Answers in memory but not yet in the files, and their records. */
   private unwritten: KeptEntry[] = [];
+  private records: string[] = [];
   private readonly now: () => number;
-  private readonly maxBytes: number;
-  private readonly maxAnswers: number;
+  private readonly maxLogBytes: number;
   private readonly scheduleWrite: (write: () => void) => void;
+  private readonly yieldToPage: () => Promise<void>;
 
   constructor(
     private readonly files: DataFiles,
     options: PlaceKeeperOptions = {},
   ) {
     this.now = options.now ?? Date.now;
-    this.maxBytes = options.maxBytes ?? keptMaxBytes;
-    this.maxAnswers = options.maxAnswers ?? keptMaxAnswers;
+    this.memory = new KeptMemory(
+      options.maxBytes ?? keptMaxBytes,
+      options.maxAnswers ?? keptMaxAnswers,
+    );
+    this.maxLogBytes = options.maxLogBytes ?? keptMaxLogBytes;
     this.scheduleWrite =
       options.scheduleWrite ??
       ((write) => {
         setTimeout(write, 0);
       });
+    this.yieldToPage =
+      options.yieldToPage ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
   }
 
   /**
@@ -137,7 +161,7 @@ export class PlaceKeeper {
     } catch {
       return;
     }
-    // The file is read only when the write comes, away from the answer that is being shown.
+    // The files are read only when the write comes, away from the answer that is being shown.
     this.pending.push({ query: coveredQuery(query, results), time, picked });
     this.requestWrite();
   }
@@ -145,29 +169,42 @@ export class PlaceKeeper {
   /** The kept places for a query the backend could not answer; null when none fits. */
   async answer(query: NearbyQuery): Promise<OfflineAnswer | null> {
     await this.current();
-    return offlineAnswer(this.content(), query);
+    return offlineAnswer(this.memory.content(), query);
   }
 
   /** What the map shows for a question the backend does not answer; null when nothing vouches. */
   async view(query: NearbyQuery): Promise<KeptView | null> {
     await this.current();
-    return keptView(this.content(), query);
+    return keptView(this.memory.content(), query);
   }
 
   /** Bytes (UTF-8) the kept answers take in the data files, once pending writes are done. */
   async size(): Promise<number> {
     await this.flush();
-    return typeof this.fileText === 'string' ? utf8Length(this.fileText) : 0;
+    return this.storeBytes + this.oldFileBytes;
   }
 
   /** Forgets every kept answer, in memory and in the data files. */
   async clear(): Promise<void> {
     this.pending.length = 0;
     this.unwritten = [];
+    this.records = [];
     this.writePending = false;
     await this.enqueue(async () => {
+      await this.reread();
+      const index = this.index;
+      // The index first: without it nothing of the store is read any more.
+      await this.files.remove(keptIndexName);
+      if (index !== null) await this.removeParts(index.stale ?? index.first, index.last);
       await this.files.remove(keptFileName);
-      this.reset(null);
+      this.memory.clear();
+      this.index = null;
+      this.storeBytes = 0;
+      this.oldFileBytes = 0;
+      this.lastPartLength = 0;
+      this.rewrite = false;
+      this.records = [];
+      this.seen = { indexText: null, lastPartSize: 0 };
     });
   }
 
@@ -178,109 +215,91 @@ export class PlaceKeeper {
     await this.fileQueue;
   }
 
-  /** Memory as the file now holds it, with the answers kept since added. */
+  /** Memory as the files now hold them, with the answers kept since added. */
   private async current(): Promise<void> {
     await this.enqueue(() => this.reread());
     for (const entry of this.pending.splice(0)) {
-      this.add(entry);
+      this.records.push(this.memory.add(entry));
       this.unwritten.push(entry);
     }
   }
 
-  private content(): KeptContent {
-    const places = new Map<string, KeptPlace>();
-    for (const [id, entry] of this.places) places.set(id, entry.place);
-    return { places, answers: this.answers.map((entry) => entry.answer) };
+  private async filesState(): Promise<FilesState> {
+    const text = await this.files.read(keptIndexName).catch(() => null);
+    const index = text === null ? null : parseIndex(text);
+    const lastPartSize =
+      index === null ? 0 : await this.files.size(keptPartName(index.last)).catch(() => -1);
+    return { indexText: text, lastPartSize };
   }
 
-  /** Reads the file again; memory starts over from it when it changed since last seen. */
+  /** Reads the store again when its files are not the ones last seen. */
   private async reread(): Promise<void> {
-    let text: string | null;
+    const state = await this.filesState();
+    if (sameState(this.seen, state)) return;
+    this.memory.clear();
+    this.rewrite = false;
+    this.storeBytes = 0;
+    this.oldFileBytes = 0;
+    this.lastPartLength = 0;
+    this.index = state.indexText === null ? null : parseIndex(state.indexText);
+    if (this.index !== null) await this.readStore(this.index);
+    else if (state.indexText === null) await this.readOldFile();
+    // An index that is not sound: start afresh; the next write replaces it.
+    else this.rewrite = true;
+    this.memory.dropUnnamed();
+    if (this.memory.fitCaps()) this.rewrite = true;
+    this.seen = state;
+    this.records = this.unwritten.map((entry) => this.memory.add(entry));
+    if (this.rewrite || this.index?.stale !== undefined) this.requestWrite();
+  }
+
+  /** The store's records into memory, a part at a time, in short slices. */
+  private async readStore(index: KeptIndex): Promise<void> {
+    let carried = '';
+    let sliceStart = performance.now();
+    const readLine = async (line: string) => {
+      if (line === '') return;
+      try {
+        readRecord(line, this.memory);
+      } catch {
+        // A record a kill cut short, or not sound: left out, and out of the files at the next write.
+        this.rewrite = true;
+      }
+      if (performance.now() - sliceStart > sliceMs) {
+        await this.yieldToPage();
+        sliceStart = performance.now();
+      }
+    };
+    await readStoreParts(this.files, index, async (text) => {
+      this.storeBytes += utf8Length(text);
+      this.lastPartLength = text.length;
+      const lines = text.split('\n');
+      if (lines.length === 1) {
+        carried += text;
+        return;
+      }
+      // A record may go on in the next part.
+      await readLine(carried + (lines[0] ?? ''));
+      carried = lines.pop() ?? '';
+      for (let line = 1; line < lines.length; line++) await readLine(lines[line] ?? '');
+    });
+    await readLine(carried);
+  }
+
+  /** The version 1 file, read once whole, then moved into the store by the next write. */
+  private async readOldFile(): Promise<void> {
+    const text = await this.files.read(keptFileName).catch(() => null);
+    if (text === null) return;
+    this.oldFileBytes = utf8Length(text);
+    this.rewrite = true;
+    if (text.length > keptMaxBytes * 2) return;
     try {
-      text = await this.files.read(keptFileName);
+      const { answers, places } = parseKeptFile(text);
+      for (const [id, place] of places) this.memory.putPlace(id, place);
+      for (const answer of answers) this.memory.putAnswer(answer, undefined);
     } catch {
-      text = null;
+      // Not a file we can trust: start afresh; the next write removes it.
     }
-    if (text === this.fileText) return;
-    this.reset(text);
-    for (const entry of this.unwritten) this.add(entry);
-  }
-
-  /** Memory from the file's text alone. */
-  private reset(text: string | null): void {
-    this.fileText = text;
-    this.places.clear();
-    this.answers = [];
-    this.placeBytes = 0;
-    this.answerBytes = 0;
-    if (text === null || text.length > this.maxBytes) return;
-    let content: KeptContent;
-    try {
-      content = parseKeptFile(text);
-    } catch {
-      // Not a file we can trust: start afresh; the next write replaces it.
-      return;
-    }
-    for (const answer of content.answers) {
-      const picked = answer.ids.map((id) => ({ id, place: content.places.get(id) as KeptPlace }));
-      this.add({ query: answer.query, time: answer.time, picked });
-    }
-  }
-
-  private add({ query, time, picked }: KeptEntry): void {
-    const ids = [...new Set(picked.map((entry) => entry.id))];
-    const answer: KeptAnswer = { query, time, ids };
-    const key = questionKey(query);
-    // The same question asked again replaces its older answer.
-    const repeated = this.answers.findIndex((entry) => entry.key === key);
-    for (const { id, place } of picked) this.putPlace(id, place);
-    for (const id of ids) this.refer(id, 1);
-    if (repeated >= 0) this.dropAnswer(repeated);
-    const text = answerText(answer);
-    const entry = { answer, text, bytes: utf8Length(text), key };
-    this.answers.push(entry);
-    this.answerBytes += entry.bytes;
-    while (this.answers.length > 0 && this.overCap()) this.dropAnswer(0);
-  }
-
-  private overCap(): boolean {
-    return (
-      this.answers.length > this.maxAnswers ||
-      fileTextBytes(this.places.size, this.placeBytes, this.answers.length, this.answerBytes) >
-        this.maxBytes
-    );
-  }
-
-  /** The newest fields of a place replace the older ones. */
-  private putPlace(id: string, place: KeptPlace): void {
-    const text = placeText(place);
-    const bytes = utf8Length(text);
-    const entry = this.places.get(id);
-    if (entry === undefined) {
-      this.places.set(id, { place, text, bytes, refs: 0 });
-    } else {
-      this.placeBytes -= entry.bytes;
-      entry.place = place;
-      entry.text = text;
-      entry.bytes = bytes;
-    }
-    this.placeBytes += bytes;
-  }
-
-  private refer(id: string, change: 1 | -1): void {
-    const entry = this.places.get(id);
-    if (entry === undefined) return;
-    entry.refs += change;
-    if (entry.refs > 0) return;
-    this.places.delete(id);
-    this.placeBytes -= entry.bytes;
-  }
-
-  private dropAnswer(index: number): void {
-    const [entry] = this.answers.splice(index, 1);
-    if (entry === undefined) return;
-    this.answerBytes -= entry.bytes;
-    for (const id of entry.answer.ids) this.refer(id, -1);
   }
 
   private requestWrite(): void {
@@ -298,19 +317,87 @@ export class PlaceKeeper {
     return this.enqueue(async () => {
       // Read again just before: another tab's answers stay, and what it deleted stays deleted.
       await this.reread();
-      if (this.unwritten.length === 0) return;
-      const text = fileText(
-        [...this.places.values()].map((entry) => entry.text),
-        this.answers.map((entry) => entry.text),
-      );
+      const index = this.index;
+      if (this.records.length === 0 && !this.rewrite && index?.stale === undefined) return;
+      const text = this.records.join('');
+      const bytes = utf8Length(text);
       try {
-        await this.files.write(keptFileName, text);
-        this.fileText = text;
+        const logBytes = this.storeBytes + bytes - this.memory.shortFormBytes();
+        if (index === null || this.rewrite || logBytes > this.maxLogBytes) {
+          await this.writeShortForm();
+        } else if (text !== '') {
+          await this.appendRecords(index, text, bytes);
+        }
         this.unwritten = [];
+        this.records = [];
+        await this.removeStale();
+        this.seen = await this.filesState();
       } catch {
-        // A full disk: the file keeps its previous answers; memory keeps the new one for now.
+        // A full disk: the files keep their previous answers (a record may be cut short, left out
+        // when read); memory keeps the new ones, and reads the files again before the next write.
+        this.seen = undefined;
       }
     });
+  }
+
+  /** The records after the last part's, in it while it stays short, else in new parts. */
+  private async appendRecords(index: KeptIndex, text: string, bytes: number): Promise<void> {
+    if (this.lastPartLength + text.length <= keptPartLength) {
+      await this.files.append(keptPartName(index.last), text);
+      this.lastPartLength += text.length;
+    } else {
+      const pieces = [...inPieces([text], keptPartLength)];
+      for (const [offset, piece] of pieces.entries()) {
+        await this.files.write(keptPartName(index.last + 1 + offset), piece);
+      }
+      await this.writeIndex({ ...index, last: index.last + pieces.length });
+      this.lastPartLength = pieces.at(-1)?.length ?? 0;
+    }
+    this.storeBytes += bytes;
+  }
+
+  /** The whole store in new parts, then the index naming them; the old parts then go. */
+  private async writeShortForm(): Promise<void> {
+    const old = this.index;
+    const first = old === null ? 0 : old.last + 1;
+    let written = 0;
+    let lastLength = 0;
+    for (const piece of inPieces(this.memory.shortForm(), keptPartLength)) {
+      await this.files.write(keptPartName(first + written++), piece);
+      lastLength = piece.length;
+    }
+    // An empty store still has its one part.
+    if (written === 0) await this.files.write(keptPartName(first + written++), '');
+    const last = first + written - 1;
+    await this.writeIndex(
+      old === null ? { first, last } : { first, last, stale: old.stale ?? old.first },
+    );
+    this.storeBytes = this.memory.shortFormBytes();
+    this.lastPartLength = lastLength;
+    this.rewrite = false;
+    if (this.oldFileBytes > 0) {
+      await this.files.remove(keptFileName);
+      this.oldFileBytes = 0;
+    }
+  }
+
+  /** Parts an earlier short form left: removed, then the index says so. */
+  private async removeStale(): Promise<void> {
+    const index = this.index;
+    if (index?.stale === undefined) return;
+    await this.removeParts(index.stale, index.first - 1);
+    await this.writeIndex({ first: index.first, last: index.last });
+  }
+
+  private async removeParts(first: number, last: number): Promise<void> {
+    for (let number = first; number <= last; number++) {
+      await this.files.remove(keptPartName(number));
+    }
+  }
+
+  private async writeIndex(index: KeptIndex): Promise<void> {
+    await this.files.write(keptIndexName, indexText(index));
+    this.index = index;
   }
 
   private enqueue(operation: () => Promise<void>): Promise<void> {

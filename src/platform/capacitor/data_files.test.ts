@@ -17,6 +17,12 @@ function fakeFilesystem(renameReplaces: boolean) {
       files.set(path, data);
       return Promise.resolve({ uri: path });
     },
+    appendFile: ({ path, data }) => {
+      calls.push(`append ${path}`);
+      if (typeof data !== 'string') throw new TypeError('text only');
+      files.set(path, (files.get(path) ?? '') + data);
+      return Promise.resolve();
+    },
     deleteFile: ({ path }) => {
       calls.push(`delete ${path}`);
       return files.delete(path) ? Promise.resolve() : missing();

@@ -3,16 +3,20 @@ import type { DataFiles } from '../types';
 
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'readFile' | 'writeFile' | 'deleteFile' | 'rename' | 'stat'
+  'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename' | 'stat'
 >;
 
 const directory = Directory.Data;
 const encoding = Encoding.UTF8;
+// A file's folder comes with it.
+const recursive = true;
 
 /**
- * Data files in the app's private data directory (IndexedDB on the web). On the phone a file is
- * replaced through a temporary file and a rename, so a full disk or a kill mid-write leaves the
- * previous content whole; on the web one IndexedDB put already is all or nothing.
+ * Data files in the app's private data directory (IndexedDB on the web), a folder made with its
+ * first file. On the phone a file is replaced through a temporary file and a rename, so a full
+ * disk or a kill mid-write leaves the previous content whole; on the web one IndexedDB put
+ * already is all or nothing. Each call costs the page in proportion to the whole file (on the
+ * web, an append reads and puts the file again), so the app keeps its files short.
  */
 export class CapacitorDataFiles implements DataFiles {
   constructor(
@@ -32,11 +36,17 @@ export class CapacitorDataFiles implements DataFiles {
 
   async write(name: string, text: string): Promise<void> {
     if (!this.replaceByRename) {
-      await this.filesystem.writeFile({ path: name, data: text, directory, encoding });
+      await this.filesystem.writeFile({ path: name, data: text, directory, encoding, recursive });
       return;
     }
     const temporary = `${name}.tmp`;
-    await this.filesystem.writeFile({ path: temporary, data: text, directory, encoding });
+    await this.filesystem.writeFile({
+      path: temporary,
+      data: text,
+      directory,
+      encoding,
+      recursive,
+    });
     const rename = () => this.filesystem.rename({ from: temporary, to: name, directory });
     try {
       await rename();
@@ -45,6 +55,10 @@ export class CapacitorDataFiles implements DataFiles {
       await this.remove(name);
       await rename();
     }
+  }
+
+  async append(name: string, text: string): Promise<void> {
+    await this.filesystem.appendFile({ path: name, data: text, directory, encoding });
   }
 
   async remove(name: string): Promise<void> {

@@ -76,6 +76,7 @@ export class LazyScreenClients {
   readonly files: DataFiles = {
     read: (name) => this.call((c) => c.files.read(name)),
     write: (name, text) => this.call((c) => c.files.write(name, text)),
+    append: (name, text) => this.call((c) => c.files.append(name, text)),
     remove: (name) => this.call((c) => c.files.remove(name)),
     size: (name) => this.call((c) => c.files.size(name)),
   };

@@ -18,6 +18,13 @@ export class MemoryFiles implements DataFiles {
     return Promise.resolve();
   }
 
+  append(name: string, text: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('no space left on device'));
+    this.writeCount++;
+    this.files.set(name, (this.files.get(name) ?? '') + text);
+    return Promise.resolve();
+  }
+
   remove(name: string): Promise<void> {
     this.files.delete(name);
     return Promise.resolve();

@@ -1,6 +1,7 @@
 package fr.galivo.app.offline;
 
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collection;
 import java.util.Collections;
 import java.util.HashMap;
@@ -11,10 +12,12 @@ import java.util.Set;
 import fr.galivo.app.watch.Json;
 
 /**
- * The nearby answers the page keeps (format version 1, written down once in
- * src/core/offline/kept_answers.ts), read for the watch's checks without network. A file that
- * breaks the format in any way reads as nothing kept, as on the page; the strict JSON reader makes
- * both sides refuse the same texts.
+ * The nearby answers the page keeps, read for the watch's checks without network: its store
+ * (version 2, written down once in src/core/offline/kept_store.ts) or, before the page has moved
+ * it there, its file of version 1 (src/core/offline/kept_answers.ts). A file of version 1, or an
+ * index, that breaks the format in any way reads as nothing kept, and a record of the store that
+ * breaks it is passed over, as on the page; the strict JSON reader makes both sides refuse the
+ * same texts.
  */
 public final class KeptAnswers {
     public static final String FILE_NAME = "kept_places.json";
@@ -24,6 +27,8 @@ public final class KeptAnswers {
     private static final double MAX_RADIUS_M = 1_000_000;
     /** The furthest a JavaScript Date reaches either side of 1970, in milliseconds. */
     private static final double MAX_TIME_MS = 8.64e15;
+    /** The largest whole number a double holds exactly, as JavaScript's Number.MAX_SAFE_INTEGER. */
+    static final double MAX_SAFE_INTEGER = 9007199254740991.0;
     // A degree of latitude is at least 110.5 km; a place further north or south is outside.
     private static final double MIN_METRES_PER_DEGREE = 110_000;
     /** A place's optional details by kind, as src/models/poi_fields.json lists them (PoiFieldsTest). */
@@ -50,6 +55,8 @@ public final class KeptAnswers {
     }
 
     private static final class Answer {
+        /** The question it answers: the centre, radius, filter lists in order and keyword. */
+        final List<Object> question;
         final long time;
         final Set<String> cats;
         final Set<String> subcats;
@@ -58,7 +65,9 @@ public final class KeptAnswers {
         final String keyword;
         final List<String> ids;
 
-        Answer(long time, Set<String> cats, Set<String> subcats, Set<String> subtypes, String keyword, List<String> ids) {
+        Answer(List<Object> question, long time, Set<String> cats, Set<String> subcats, Set<String> subtypes,
+                String keyword, List<String> ids) {
+            this.question = question;
             this.time = time;
             this.cats = cats;
             this.subcats = subcats;
@@ -75,6 +84,59 @@ public final class KeptAnswers {
     private KeptAnswers(Map<String, Place> places, List<Answer> answers) {
         this.places = places;
         this.answers = answers;
+    }
+
+    /**
+     * The kept answers of the store's text (its files one after the other): each record in order,
+     * one that is not sound passed over.
+     */
+    public static KeptAnswers readStore(String text) {
+        Map<String, Place> places = new HashMap<>();
+        List<Answer> answers = new ArrayList<>();
+        for (String line : text.split("\n", -1)) {
+            if (line.isEmpty()) continue;
+            try {
+                readRecord(object(Json.parse(line)), places, answers);
+            } catch (Json.ParseException | IllegalArgumentException | StackOverflowError e) {
+                // A record a kill cut short, or not sound: the others still hold.
+            }
+        }
+        return new KeptAnswers(places, answers);
+    }
+
+    /** One record applied, or an exception and nothing changed. */
+    private static void readRecord(Map<?, ?> record, Map<String, Place> places, List<Answer> answers) {
+        Object keep = record.get("keep");
+        if (keep != null && !isCount(keep)) throw new IllegalArgumentException("bad count of answers kept");
+        Map<String, Place> own = new HashMap<>();
+        if (record.containsKey("places")) {
+            for (Object item : list(record.get("places"), MAX_LIST_LENGTH)) {
+                Map<?, ?> place = object(item);
+                own.put(string(place, "id"), placeOf(place));
+            }
+        }
+        Answer answer = null;
+        if (record.containsKey("answer")) {
+            Map<String, Place> known = new HashMap<>(places);
+            known.putAll(own);
+            answer = answerOf(object(record.get("answer")), known);
+        }
+        places.putAll(own);
+        if (answer == null) return;
+        for (int index = answers.size() - 1; index >= 0; index--) {
+            if (answers.get(index).question.equals(answer.question)) answers.remove(index);
+        }
+        answers.add(answer);
+        if (keep != null) {
+            int left = (int) Math.min(Integer.MAX_VALUE, ((Double) keep).longValue());
+            while (answers.size() > left) answers.remove(0);
+        }
+    }
+
+    private static boolean isCount(Object value) {
+        if (!(value instanceof Double)) return false;
+        double number = (Double) value;
+        return number >= 0 && number <= MAX_SAFE_INTEGER && number == Math.floor(number);
     }
 
     /** The kept answers of a file's text; NONE for no file or one that is not a sound version 1. */
@@ -175,12 +237,13 @@ public final class KeptAnswers {
         for (String id : ids) {
             if (!places.containsKey(id)) throw new IllegalArgumentException("answer names an unkept place");
         }
-        return new Answer((long) time,
-            new HashSet<>(strings(item.get("cats"), MAX_FILTER_LENGTH)),
-            new HashSet<>(strings(item.get("subcats"), MAX_FILTER_LENGTH)),
-            new HashSet<>(strings(item.get("subtypes"), MAX_FILTER_LENGTH)),
-            (String) q,
-            ids);
+        List<String> cats = strings(item.get("cats"), MAX_FILTER_LENGTH);
+        List<String> subcats = strings(item.get("subcats"), MAX_FILTER_LENGTH);
+        List<String> subtypes = strings(item.get("subtypes"), MAX_FILTER_LENGTH);
+        // + 0.0: -0 and 0 are one centre, as on the page.
+        List<Object> question = Arrays.asList(lat + 0.0, lon + 0.0, radius + 0.0, cats, subcats, subtypes, q);
+        return new Answer(question, (long) time, new HashSet<>(cats), new HashSet<>(subcats), new HashSet<>(subtypes),
+            (String) q, ids);
     }
 
     private static void checkPoint(double lat, double lon) {

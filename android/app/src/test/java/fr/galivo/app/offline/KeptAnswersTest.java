@@ -18,7 +18,10 @@ import org.junit.runner.RunWith;
 import org.junit.runners.Parameterized;
 import org.junit.runners.Parameterized.Parameters;
 
-/** Every case of the table the page's reader runs too (src/core/offline/kept_cases.json). */
+/**
+ * Every case of the table the page's reader runs too (src/core/offline/kept_cases.json): a file of
+ * version 1 or the text of a store.
+ */
 @RunWith(Parameterized.class)
 public class KeptAnswersTest {
     @Parameters(name = "{0}")
@@ -35,7 +38,8 @@ public class KeptAnswersTest {
     @Test
     public void findsThePlacesThePageFinds() throws JSONException {
         JSONObject query = c.getJSONObject("query");
-        List<KeptPlace> hits = KeptAnswers.read(c.getString("file")).around(
+        KeptAnswers kept = c.has("store") ? KeptAnswers.readStore(c.getString("store")) : KeptAnswers.read(c.getString("file"));
+        List<KeptPlace> hits = kept.around(
             query.getDouble("lat"), query.getDouble("lon"), query.getDouble("radius"),
             strings(query.getJSONArray("cats")), strings(query.getJSONArray("subcats")),
             strings(query.getJSONArray("subtypes")), query.isNull("q") ? null : query.getString("q"),
