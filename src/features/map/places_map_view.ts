@@ -70,6 +70,8 @@ export class PlacesMapView {
   private coverage: LayerGroup | null = null;
   private coverageShown: readonly KeptCircle[] = [];
   private readonly van: Marker;
+  /** Resolves once the first view's tiles have all loaded or failed. */
+  readonly firstTiles: Promise<void>;
 
   /**
    * `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. The tiles
@@ -105,12 +107,19 @@ export class PlacesMapView {
       attributionControl: false,
     });
     // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
-    new KeptTileLayer(hosts.tileUrl, {
+    const tileLayer = new KeptTileLayer(hosts.tileUrl, {
       store: tiles,
       subdomains: 'abcd',
       maxNativeZoom: 19,
       maxZoom: 22,
-    }).addTo(this.map);
+    });
+    // Leaflet fires `load` when no tile of the view is loading any more, failed ones included.
+    this.firstTiles = new Promise((resolve) => {
+      tileLayer.once('load', () => {
+        resolve();
+      });
+    });
+    tileLayer.addTo(this.map);
     this.markers.addTo(this.map);
     // Not interactive: a tap on it reaches the map, which takes it as a map tap.
     this.van = marker(position, { icon: vanMarkerIcon, interactive: false, keyboard: false }).addTo(
