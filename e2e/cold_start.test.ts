@@ -106,6 +106,24 @@ describe('cold start', () => {
     expect(await app.page.locator('img.leaflet-tile-loaded').count()).toBe(0);
   });
 
+  it('asks for the screens at once when the tiles fail: their kept copies come with the screens', async () => {
+    const app = await harness.openApp();
+    await cards(app.page).first().waitFor();
+    let firstFailure = Number.NaN;
+    let screensAsked = Number.NaN;
+    app.page.on('request', (request) => {
+      if (/\/assets\/render_root-[^/]+\.js$/.test(request.url())) screensAsked = Date.now();
+    });
+    await app.page.route('**/dark_all/**', async (route) => {
+      if (Number.isNaN(firstFailure)) firstFailure = Date.now();
+      await route.abort('internetdisconnected');
+    });
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    // Far below the 1.5 s that hanging tiles hold the screens back.
+    expect(screensAsked - firstFailure).toBeLessThan(700);
+  });
+
   it(`draws the first markers and cards with the page's own scripts alone, ${String(startupScriptsKiB)} KiB gzipped at most`, async () => {
     const app = await harness.openApp();
     await cards(app.page).first().waitFor();

@@ -70,7 +70,7 @@ export class PlacesMapView {
   private coverage: LayerGroup | null = null;
   private coverageShown: readonly KeptCircle[] = [];
   private readonly van: Marker;
-  /** Resolves once the first view's tiles have all loaded or failed. */
+  /** Resolves once the first view's tiles have all loaded, or one failed from the network. */
   readonly firstTiles: Promise<void>;
 
   /**
@@ -113,11 +113,23 @@ export class PlacesMapView {
       maxNativeZoom: 19,
       maxZoom: 22,
     });
-    // Leaflet fires `load` when no tile of the view is loading any more, failed ones included.
+    // Leaflet fires `load` when no tile of the view is loading any more. A tile the network
+    // failed waits for its kept copy, whose store comes with the screens: the first failure
+    // ends the wait (an image's error does not bubble, hence the capture).
     this.firstTiles = new Promise((resolve) => {
-      tileLayer.once('load', () => {
+      const settled = () => {
+        container.removeEventListener('error', failed, true);
         resolve();
-      });
+      };
+      const failed = (event: Event) => {
+        if (
+          event.target instanceof HTMLImageElement &&
+          event.target.classList.contains('leaflet-tile')
+        )
+          settled();
+      };
+      container.addEventListener('error', failed, true);
+      tileLayer.once('load', settled);
     });
     tileLayer.addTo(this.map);
     this.markers.addTo(this.map);
