@@ -77,6 +77,53 @@ describe('cold start', () => {
     expect(await markerPixels(app.page)).toBeGreaterThan(1000);
   });
 
+  it('asks for the screens once the first tiles are in, or after a pause when they hang', async () => {
+    const app = await harness.openApp();
+    await cards(app.page).first().waitFor();
+    const screensAsked: string[] = [];
+    app.page.on('request', (request) => {
+      if (/\/assets\/render_root-[^/]+\.js$/.test(request.url())) screensAsked.push(request.url());
+    });
+    let release: () => void = () => undefined;
+    let held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/dark_all/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's load event waits for its images.
+    await app.page.reload({ waitUntil: 'commit' });
+    await poll(() => markerPixels(app.page)).toBeGreaterThan(1000);
+    // The tiles would share the slow link with the screens' code.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screensAsked).toEqual([]);
+    release();
+    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    expect(screensAsked).toHaveLength(1);
+    // Tiles that never come hold the screens back a moment only.
+    held = new Promise<void>(() => undefined);
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.getByRole('button', { name: 'Réglages' }).waitFor({ timeout: 10_000 });
+    expect(await app.page.locator('img.leaflet-tile-loaded').count()).toBe(0);
+  });
+
+  it('asks for the screens at once when the tiles fail: their kept copies come with the screens', async () => {
+    const app = await harness.openApp();
+    await cards(app.page).first().waitFor();
+    let firstFailure = Number.NaN;
+    let screensAsked = Number.NaN;
+    app.page.on('request', (request) => {
+      if (/\/assets\/render_root-[^/]+\.js$/.test(request.url())) screensAsked = Date.now();
+    });
+    await app.page.route('**/dark_all/**', async (route) => {
+      if (Number.isNaN(firstFailure)) firstFailure = Date.now();
+      await route.abort('internetdisconnected');
+    });
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    // Far below the 1.5 s that hanging tiles hold the screens back.
+    expect(screensAsked - firstFailure).toBeLessThan(700);
+  });
+
   it(`draws the first markers and cards with the page's own scripts alone, ${String(startupScriptsKiB)} KiB gzipped at most`, async () => {
     const app = await harness.openApp();
     await cards(app.page).first().waitFor();

@@ -12,7 +12,7 @@ import { initialCenter } from './features/map/map_start';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
 
-/** A slow first answer holds the screens' code back this long at most. */
+/** A slow first answer or slow tiles hold the screens' code back this long at most. */
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
@@ -41,9 +41,9 @@ void runStartup({
     // may have sent the search already.
     const page = takePageFirstRequest();
     const firstAnswer = api.startFirstCalls(initialCenter, prefs, page);
-    // The map and the first places show before the screens' code, which would otherwise share
-    // the connection with the first answer and the tiles.
-    const drawn = startupMap.showFirst(prefs, firstAnswer);
+    // The map, its first tiles and the first places show before the screens' code, which would
+    // otherwise share the slow connection with the first answer and the tiles.
+    const drawn = Promise.all([startupMap.showFirst(prefs, firstAnswer), startupMap.firstTiles]);
     const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
     void Promise.race([drawn, pause])
       .then(() =>

@@ -14,6 +14,11 @@ import { PoiCategory } from '../models/poi';
 export class StartupMap {
   private readonly view: PlacesMapView;
 
+  /** The first view's tiles, loaded or failed. */
+  get firstTiles(): Promise<void> {
+    return this.view.firstTiles;
+  }
+
   constructor(host: HTMLElement, tiles: TileStoreSource) {
     this.view = new PlacesMapView(host, initialCenter, null, tiles);
     leaveStartupMap(this.view);

@@ -70,6 +70,8 @@ export class PlacesMapView {
   private coverage: LayerGroup | null = null;
   private coverageShown: readonly KeptCircle[] = [];
   private readonly van: Marker;
+  /** Resolves once the first view's tiles have all loaded, or one failed from the network. */
+  readonly firstTiles: Promise<void>;
 
   /**
    * `radiusM` null: the circle comes with `showRadius`, once the choices are loaded. The tiles
@@ -105,12 +107,31 @@ export class PlacesMapView {
       attributionControl: false,
     });
     // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
-    new KeptTileLayer(hosts.tileUrl, {
+    const tileLayer = new KeptTileLayer(hosts.tileUrl, {
       store: tiles,
       subdomains: 'abcd',
       maxNativeZoom: 19,
       maxZoom: 22,
-    }).addTo(this.map);
+    });
+    // Leaflet fires `load` when no tile of the view is loading any more. A tile the network
+    // failed waits for its kept copy, whose store comes with the screens: the first failure
+    // ends the wait (an image's error does not bubble, hence the capture).
+    this.firstTiles = new Promise((resolve) => {
+      const settled = () => {
+        container.removeEventListener('error', failed, true);
+        resolve();
+      };
+      const failed = (event: Event) => {
+        if (
+          event.target instanceof HTMLImageElement &&
+          event.target.classList.contains('leaflet-tile')
+        )
+          settled();
+      };
+      container.addEventListener('error', failed, true);
+      tileLayer.once('load', settled);
+    });
+    tileLayer.addTo(this.map);
     this.markers.addTo(this.map);
     // Not interactive: a tap on it reaches the map, which takes it as a map tap.
     this.van = marker(position, { icon: vanMarkerIcon, interactive: false, keyboard: false }).addTo(

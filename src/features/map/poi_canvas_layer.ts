@@ -68,7 +68,10 @@ export class PoiCanvasLayer extends Layer {
     pane.style.pointerEvents = 'none';
     this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
     this.map = map;
-    this.redraw();
+    // A new canvas is blank. Sized and cleared for no places at start-up, its pixels would be
+    // allocated (tens of ms on a slow phone) before the first tiles are asked for; the first
+    // places size it.
+    if (this.places.length > 0) this.redraw();
     return this;
   }
 
