@@ -12,6 +12,7 @@ export default defineConfig({
       input: {
         baseline: fileURLToPath(new URL('baseline/map.html', import.meta.url)),
         veille: fileURLToPath(new URL('veille/check.html', import.meta.url)),
+        tiles: fileURLToPath(new URL('tiles/keep.html', import.meta.url)),
       },
     },
   },

@@ -1,3 +1,4 @@
+import { cachedTile, type KeptTiles } from './kept_tiles';
 import { readLines, shardCount, TileIndex } from './tile_index';
 
 /** Map tiles kept in Cache Storage: at most this many bytes, the least recently used go first. */
@@ -25,6 +26,8 @@ export interface TileStoreOptions {
   readonly maxCount?: number;
   readonly now?: () => number;
   readonly scheduleIndexWrite?: (write: () => void) => void;
+  /** Where `keep` reads a shown tile from. */
+  readonly readTile?: (url: string) => Promise<Blob | null>;
 }
 
 /**
@@ -35,7 +38,7 @@ export interface TileStoreOptions {
  * the index does not know. An index that cannot be read empties the cache, whose size would
  * otherwise be unknown.
  */
-export class TileStore {
+export class TileStore implements KeptTiles {
   private readonly index = new TileIndex();
   private opened: Promise<Cache | null> | null = null;
   /** Index writes, one after the other. */
@@ -45,6 +48,7 @@ export class TileStore {
   private readonly maxCount: number;
   private readonly now: () => number;
   private readonly scheduleIndexWrite: (write: () => void) => void;
+  private readonly readTile: (url: string) => Promise<Blob | null>;
 
   constructor(
     private readonly storage: CacheStorage | undefined,
@@ -58,6 +62,7 @@ export class TileStore {
       ((write) => {
         setTimeout(write, indexWriteDelayMs);
       });
+    this.readTile = options.readTile ?? cachedTile;
   }
 
   /** The kept tile, or null; a tile read counts as a use. */
@@ -73,6 +78,11 @@ export class TileStore {
     this.index.touch(url, this.now());
     this.requestIndexWrite();
     return response.blob();
+  }
+
+  async keep(url: string): Promise<void> {
+    const tile = await this.readTile(url);
+    if (tile !== null) await this.put(url, tile);
   }
 
   async put(url: string, tile: Blob): Promise<void> {

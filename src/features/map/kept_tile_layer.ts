@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import type { TileStore } from '../../core/offline/tile_store';
+import type { KeptTiles } from '../../core/offline/kept_tiles';
 import { MapStillness } from './map_stillness';
 import { TileKeeper, type TileStoreSource } from './tile_keeper';
 
@@ -115,7 +115,7 @@ export class KeptTileLayer extends L.TileLayer {
     tile.src = source;
   }
 
-  private async scaledFromBelow(store: TileStore, coords: L.Coords): Promise<Blob | null> {
+  private async scaledFromBelow(store: KeptTiles, coords: L.Coords): Promise<Blob | null> {
     const zoomOffset = this.options.zoomOffset ?? 0;
     for (let up = 1; up <= maxZoomUp && coords.z - up >= 0; up++) {
       const x = coords.x >> up;

@@ -1,4 +1,4 @@
-import type { TileStore } from '../../core/offline/tile_store';
+import type { KeptTiles } from '../../core/offline/kept_tiles';
 import { MapStillness } from './map_stillness';
 import { TileKeeper } from './tile_keeper';
 
@@ -36,19 +36,14 @@ function setUp() {
   /** Times at which a tile went into the store. */
   const puts: { url: string; at: number }[] = [];
   const store = {
-    put: (url: string) => {
+    keep: (url: string) => {
       puts.push({ url, at: Date.now() });
       return Promise.resolve();
     },
-  } as unknown as TileStore;
-  let readDelayMs = 0;
-  const readTile = (url: string) =>
-    new Promise<Blob>((resolve) =>
-      setTimeout(() => {
-        resolve(new Blob([url], { type: 'image/png' }));
-      }, readDelayMs),
-    );
-  const keeper = new TileKeeper(store, stillness, () => Promise.resolve(), readTile);
+  } as unknown as KeptTiles;
+  let quietAfterMs = 0;
+  const quietMoment = () => new Promise<void>((resolve) => setTimeout(resolve, quietAfterMs));
+  const keeper = new TileKeeper(store, stillness, quietMoment);
   /** A two-finger pinch: fingers down, frames of zoom and move, fingers up, the snap's animation. */
   const pinch = async (framesMs: number) => {
     container.dispatchEvent(pointer('pointerdown', 1));
@@ -72,8 +67,8 @@ function setUp() {
     keeper,
     puts,
     pinch,
-    slowReads: (ms: number) => {
-      readDelayMs = ms;
+    slowQuietMoments: (ms: number) => {
+      quietAfterMs = ms;
     },
   };
 }
@@ -115,15 +110,16 @@ describe('TileKeeper with MapStillness', () => {
     for (const { at } of puts) expect(at).toBeGreaterThanOrEqual(ended + stillMs);
   });
 
-  it('holds a tile being read back when a gesture starts, until the map is still again', async () => {
-    const { keeper, puts, pinch, slowReads } = setUp();
-    slowReads(100);
+  it('holds a tile back when a gesture starts while waiting for a quiet moment', async () => {
+    const { keeper, puts, pinch, slowQuietMoments } = setUp();
+    slowQuietMoments(100);
     keeper.keep('a');
-    // Keeping starts at 500 ms; the read ends at 600, inside the pinch that starts at 550.
+    // Still at 500 ms; the quiet moment comes at 600, inside the pinch that starts at 550.
     await vi.advanceTimersByTimeAsync(550);
     const ended = await pinch(300);
     expect(puts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(stillMs);
+    // Still again, then a quiet moment.
+    await vi.advanceTimersByTimeAsync(stillMs + 110);
     expect(puts.map(({ url }) => url)).toEqual(['a']);
     expect(puts[0]?.at).toBeGreaterThanOrEqual(ended + stillMs);
   });

@@ -1,7 +1,7 @@
-import type { TileStore } from '../../core/offline/tile_store';
+import type { KeptTiles } from '../../core/offline/kept_tiles';
 
 /** The store, or its promise while its code is still on the way (tiles wait for it to be kept). */
-export type TileStoreSource = TileStore | Promise<TileStore>;
+export type TileStoreSource = KeptTiles | Promise<KeptTiles>;
 
 /** Tiles waiting to be kept, at most; one left out is kept when it is shown again. */
 const maxWaitingTiles = 256;
@@ -10,12 +10,6 @@ const maxWaitingTiles = 256;
 export interface Stillness {
   whenStill(): Promise<void>;
   readonly still: boolean;
-}
-
-/** The shown tile's bytes, from the web view's HTTP cache where it just came from. */
-export async function cachedTile(url: string): Promise<Blob | null> {
-  const response = await fetch(url, { cache: 'force-cache', credentials: 'omit' });
-  return response.ok ? response.blob() : null;
 }
 
 /** Keeping waits for a quiet moment: it must not compete with the tiles still to be shown. */
@@ -47,7 +41,6 @@ export class TileKeeper {
     private readonly stillness: Stillness,
     /** And for a quiet moment of the page. */
     private readonly quietMoment: () => Promise<void> = idleMoment,
-    private readonly readTile: (url: string) => Promise<Blob | null> = cachedTile,
   ) {}
 
   keep(url: string): void {
@@ -78,11 +71,9 @@ export class TileKeeper {
   private async keepOne(url: string): Promise<void> {
     try {
       const store = await this.store;
-      const tile = await this.readTile(url);
-      if (tile === null) return;
-      // A gesture may have started while the tile was read.
+      // A gesture may have started while the store's code came.
       await this.stillness.whenStill();
-      await store.put(url, tile);
+      await store.keep(url);
     } catch {
       // Not kept this time; it is when it is shown again.
     }

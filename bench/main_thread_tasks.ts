@@ -1,0 +1,48 @@
+import type { Browser } from 'playwright-core';
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** The durations of the tasks a page's main thread ran during `action`, in ms (one trace). */
+export async function mainThreadTasks<T>(
+  browser: Browser,
+  action: () => Promise<T>,
+): Promise<{ readonly value: T; readonly tasksMs: number[] }> {
+  await browser.startTracing(undefined, {
+    categories: ['toplevel', 'disabled-by-default-devtools.timeline'],
+  });
+  const outcome = await action().then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  const trace = await browser.stopTracing();
+  if (process.env.BENCH_TRACE_DIR) {
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(`${process.env.BENCH_TRACE_DIR}/trace-${String(Date.now())}.json`, trace);
+  }
+  if ('error' in outcome) throw outcome.error;
+  const { value } = outcome;
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const thread = (event: TraceEvent) => `${String(event.pid)}:${String(event.tid)}`;
+  const rendererMains = new Set(
+    traceEvents
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map(thread),
+  );
+  const byThread = new Map<string, number[]>();
+  for (const event of traceEvents) {
+    if (event.name !== 'RunTask' || event.ph !== 'X' || !rendererMains.has(thread(event))) continue;
+    const tasks = byThread.get(thread(event)) ?? [];
+    tasks.push((event.dur ?? 0) / 1000);
+    byThread.set(thread(event), tasks);
+  }
+  // The page's own thread is by far the busiest renderer in the trace.
+  const tasksMs = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  return { value, tasksMs };
+}
