@@ -123,7 +123,10 @@ export function keptTilesRows(runs: readonly KeptTilesCost[]): Row[] {
       ...keepLongest,
       target: { text: `≤ ${String(limit)} ms`, met: keepLongest.app <= limit },
     },
-    { figure: 'kept tiles: main-thread time per kept tile (ms)', ...of((r) => r.worker.keepPerTileMs) },
+    {
+      figure: 'kept tiles: main-thread time per kept tile (ms)',
+      ...of((r) => r.worker.keepPerTileMs),
+    },
     {
       figure: 'kept tiles: longest task, first start after update (ms)',
       ...openLongest,
@@ -134,7 +137,10 @@ export function keptTilesRows(runs: readonly KeptTilesCost[]): Row[] {
       ...of((run) => run.page.keepLongestMs),
     },
     { figure: 'kept tiles on the page: per kept tile (ms)', ...of((r) => r.page.keepPerTileMs) },
-    { figure: 'kept tiles on the page: longest task, start (ms)', ...of((r) => r.page.openLongestMs) },
+    {
+      figure: 'kept tiles on the page: longest task, start (ms)',
+      ...of((r) => r.page.openLongestMs),
+    },
     {
       figure: `kept tiles: heap after ${String(2 * keptCount)} kept into the full store (KiB)`,
       ...of((run) => run.heapKiB),

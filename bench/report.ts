@@ -1,8 +1,12 @@
-import type { SettingsChange, VeilleCost, ZoomWork } from './measures';
+import type { KeptTilesCost } from './kept_tiles';
+import { keptTilesRows } from './kept_tiles';
+import type { SettingsChange, VeilleCost } from './measures';
 import { largeAnswerSize } from './bench_places';
 import { median, percentile, warmUpChecks } from './measures';
 import type { FirstTap } from './first_tap';
 import type { FirstPaints } from './paint_probes';
+import type { SettledZoom } from './zoom_settling';
+import { settledZoomRows } from './zoom_settling';
 
 /** One cold start of a map page. */
 export interface ColdStart {
@@ -15,7 +19,7 @@ export interface ColdStart {
 
 /** One cold start of a map page, then its zoom. */
 export interface MapRun extends ColdStart {
-  readonly zoom: ZoomWork;
+  readonly zoom: SettledZoom;
 }
 
 /** The cold starts alone: the app, the three baselines and the app's first taps. */
@@ -37,9 +41,10 @@ export interface Results extends ColdResults {
   dom: MapRun[];
   canvas: MapRun[];
   /** The zoom with every answer raised to the large size. */
-  largeApp: ZoomWork[];
+  largeApp: SettledZoom[];
   largeCanvas: MapRun[];
   veille: VeilleCost[];
+  keptTiles: KeptTilesCost[];
 }
 
 /** Targets of the app at 4× CPU. */
@@ -165,13 +170,13 @@ export function coldRows(results: ColdResults): Row[] {
 export function reportRows(results: Results): Row[] {
   const { app, dom, canvas, largeApp, largeCanvas, veille } = results;
   const of = <T>(runs: readonly T[], value: (run: T) => number) => median(runs.map(value));
-  const zoomFigure = (value: (zoom: ZoomWork) => number) => ({
+  const zoomFigure = (value: (zoom: SettledZoom) => number) => ({
     ...summary(app.map((run) => value(run.zoom))),
     dom: of(dom, (run) => value(run.zoom)),
     canvas: of(canvas, (run) => value(run.zoom)),
   });
   const zoomTask = zoomFigure((zoom) => zoom.taskPerFrameMs);
-  const largeFigure = (value: (zoom: ZoomWork) => number) => ({
+  const largeFigure = (value: (zoom: SettledZoom) => number) => ({
     ...summary(largeApp.map(value)),
     canvas: of(largeCanvas, (run) => value(run.zoom)),
   });
@@ -222,6 +227,12 @@ export function reportRows(results: Results): Row[] {
         met: largeLongest.app <= targets.largeLongestFrameMs,
       },
     },
+    ...settledZoomRows({
+      app: app.map((run) => run.zoom),
+      canvas: canvas.map((run) => run.zoom),
+      largeApp,
+      largeCanvas: largeCanvas.map((run) => run.zoom),
+    }),
     {
       figure: 'settings change: touch to cards on screen (ms)',
       ...touch,
@@ -265,6 +276,7 @@ export function reportRows(results: Results): Row[] {
       figure: 'watch: heap growth, platform calls alone (KiB)',
       ...summary(veille.map((run) => kib(run.platformHeapGrowthBytes))),
     },
+    ...keptTilesRows(results.keptTiles),
   ];
 }
 

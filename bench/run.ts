@@ -7,15 +7,14 @@ import { serveStatic } from '../e2e/static_server';
 import { startStandIns } from '../server/stand_ins';
 import { benchCenter, benchPlaces, benchRadiusM, largeAnswerSize } from './bench_places';
 import { firstTap, type FirstTap } from './first_tap';
+import { keptTilesCost } from './kept_tiles';
 import { answerWithPlaces } from './large_answer';
 import {
   openSettings,
   settingsChange,
   veilleCost,
-  zoomWork,
   type SettingsChange,
   type VeilleCost,
-  type ZoomWork,
 } from './measures';
 import { firstPaints } from './paint_probes';
 import {
@@ -28,6 +27,7 @@ import {
   type Results,
 } from './report';
 import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
+import { settledZoomWork, type SettledZoom } from './zoom_settling';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_APP_ONLY=1: the app's page alone, a short summary instead of the table (quick checks). */
@@ -95,6 +95,7 @@ async function main(): Promise<void> {
     largeApp: [],
     largeCanvas: [],
     veille: [],
+    keptTiles: [],
   };
   const cold: ColdResults = { ...results, app: [], dom: [], canvas: [] };
   try {
@@ -125,6 +126,7 @@ async function main(): Promise<void> {
         await baselineRun(browser, baseline('canvas'), shot('canvas_large'), largeAnswerSize),
       );
       results.veille.push(await veilleRun(browser, `${pages.url}veille/check.html`));
+      results.keptTiles.push(await keptTilesCost(browser, `${pages.url}tiles/keep.html`));
       console.log(`[bench] run ${run}/${runs} done`);
     }
   } finally {
@@ -214,7 +216,7 @@ async function appRun(
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     // Zooms start from a page at rest on both sides: nothing loading any more.
     await network.waitUntilQuiet();
-    const zoom = await zoomWork(page, cdp);
+    const zoom = await settledZoomWork(page, cdp);
     await openSettings(page);
     const settings: SettingsChange[] = [];
     for (const [index, category] of droppedCategories.entries()) {
@@ -241,7 +243,7 @@ async function largeAppRun(
   browser: Browser,
   url: string,
   screenshot: string | null,
-): Promise<ZoomWork> {
+): Promise<SettledZoom> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
@@ -260,7 +262,7 @@ async function largeAppRun(
     await screenDrawn(page);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
-    return await zoomWork(page, cdp);
+    return await settledZoomWork(page, cdp);
   } finally {
     await session.close();
   }
@@ -283,7 +285,7 @@ async function baselineRun(
     await page.waitForFunction((expected) => window.benchMarkers === expected, answerSize ?? 100);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
-    return { ...start, zoom: await zoomWork(page, cdp) };
+    return { ...start, zoom: await settledZoomWork(page, cdp) };
   } finally {
     await session.close();
   }

@@ -35,7 +35,7 @@ function channelWorker() {
   return {
     worker,
     serve: (store: TileStore) => {
-      serveKeptTiles(port2 as unknown as WorkerEnd, store);
+      serveKeptTiles(port2, store);
     },
     failToStart: () => errors.dispatchEvent(new Event('error')),
     terminated: () => terminated,

@@ -63,8 +63,8 @@ function run(store: KeptTiles, call: Call): Promise<unknown> {
 
 interface Pending {
   readonly call: Call;
-  resolve(value: unknown): void;
-  reject(error: Error): void;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: Error) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
