@@ -206,8 +206,9 @@ async function appRun(
     const { page, cdp, network } = session;
     await page.goto(url);
     const start = await coldStart(session, isAppNearby, true);
-    // The search at the start and the one after the first position fix.
-    await network.waitUntilFinished(isAppNearby, 2);
+    // The search at the start; a first fix at the start centre asks nothing new, and any other
+    // search is over once nothing loads and the network is quiet.
+    await network.waitUntilFinished(isAppNearby, 1);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === 100,
@@ -252,7 +253,7 @@ async function largeAppRun(
       localStorage.setItem('CapacitorStorage.pivane.limit', JSON.stringify(limit));
     }, largeAnswerSize);
     await page.goto(url);
-    await network.waitUntilFinished(isAppNearby, 2);
+    await network.waitUntilFinished(isAppNearby, 1);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
     await page.waitForFunction(
       (expected) => document.querySelectorAll('ul[aria-label="Lieux"] > li').length === expected,

@@ -104,6 +104,8 @@ export class PlacesMapView {
       zoom: initialZoom,
       zoomControl: false,
       attributionControl: false,
+      // Tiles show at once: a fade restyles every tile in view on each frame after a zoom.
+      fadeAnimation: false,
     });
     // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
     new KeptTileLayer(hosts.tileUrl, {
