@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { benchCenter } from './bench_places';
-import { mainThreadTasks } from './main_thread_tasks';
+import { mainThreadTasks, type TaskTime } from './main_thread_tasks';
 import { heapAfterGc, median } from './measures';
 import type { Row } from './report';
 import { cpuSlowdown, openThrottledPage } from './throttled_page';
@@ -20,6 +20,8 @@ export interface KeepingCost {
   readonly openLongestMs: number;
   /** Keeping tiles into the full store, index writes and evictions included. */
   readonly keepLongestMs: number;
+  /** The same in wall time: the busy machine's waits for a core are in it. */
+  readonly keepLongestWallMs: number;
   /** Main-thread time per kept tile, all of its tasks. */
   readonly keepPerTileMs: number;
 }
@@ -49,7 +51,9 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-const longest = (tasks: readonly number[]) => Math.max(0, ...tasks);
+/** The longest task, by the thread's own time unless told. */
+const longest = (tasks: readonly TaskTime[], time = (task: TaskTime) => task.threadMs) =>
+  Math.max(0, ...tasks.map(time));
 
 async function keepingCost(
   browser: Browser,
@@ -68,8 +72,9 @@ async function keepingCost(
     page.evaluate((count) => window.benchTiles?.keep(count), keptCount),
   );
   return {
-    openLongestMs: longest(open.tasksMs),
-    keepLongestMs: longest(keep.tasksMs),
+    openLongestMs: longest(open.tasks),
+    keepLongestMs: longest(keep.tasks),
+    keepLongestWallMs: longest(keep.tasks, (task) => task.wallMs),
     keepPerTileMs: ((await taskMs(cdp)) - before) / keptCount,
   };
 }
@@ -119,9 +124,13 @@ export function keptTilesRows(runs: readonly KeptTilesCost[]): Row[] {
   const full = `${String(fullCount)} kept`;
   return [
     {
-      figure: `kept tiles, ${full}: longest main-thread task keeping (ms)`,
+      figure: `kept tiles, ${full}: longest main-thread task keeping, thread time (ms)`,
       ...keepLongest,
       target: { text: `≤ ${String(limit)} ms`, met: keepLongest.app <= limit },
+    },
+    {
+      figure: 'kept tiles: the same, wall time (ms)',
+      ...of((run) => run.worker.keepLongestWallMs),
     },
     {
       figure: 'kept tiles: main-thread time per kept tile (ms)',

@@ -90,8 +90,8 @@ export class TileStore implements KeptTiles {
     if (cache === null || tile.size > Math.min(maxTileBytes, this.maxBytes)) return;
     if (!tile.type.startsWith('image/')) return;
     this.index.set(url, { bytes: tile.size, used: this.now() });
-    await this.flush();
     try {
+      await this.flush();
       await cache.put(url, new Response(tile, { headers: { 'Content-Type': tile.type } }));
     } catch (error) {
       this.index.remove(url);
