@@ -61,6 +61,8 @@ export class MapStillness {
     this.container.removeEventListener('pointerdown', this.onPointerDown);
     this.page.removeEventListener('pointerup', this.onPointerUp, { capture: true });
     this.page.removeEventListener('pointercancel', this.onPointerUp, { capture: true });
+    this.pointers.clear();
+    this.motions.clear();
     this.wake();
   }
 
@@ -100,7 +102,10 @@ export class MapStillness {
   };
 
   private readonly onPointerDown = (event: Event): void => {
-    this.pointers.add((event as PointerEvent).pointerId);
+    const { pointerId, isPrimary } = event as PointerEvent;
+    // A first finger means no other is down: one whose lift was never told is forgotten.
+    if (isPrimary) this.pointers.clear();
+    this.pointers.add(pointerId);
     this.noteActivity();
   };
 

@@ -139,6 +139,17 @@ describe('TileKeeper with MapStillness', () => {
     expect(puts.map(({ url }) => url)).toEqual(['a']);
   });
 
+  it('forgets a finger whose lift was never told once a new first finger comes', async () => {
+    const { keeper, puts, container, page } = setUp();
+    container.dispatchEvent(pointer('pointerdown', 7));
+    keeper.keep('a');
+    await vi.advanceTimersByTimeAsync(2000);
+    container.dispatchEvent(Object.assign(pointer('pointerdown', 9), { isPrimary: true }));
+    page.dispatchEvent(pointer('pointerup', 9));
+    await vi.advanceTimersByTimeAsync(stillMs + 10);
+    expect(puts.map(({ url }) => url)).toEqual(['a']);
+  });
+
   it('forgets the tiles not kept yet when dropped', async () => {
     const { keeper, puts } = setUp();
     keeper.keep('a');
