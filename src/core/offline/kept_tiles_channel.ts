@@ -70,7 +70,7 @@ interface Pending {
 
 /**
  * The store kept in a worker: its reads, writes and index cost the worker's thread, not the
- * page's. A worker that cannot start (a web view without module workers) is replaced by a store
+ * page's. A worker that cannot start (its script refused or broken) is replaced by a store
  * on the page's thread, made by `local`.
  */
 export class KeptTilesClient implements KeptTiles {
