@@ -2,7 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { NetworkRequest } from './throttled_page';
 
 /** Main-thread time of the page so far, in ms (devtools' TaskDuration and ScriptDuration). */
-async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
+export async function mainThreadMs(cdp: CDPSession): Promise<{ task: number; script: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const value = (name: string) =>
     (metrics.find((metric) => metric.name === name)?.value ?? 0) * 1000;
@@ -18,42 +18,6 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 export const isTile = (request: NetworkRequest) => /\/dark_all\/\d+\/\d+\/\d+/.test(request.url);
 
-export interface ZoomWork {
-  readonly frames: number;
-  /** Main-thread task time per frame, ms. */
-  readonly taskPerFrameMs: number;
-  /** Of which JavaScript, ms. */
-  readonly scriptPerFrameMs: number;
-  /** 95th percentile of the intervals between frames, ms. */
-  readonly p95FrameMs: number;
-  /** The longest of those intervals, ms. */
-  readonly maxFrameMs: number;
-}
-
-declare global {
-  interface Window {
-    benchFrames?: { times: number[]; running: boolean };
-  }
-}
-
-/** Each frame's time, from requestAnimationFrame, until `running` is cleared. */
-function countFrames(): void {
-  const frames = { times: [] as number[], running: true };
-  window.benchFrames = frames;
-  const tick = (time: number) => {
-    frames.times.push(time);
-    if (frames.running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-function stopFrames(): number[] {
-  const frames = window.benchFrames;
-  if (!frames) return [];
-  frames.running = false;
-  return frames.times;
-}
-
 export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
@@ -62,13 +26,11 @@ export function percentile(values: readonly number[], share: number): number {
 
 export const median = (values: readonly number[]) => percentile(values, 0.5);
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 /**
  * Resolves once the page's main thread has run no long task (over 50 ms) for `stillMs`: the
  * network's quiet alone lets a pinch start while the page still parses and draws its screens.
  */
-function mainThreadStill(stillMs: number): Promise<void> {
+export function mainThreadStill(stillMs: number): Promise<void> {
   return new Promise((resolve) => {
     let timer = setTimeout(done, stillMs);
     const observer = new PerformanceObserver(() => {
@@ -81,61 +43,6 @@ function mainThreadStill(stillMs: number): Promise<void> {
     }
     observer.observe({ type: 'longtask' });
   });
-}
-
-/** Settle time after each pinch, for Leaflet's snap to a whole zoom and the tiles it asks for. */
-const afterPinchMs = 400;
-
-/**
- * Once the page is at rest, pinches in and out `times` times around the middle of the map with
- * a synthetic two-finger touch gesture, and answers the page's main-thread work per frame over
- * the gestures alone: the settling between them (the snap to a whole zoom, tiles) counts neither
- * its work nor its frames.
- */
-export async function zoomWork(page: Page, cdp: CDPSession, times = 4): Promise<ZoomWork> {
-  const viewport = page.viewportSize();
-  if (!viewport) throw new Error('no viewport');
-  const x = Math.round(viewport.width / 2);
-  const y = Math.round(viewport.height / 2);
-  await page.evaluate(mainThreadStill, 500);
-  await page.evaluate(countFrames);
-  const windows: { from: number; to: number }[] = [];
-  let task = 0;
-  let script = 0;
-  for (let round = 0; round < times; round++) {
-    for (const scaleFactor of [2, 0.5]) {
-      const from = await page.evaluate(() => performance.now());
-      const before = await mainThreadMs(cdp);
-      await cdp.send('Input.synthesizePinchGesture', {
-        x,
-        y,
-        scaleFactor,
-        relativeSpeed: 600,
-        gestureSourceType: 'touch',
-      });
-      const after = await mainThreadMs(cdp);
-      windows.push({ from, to: await page.evaluate(() => performance.now()) });
-      task += after.task - before.task;
-      script += after.script - before.script;
-      await pause(afterPinchMs);
-    }
-  }
-  const all = await page.evaluate(stopFrames);
-  const inGesture = (time: number) => windows.some(({ from, to }) => time >= from && time <= to);
-  const frames = all.filter(inGesture);
-  const intervals = all
-    .slice(1)
-    .map((time, index) => ({ time, previous: all[index] ?? time }))
-    .filter(({ time, previous }) => inGesture(time) && inGesture(previous))
-    .map(({ time, previous }) => time - previous);
-  const count = Math.max(1, frames.length);
-  return {
-    frames: frames.length,
-    taskPerFrameMs: task / count,
-    scriptPerFrameMs: script / count,
-    p95FrameMs: percentile(intervals, 0.95),
-    maxFrameMs: Math.max(...intervals),
-  };
 }
 
 export interface VeilleCost {

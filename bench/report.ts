@@ -1,4 +1,6 @@
-import type { VeilleCost, ZoomWork } from './measures';
+import type { KeptTilesCost } from './kept_tiles';
+import { keptTilesRows } from './kept_tiles';
+import type { VeilleCost } from './measures';
 import { largeAnswerSize } from './bench_places';
 import { median, warmUpChecks } from './measures';
 import type { FirstTap } from './first_tap';
@@ -7,6 +9,8 @@ import { settingsRows, settingsSummary } from './settings_report';
 import type { SettingsRun } from './settings_change';
 import type { OfflineCost } from './offline/offline_cost';
 import { offlineRows } from './offline/offline_rows';
+import type { SettledZoom } from './zoom_settling';
+import { settledZoomRows } from './zoom_settling';
 
 /** One cold start of a map page. */
 export interface ColdStart {
@@ -19,7 +23,7 @@ export interface ColdStart {
 
 /** One cold start of a map page, then its zoom. */
 export interface MapRun extends ColdStart {
-  readonly zoom: ZoomWork;
+  readonly zoom: SettledZoom;
 }
 
 /** The cold starts alone: the app, the three baselines and the app's first taps. */
@@ -41,12 +45,13 @@ export interface Results extends ColdResults {
   dom: MapRun[];
   canvas: MapRun[];
   /** The zoom with every answer raised to the large size. */
-  largeApp: ZoomWork[];
+  largeApp: SettledZoom[];
   largeCanvas: MapRun[];
   /** The same settings changes with every answer raised to the large size. */
   largeSettings: SettingsRun[];
   veille: VeilleCost[];
   offline: OfflineCost[];
+  keptTiles: KeptTilesCost[];
 }
 
 /** Targets of the app at 4× CPU. */
@@ -174,13 +179,13 @@ export function coldRows(results: ColdResults): Row[] {
 export function reportRows(results: Results): Row[] {
   const { app, dom, canvas, largeApp, largeCanvas, veille } = results;
   const of = <T>(runs: readonly T[], value: (run: T) => number) => median(runs.map(value));
-  const zoomFigure = (value: (zoom: ZoomWork) => number) => ({
+  const zoomFigure = (value: (zoom: SettledZoom) => number) => ({
     ...summary(app.map((run) => value(run.zoom))),
     dom: of(dom, (run) => value(run.zoom)),
     canvas: of(canvas, (run) => value(run.zoom)),
   });
   const zoomTask = zoomFigure((zoom) => zoom.taskPerFrameMs);
-  const largeFigure = (value: (zoom: ZoomWork) => number) => ({
+  const largeFigure = (value: (zoom: SettledZoom) => number) => ({
     ...summary(largeApp.map(value)),
     canvas: of(largeCanvas, (run) => value(run.zoom)),
   });
@@ -225,6 +230,12 @@ export function reportRows(results: Results): Row[] {
         met: largeLongest.app <= targets.largeLongestFrameMs,
       },
     },
+    ...settledZoomRows({
+      app: app.map((run) => run.zoom),
+      canvas: canvas.map((run) => run.zoom),
+      largeApp,
+      largeCanvas: largeCanvas.map((run) => run.zoom),
+    }),
     ...settingsRows(
       app.map((run) => run.settings),
       '',
@@ -256,6 +267,7 @@ export function reportRows(results: Results): Row[] {
       ...summary(veille.map((run) => kib(run.platformHeapGrowthBytes))),
     },
     ...offlineRows(results.offline),
+    ...keptTilesRows(results.keptTiles),
   ];
 }
 

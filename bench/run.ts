@@ -13,8 +13,9 @@ import {
   largeAnswerSize,
 } from './bench_places';
 import { firstTap, type FirstTap } from './first_tap';
+import { keptTilesCost } from './kept_tiles';
 import { answerWithPlaces } from './large_answer';
-import { veilleCost, zoomWork, type VeilleCost, type ZoomWork } from './measures';
+import { veilleCost, type VeilleCost } from './measures';
 import { offlineRun } from './offline/offline_run';
 import { firstPaints } from './paint_probes';
 import {
@@ -35,6 +36,7 @@ import {
   type SettingsRun,
 } from './settings_change';
 import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
+import { settledZoomWork, type SettledZoom } from './zoom_settling';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_APP_ONLY=1: the app's page alone, a short summary instead of the table (quick checks). */
@@ -93,6 +95,7 @@ async function main(): Promise<void> {
     largeSettings: [],
     veille: [],
     offline: [],
+    keptTiles: [],
   };
   const cold: ColdResults = { ...results, app: [], dom: [], canvas: [] };
   try {
@@ -133,6 +136,7 @@ async function main(): Promise<void> {
       );
       results.veille.push(await veilleRun(browser, `${pages.url}veille/check.html`));
       results.offline.push(await offlineRun(browser, offlineUrl));
+      results.keptTiles.push(await keptTilesCost(browser, `${pages.url}tiles/keep.html`));
       console.log(`[bench] run ${run}/${runs} done`);
     }
   } finally {
@@ -212,7 +216,8 @@ async function appRun(
     const { page, cdp, network } = session;
     await page.goto(url);
     const start = await coldStart(session, isAppNearby, true);
-    // The search at the start and the one after the first position fix.
+    // The search at the start; a first fix at the start centre asks nothing new, and any other
+    // search is over once nothing loads and the network is quiet.
     await network.waitUntilFinished(isAppNearby, 1);
     await page.getByLabel('Recherche en cours').waitFor({ state: 'detached' });
     await waitForListedPlaces(page, benchPlaceCount);
@@ -221,7 +226,7 @@ async function appRun(
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     // Zooms start from a page at rest on both sides: nothing loading any more.
     await network.waitUntilQuiet();
-    const zoom = await zoomWork(page, cdp);
+    const zoom = await settledZoomWork(page, cdp);
     const settings = await settingsRun(
       page,
       () => network.waitUntilQuiet(),
@@ -246,14 +251,14 @@ async function largeAppRun(
   browser: Browser,
   url: string,
   screenshot: string | null,
-): Promise<ZoomWork> {
+): Promise<SettledZoom> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
     const { page, cdp, network } = session;
     await openWithLargeAnswers(session, url, isAppNearby);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
-    return await zoomWork(page, cdp);
+    return await settledZoomWork(page, cdp);
   } finally {
     await session.close();
   }
@@ -276,7 +281,7 @@ async function baselineRun(
     await page.waitForFunction((expected) => window.benchMarkers === expected, answerSize ?? 100);
     if (screenshot !== null) await page.screenshot({ path: screenshot });
     await network.waitUntilQuiet();
-    return { ...start, zoom: await zoomWork(page, cdp) };
+    return { ...start, zoom: await settledZoomWork(page, cdp) };
   } finally {
     await session.close();
   }

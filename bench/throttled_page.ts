@@ -42,7 +42,8 @@ export class NetworkLog {
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', ({ requestId, request, timestamp, type }) => {
-      if (type === 'Preflight') return;
+      // Blob and data addresses (an inline worker's script) are not on the network.
+      if (type === 'Preflight' || /^(blob|data):/.test(request.url)) return;
       const entry: NetworkRequest = {
         url: request.url,
         method: request.method,

@@ -13,6 +13,7 @@ export default defineConfig({
         baseline: fileURLToPath(new URL('baseline/map.html', import.meta.url)),
         veille: fileURLToPath(new URL('veille/check.html', import.meta.url)),
         offline: fileURLToPath(new URL('offline/page/keeper.html', import.meta.url)),
+        tiles: fileURLToPath(new URL('tiles/keep.html', import.meta.url)),
       },
     },
   },

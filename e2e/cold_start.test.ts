@@ -11,7 +11,7 @@ const screensChunk = '**/assets/render_root-*.js';
 const chunksWithTheScreens = [
   screensChunk,
   '**/assets/screen_clients-*.js',
-  '**/assets/tile_store-*.js',
+  '**/assets/open_kept_tiles-*.js',
 ];
 
 /** Non-transparent pixels of the place markers' canvas. */

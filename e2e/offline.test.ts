@@ -96,8 +96,9 @@ function keptTiles(page: Page): Promise<{ tiles: number; indexed: boolean }> {
     const names = await caches.keys();
     if (!names.includes('galivo-tiles-v1')) return { tiles: 0, indexed: false };
     const keys = await (await caches.open('galivo-tiles-v1')).keys();
-    const indexed = keys.some((request) => request.url.includes('kept-tiles-index'));
-    return { tiles: keys.length - (indexed ? 1 : 0), indexed };
+    // The index is written in parts, under an address no tile has.
+    const index = keys.filter((request) => request.url.startsWith('https://galivo.invalid/'));
+    return { tiles: keys.length - index.length, indexed: index.length > 0 };
   });
 }
 

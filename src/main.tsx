@@ -4,7 +4,7 @@ import { StartupMap } from './app/startup_map';
 import { EarlyApi } from './core/early_api';
 import { withNetworkFailures } from './core/offline/network_failure';
 import { takePageFirstRequest } from './core/page_first_request';
-import type { TileStore } from './core/offline/tile_store';
+import type { KeptTiles } from './core/offline/kept_tiles';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
@@ -19,10 +19,10 @@ const platform = createCapacitorPlatform();
 const veille = new Veille(platform);
 // The map tiles are kept for use without network from the first one shown; the store's code
 // comes with the screens', and the tiles shown before wait for it.
-let tileStoreReady: (store: TileStore) => void = () => undefined;
+let tileStoreReady: (store: KeptTiles) => void = () => undefined;
 const startupMap = new StartupMap(
   document.body,
-  new Promise<TileStore>((resolve) => {
+  new Promise<KeptTiles>((resolve) => {
     tileStoreReady = resolve;
   }),
 );
@@ -49,13 +49,13 @@ void runStartup({
       .then(() =>
         Promise.all([
           import('./app/render_root'),
-          import('./core/offline/tile_store'),
+          import('./core/offline/open_kept_tiles'),
           platform.loadScreenClients(),
         ]),
       )
       .then(
-        ([{ renderRoot }, { TileStore }]) => {
-          const tiles = new TileStore(globalThis.caches);
+        ([{ renderRoot }, { openKeptTiles }]) => {
+          const tiles = openKeptTiles();
           tileStoreReady(tiles);
           renderRoot({ platform, session, prefs, api, tiles, veille }, page);
         },

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { Api } from '../core/api';
 import { OfflineData } from '../core/offline/offline_data';
 import { PlaceKeeper } from '../core/offline/place_keeper';
-import type { TileStore } from '../core/offline/tile_store';
+import type { KeptTiles } from '../core/offline/kept_tiles';
 import type { SearchPrefs } from '../core/prefs';
 import type { Session } from '../core/session';
 import type { Veille } from '../core/veille';
@@ -25,7 +25,7 @@ export interface PivaneAppProps {
   /** The one backend client, bound to `session`. */
   readonly api: Api;
   /** Where the map tiles shown are kept, from start-up's map on. */
-  readonly tiles: TileStore;
+  readonly tiles: KeptTiles;
   /** The watch's one screen side, set up by start-up. */
   readonly veille: Veille;
 }

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../core/api';
 import type { SearchPrefs } from '../core/prefs';
 import { ensureIconSprite } from '../features/map/icon_sprite';
-import type { TileStoreSource } from '../features/map/kept_tile_layer';
+import type { TileStoreSource } from '../features/map/tile_keeper';
 import { initialCenter, placesOf } from '../features/map/map_start';
 import { leaveStartupMap, PlacesMapView, startupMapWaiting } from '../features/map/places_map_view';
 import { showStartupCards } from '../features/map/startup_cards';

@@ -1,11 +1,11 @@
 import type { PlaceKeeper } from './place_keeper';
-import type { TileStore } from './tile_store';
+import type { KeptTiles } from './kept_tiles';
 
 /** Everything kept for use without network: the places' answers and the map tiles shown. */
 export class OfflineData {
   constructor(
     readonly places: PlaceKeeper,
-    readonly tiles: TileStore,
+    readonly tiles: KeptTiles,
   ) {}
 
   /** Bytes both take on the phone. */

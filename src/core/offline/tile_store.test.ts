@@ -1,57 +1,40 @@
+import { MemoryCaches } from '../../platform/fakes';
+import { shardCount, shardOf } from './tile_index';
 import { maxTileBytes, TileStore } from './tile_store';
 
-/** Cache Storage in memory, enough of it for the store. */
-class MemoryCaches {
-  readonly caches = new Map<string, Map<string, Response>>();
-
-  open(name: string): Promise<Cache> {
-    let entries = this.caches.get(name);
-    if (entries === undefined) {
-      entries = new Map();
-      this.caches.set(name, entries);
-    }
-    const held = entries;
-    const cache = {
-      match: (url: string) => Promise.resolve(held.get(url)?.clone()),
-      put: (url: string, response: Response) => {
-        held.set(url, response);
-        return Promise.resolve();
-      },
-      delete: (request: string | Request) =>
-        Promise.resolve(held.delete(typeof request === 'string' ? request : request.url)),
-      keys: () => Promise.resolve([...held.keys()].map((key) => new Request(key))),
-    };
-    return Promise.resolve(cache as unknown as Cache);
-  }
-
-  delete(name: string): Promise<boolean> {
-    return Promise.resolve(this.caches.delete(name));
-  }
-
-  tileUrls(): string[] {
-    return [...(this.caches.get('galivo-tiles-v1')?.keys() ?? [])].filter((url) =>
-      url.includes('/tiles/'),
-    );
-  }
-
-  asStorage(): CacheStorage {
-    return this as unknown as CacheStorage;
-  }
-}
+const cacheName = 'galivo-tiles-v1';
+const singleIndexUrl = 'https://galivo.invalid/kept-tiles-index';
+const isIndex = (address: string) => address.startsWith('https://galivo.invalid/');
 
 const tile = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
 const url = (n: number) => `http://a.localhost/tiles/${String(n)}.png`;
+const tileUrls = (caches: MemoryCaches) =>
+  caches
+    .urls(cacheName)
+    .filter((address) => !isIndex(address))
+    .sort();
 
 // One clock for all stores, as for the phone across restarts.
 let time = 0;
 
-function setUp(caches = new MemoryCaches(), maxBytes = 1000) {
+function setUp(caches = new MemoryCaches(), maxBytes = 1000, maxCount?: number) {
   const store = new TileStore(caches.asStorage(), {
     maxBytes,
+    maxCount,
     now: () => ++time,
     scheduleIndexWrite: () => undefined,
   });
   return { caches, store };
+}
+
+/** A cache as the first index left it: tiles and one document naming them all. */
+async function singleIndexCache(lines: readonly (readonly [number, number, number])[]) {
+  const caches = new MemoryCaches();
+  const cache = await caches.open(cacheName);
+  for (const [n, bytes] of lines) await cache.put(url(n), new Response(tile(bytes)));
+  const entries = lines.map(([n, bytes, used]) => [url(n), bytes, used]);
+  await cache.put(singleIndexUrl, new Response(JSON.stringify({ version: 1, entries })));
+  return caches;
 }
 
 describe('TileStore', () => {
@@ -71,10 +54,10 @@ describe('TileStore', () => {
     // Tile 1 is shown again: tile 2 is now the least recently used.
     await store.get(url(1));
     await store.put(url(4), tile(300));
-    expect(caches.tileUrls().sort()).toEqual([url(1), url(3), url(4)]);
+    expect(tileUrls(caches)).toEqual([url(1), url(3), url(4)]);
     expect(await store.size()).toBe(900);
     await store.put(url(5), tile(200));
-    expect(caches.tileUrls().sort()).toEqual([url(1), url(4), url(5)]);
+    expect(tileUrls(caches)).toEqual([url(1), url(4), url(5)]);
     expect(await store.size()).toBe(800);
   });
 
@@ -85,7 +68,7 @@ describe('TileStore', () => {
     expect(await store.size()).toBe(100);
   });
 
-  it('finds its tiles again after a restart through the index it wrote', async () => {
+  it('finds its tiles again after a restart, in their order of use', async () => {
     const { caches, store } = setUp();
     await store.put(url(1), tile(300));
     await store.put(url(2), tile(300));
@@ -93,38 +76,140 @@ describe('TileStore', () => {
     await store.flush();
     const again = setUp(caches).store;
     expect(await again.size()).toBe(600);
-    // The order of use came back too: tile 2 goes first.
+    // Tile 2 goes first.
     await again.put(url(3), tile(500));
-    expect(caches.tileUrls().sort()).toEqual([url(1), url(3)]);
+    expect(tileUrls(caches)).toEqual([url(1), url(3)]);
   });
 
-  it.each([
-    ['not JSON', 'x'],
-    ['another version', JSON.stringify({ version: 2, entries: [] })],
-    ['a negative size', JSON.stringify({ version: 1, entries: [[url(1), -3, 1]] })],
-    ['an entry that is no list', JSON.stringify({ version: 1, entries: [url(1)] })],
-  ])('starts empty, tiles dropped, on an index that is %s', async (_, text) => {
-    const caches = new MemoryCaches();
-    const cache = await caches.open('galivo-tiles-v1');
-    await cache.put(url(1), new Response(tile(300)));
-    await cache.put('https://galivo.invalid/kept-tiles-index', new Response(text));
-    const { store } = setUp(caches);
-    expect(await store.size()).toBe(0);
-    expect(await store.get(url(1))).toBeNull();
-    expect(caches.tileUrls()).toEqual([]);
+  it('writes only the part of the index a new tile falls in', async () => {
+    const { caches, store } = setUp(new MemoryCaches(), 50 * 1024 * 1024);
+    for (let n = 0; n < 640; n++) await store.put(url(n), tile(10));
+    caches.puts.length = 0;
+    await store.put(url(640), tile(10));
+    const indexWrites = caches.puts.filter(({ url: address }) => isIndex(address));
+    expect(indexWrites.map(({ url: address }) => address)).toEqual([
+      `https://galivo.invalid/kept-tiles-index/${String(shardOf(url(640)))}`,
+    ]);
+    // About one sixty-fourth of the 641 lines.
+    expect(indexWrites[0]?.length).toBeLessThan(2000);
+    // The part is written before the tile.
+    expect(caches.puts.map(({ url: address }) => isIndex(address))).toEqual([true, false]);
   });
 
-  it('at start drops the tiles a killed session left outside its index, and forgets lost ones', async () => {
+  it('loses no kept tile when killed at any point, without a flush', async () => {
     const { caches, store } = setUp();
     await store.put(url(1), tile(300));
     await store.put(url(2), tile(300));
-    await store.flush();
-    // Killed before the next index write: tile 3 is in the cache only; tile 2 vanished.
-    await store.put(url(3), tile(300));
-    caches.caches.get('galivo-tiles-v1')?.delete(url(2));
+    // Killed after tile 3's part of the index was written, before the tile itself landed.
+    caches.killAt = (address) => address === url(3);
+    void store.put(url(3), tile(300));
+    await vi.waitFor(() => {
+      expect(caches.puts.at(-1)?.url).toMatch(/kept-tiles-index/);
+    });
+    caches.killAt = () => false;
     const again = setUp(caches).store;
-    expect(await again.size()).toBe(300);
-    expect(caches.tileUrls()).toEqual([url(1)]);
+    expect((await again.get(url(1)))?.size).toBe(300);
+    expect((await again.get(url(2)))?.size).toBe(300);
+    // The missing tile is forgotten once asked for.
+    expect(await again.get(url(3))).toBeNull();
+    expect(await again.size()).toBe(600);
+  });
+
+  it('stays within its count of tiles, in the cache and in the index', async () => {
+    const { caches, store } = setUp(new MemoryCaches(), 50 * 1024 * 1024, 20);
+    for (let n = 0; n < 200; n++) await store.put(url(n), tile(10));
+    await store.flush();
+    const kept = tileUrls(caches);
+    expect(kept.length).toBeLessThanOrEqual(20);
+    // The newest stay.
+    expect(kept).toContain(url(199));
+    const again = setUp(caches, 50 * 1024 * 1024, 20).store;
+    expect(await again.size()).toBe(kept.length * 10);
+    const parts = caches.urls(cacheName).filter(isIndex);
+    expect(parts.length).toBeLessThanOrEqual(shardCount);
+  });
+
+  describe('with tiles kept under the single index of earlier versions', () => {
+    it('finds them, in their order of use, and drops the single index', async () => {
+      const caches = await singleIndexCache([
+        [1, 300, 5],
+        [2, 300, 3],
+        [3, 300, 9],
+      ]);
+      const { store } = setUp(caches);
+      expect(await store.size()).toBe(900);
+      expect((await store.get(url(3)))?.size).toBe(300);
+      expect(caches.urls(cacheName)).not.toContain(singleIndexUrl);
+      // Tile 2, the least recently used, goes first.
+      await store.put(url(4), tile(300));
+      expect(tileUrls(caches)).toEqual([url(1), url(3), url(4)]);
+      // Found again from the parts alone.
+      expect(await setUp(caches).store.size()).toBe(900);
+    });
+
+    it('moves them again when killed before the single index was dropped', async () => {
+      const caches = await singleIndexCache([
+        [1, 300, 1],
+        [2, 300, 2],
+      ]);
+      caches.killAt = (address) => address.endsWith('/40');
+      void setUp(caches).store.size();
+      await vi.waitFor(() => {
+        expect(caches.urls(cacheName).filter(isIndex).length).toBeGreaterThan(10);
+      });
+      caches.killAt = () => false;
+      const { store } = setUp(caches);
+      expect(await store.size()).toBe(600);
+      expect(caches.urls(cacheName)).not.toContain(singleIndexUrl);
+    });
+
+    it('drops the tiles it did not name, and forgets those the cache lost', async () => {
+      const caches = await singleIndexCache([
+        [1, 300, 1],
+        [2, 300, 2],
+      ]);
+      const cache = await caches.open(cacheName);
+      await cache.put(url(3), new Response(tile(300)));
+      await cache.delete(url(2));
+      const { store } = setUp(caches);
+      expect(await store.size()).toBe(300);
+      expect(tileUrls(caches)).toEqual([url(1)]);
+    });
+  });
+
+  it.each([
+    ['not JSON', singleIndexUrl, 'x'],
+    ['of another version', singleIndexUrl, JSON.stringify({ version: 7, entries: [] })],
+    [
+      'with a negative size',
+      singleIndexUrl,
+      JSON.stringify({ version: 1, entries: [[url(1), -3, 1]] }),
+    ],
+    ['with an entry that is no list', singleIndexUrl, JSON.stringify({ version: 1, entries: [1] })],
+    [
+      'naming a tile of another part',
+      `https://galivo.invalid/kept-tiles-index/${String((shardOf(url(1)) + 1) % shardCount)}`,
+      JSON.stringify({ version: 2, entries: [[url(1), 300, 1]] }),
+    ],
+    ['not JSON, in parts', 'https://galivo.invalid/kept-tiles-index/0', '{'],
+  ])('starts empty, tiles dropped, on an index %s', async (_, address, text) => {
+    const caches = new MemoryCaches();
+    const cache = await caches.open(cacheName);
+    await cache.put(url(1), new Response(tile(300)));
+    await cache.put(address, new Response(text));
+    const { store } = setUp(caches);
+    expect(await store.size()).toBe(0);
+    expect(await store.get(url(1))).toBeNull();
+    expect(tileUrls(caches)).toEqual([]);
+  });
+
+  it('with no index at all, drops the tiles a killed session left', async () => {
+    const caches = new MemoryCaches();
+    const cache = await caches.open(cacheName);
+    await cache.put(url(1), new Response(tile(300)));
+    const { store } = setUp(caches);
+    expect(await store.size()).toBe(0);
+    expect(tileUrls(caches)).toEqual([]);
   });
 
   it.each([
@@ -134,7 +219,7 @@ describe('TileStore', () => {
     const { caches, store } = setUp(new MemoryCaches(), 50 * 1024 * 1024);
     await store.put(url(1), tile(300));
     await store.put(url(2), blob);
-    expect(caches.tileUrls()).toEqual([url(1)]);
+    expect(tileUrls(caches)).toEqual([url(1)]);
     expect(await store.size()).toBe(300);
   });
 

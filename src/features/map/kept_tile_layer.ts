@@ -1,5 +1,7 @@
 import * as L from 'leaflet';
-import type { TileStore } from '../../core/offline/tile_store';
+import type { KeptTiles } from '../../core/offline/kept_tiles';
+import { MapStillness } from './map_stillness';
+import { TileKeeper, type TileStoreSource } from './tile_keeper';
 
 /** A tile that does not come in this long is taken from the kept ones. */
 const tileTimeoutMs = 10_000;
@@ -8,29 +10,7 @@ const tileTimeoutMs = 10_000;
 const maxZoomUp = 5;
 
 /** Keeping starts once the map has been still this long: a gesture's frames come first. */
-const stillBeforeKeepingMs = 500;
-
-/** Tiles waiting to be kept, at most; one left out is kept when it is shown again. */
-const maxWaitingTiles = 256;
-
-/** Keeping waits for a quiet moment: it must not compete with the tiles still to be shown. */
-function quietMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(
-        () => {
-          resolve();
-        },
-        { timeout: 5000 },
-      );
-    } else setTimeout(resolve, 500);
-  });
-}
-
-/** The store, or its promise while its code is still on the way (tiles wait for it to be kept). */
-export type TileStoreSource = TileStore | Promise<TileStore>;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const stillBeforeKeepingMs = 500;
 
 export interface KeptTileLayerOptions extends L.TileLayerOptions {
   readonly store: TileStoreSource;
@@ -43,10 +23,7 @@ export interface KeptTileLayerOptions extends L.TileLayerOptions {
 export class KeptTileLayer extends L.TileLayer {
   private readonly store: TileStoreSource;
   private template: string;
-  /** Shown tiles not kept yet, in the order shown; a tile shown twice waits once. */
-  private readonly waiting = new Set<string>();
-  private keeping = false;
-  private lastMoveAt = 0;
+  private keeper: { readonly tiles: TileKeeper; readonly stillness: MapStillness } | null = null;
 
   constructor(urlTemplate: string, options: KeptTileLayerOptions) {
     const { store, ...tileOptions } = options;
@@ -57,13 +34,21 @@ export class KeptTileLayer extends L.TileLayer {
   }
 
   override onAdd(map: L.Map): this {
-    map.on('move zoom', this.noteMove);
+    const container = map.getContainer();
+    const stillness = new MapStillness(
+      map,
+      container,
+      container.ownerDocument,
+      stillBeforeKeepingMs,
+    );
+    this.keeper = { tiles: new TileKeeper(this.store, stillness), stillness };
     return super.onAdd(map);
   }
 
   override onRemove(map: L.Map): this {
-    map.off('move zoom', this.noteMove);
-    this.waiting.clear();
+    this.keeper?.tiles.drop();
+    this.keeper?.stillness.release();
+    this.keeper = null;
     return super.onRemove(map);
   }
 
@@ -85,7 +70,7 @@ export class KeptTileLayer extends L.TileLayer {
       settled = true;
       clearTimeout(timer);
       if (!error) {
-        this.keepWhenStill(url);
+        this.keeper?.tiles.keep(url);
         done(undefined, tile);
       } else {
         void this.showKept(image, url, coords, error, done);
@@ -97,45 +82,6 @@ export class KeptTileLayer extends L.TileLayer {
       if (image.isConnected) settle(new Error('tile too slow'), image);
     }, tileTimeoutMs);
     return image;
-  }
-
-  private readonly noteMove = (): void => {
-    this.lastMoveAt = performance.now();
-  };
-
-  private keepWhenStill(url: string): void {
-    if (this.waiting.size < maxWaitingTiles) this.waiting.add(url);
-    if (this.keeping) return;
-    this.keeping = true;
-    void this.keepWaiting();
-  }
-
-  /** One tile after the other, each in a quiet moment of a map that has not moved lately. */
-  private async keepWaiting(): Promise<void> {
-    for (;;) {
-      await quietMoment();
-      const stillMs = performance.now() - this.lastMoveAt;
-      if (stillMs < stillBeforeKeepingMs) {
-        await pause(stillBeforeKeepingMs - stillMs);
-        continue;
-      }
-      const [url] = this.waiting;
-      if (url === undefined) break;
-      this.waiting.delete(url);
-      await this.keep(url);
-    }
-    this.keeping = false;
-  }
-
-  /** The shown tile's bytes, from the web view's HTTP cache where it just came from. */
-  private async keep(url: string): Promise<void> {
-    try {
-      const store = await this.store;
-      const response = await fetch(url, { cache: 'force-cache', credentials: 'omit' });
-      if (response.ok) await store.put(url, await response.blob());
-    } catch {
-      // Not kept this time; it is when it is shown again.
-    }
   }
 
   /** The kept tile, else a kept lower-zoom tile scaled up; else the load's own failure. */
@@ -169,7 +115,7 @@ export class KeptTileLayer extends L.TileLayer {
     tile.src = source;
   }
 
-  private async scaledFromBelow(store: TileStore, coords: L.Coords): Promise<Blob | null> {
+  private async scaledFromBelow(store: KeptTiles, coords: L.Coords): Promise<Blob | null> {
     const zoomOffset = this.options.zoomOffset ?? 0;
     for (let up = 1; up <= maxZoomUp && coords.z - up >= 0; up++) {
       const x = coords.x >> up;

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { GeoPoint } from '../../core/geo_point';
 import type { KeptCircle } from '../../core/offline/offline_merge';
-import type { TileStore } from '../../core/offline/tile_store';
+import type { KeptTiles } from '../../core/offline/kept_tiles';
 import type { Poi } from '../../models/poi';
 import { LeafletCamera, listenToTaps } from './leaflet_camera';
 import type { MapController } from './map_controller';
@@ -20,7 +20,7 @@ export interface PlacesMapProps {
   readonly onGesture: () => void;
   readonly onPlaceTap: (poi: Poi) => void;
   /** Where the tiles shown are kept for use without network. */
-  readonly tiles: TileStore;
+  readonly tiles: KeptTiles;
 }
 
 const hostStyle = { position: 'absolute', inset: 0 } as const;

@@ -13,7 +13,8 @@ import type { KeptCircle } from '../../core/offline/offline_merge';
 import { hosts } from '../../core/hosts';
 import { colors } from '../../core/palette';
 import { categoryIconPaths } from '../../ui/category_icon_paths';
-import { KeptTileLayer, type TileStoreSource } from './kept_tile_layer';
+import { KeptTileLayer } from './kept_tile_layer';
+import type { TileStoreSource } from './tile_keeper';
 import { initialZoom } from './map_start';
 import { vanMarkerIcon } from './marker_icons';
 import { PoiCanvasLayer } from './poi_canvas_layer';
@@ -105,6 +106,8 @@ export class PlacesMapView {
       zoom: initialZoom,
       zoomControl: false,
       attributionControl: false,
+      // Tiles show at once: a fade restyles every tile in view on each frame after a zoom.
+      fadeAnimation: false,
     });
     // Tiles exist up to zoom 19; Leaflet needs a layer maximum above it to scale them.
     const tileLayer = new KeptTileLayer(hosts.tileUrl, {

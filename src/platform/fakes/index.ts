@@ -4,10 +4,19 @@ import { FakeLinks } from './fake_links';
 import { FakeLocation } from './fake_location';
 import { FakeNotifications } from './fake_notifications';
 import { fakeForegroundService, type ManualIntervals } from './fake_foreground_service';
+import { MemoryCaches } from './memory_caches';
 import { MemoryFiles } from './memory_files';
 import { MemoryStore } from './memory_store';
 
-export { FakeLifecycle, FakeLinks, FakeLocation, FakeNotifications, MemoryFiles, MemoryStore };
+export {
+  FakeLifecycle,
+  FakeLinks,
+  FakeLocation,
+  FakeNotifications,
+  MemoryCaches,
+  MemoryFiles,
+  MemoryStore,
+};
 export { ManualIntervals, fakeForegroundService } from './fake_foreground_service';
 
 export interface FakePlatform extends Platform {
