@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { mainThreadTasks } from '../main_thread_tasks';
 import { heapAfterGc } from '../measures';
 import type {} from './bench_keeper';
 
@@ -41,43 +42,9 @@ async function openKeeper(page: Page, url: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** The durations of the page's main-thread tasks while `work` runs, ms (devtools' trace). */
-async function mainThreadTasks(cdp: CDPSession, work: () => Promise<void>): Promise<number[]> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'disabled-by-default-devtools.timeline,devtools.timeline,__metadata',
-    transferMode: 'ReportEvents',
-  });
-  await work();
-  const done = new Promise<void>((resolve) => {
-    cdp.once('Tracing.tracingComplete', () => {
-      resolve();
-    });
-  });
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = events.find(
-    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
-  );
-  if (main === undefined) throw new Error('no main thread in the trace');
-  return events
-    .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
-    .map((event) => (event.dur ?? 0) / 1000);
-}
-
 export async function offlineCost(page: Page, cdp: CDPSession, url: string): Promise<OfflineCost> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('no browser to trace');
   await openKeeper(page, url);
   const store = await page.evaluate(() => window.benchKeeper?.fill());
   if (store === undefined) throw new Error('the store was not filled');
@@ -111,12 +78,12 @@ export async function offlineCost(page: Page, cdp: CDPSession, url: string): Pro
       version: write,
     });
     const before = await taskMs(cdp);
-    const tasks = await mainThreadTasks(cdp, async () => {
+    const { tasks } = await mainThreadTasks(browser, async () => {
       await page.evaluate(() => window.benchKeeper?.write());
       await page.waitForTimeout(200);
     });
     writeTotalMs.push((await taskMs(cdp)) - before);
-    writeWorstTaskMs.push(Math.max(...tasks));
+    writeWorstTaskMs.push(Math.max(...tasks.map((task) => task.wallMs)));
   }
   const heapBytes: number[] = [];
   // A first part warms up (code compiled, caches filled) before the heap is first weighed.
