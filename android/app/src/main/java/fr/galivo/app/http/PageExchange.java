@@ -79,7 +79,13 @@ final class PageExchange {
     }
 
     private synchronized void disconnect() {
-        if (connection != null) connection.disconnect();
+        if (connection == null) return;
+        try {
+            connection.disconnect();
+        } catch (RuntimeException whileConnecting) {
+            // Some HttpURLConnections throw when disconnected while another thread connects;
+            // the flag is set, so the exchange ends as cancelled once its connect returns.
+        }
     }
 
     private IOException ended(Exception e) {
