@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { minWebViewVersion } from './capacitor.config.ts';
+import { trimLeaflet, unusedLeafletRules } from './scripts/leaflet_trim.ts';
 import { pageRequestPlan, pageRequestScript } from './src/core/page_request_plan.ts';
 import {
   readUpdateRoute,
@@ -17,11 +18,6 @@ let resolvedEnv: Record<string, unknown> = {};
 
 // Start-up code that the watch's checks share: one chunk fewer to fetch and unpack at start.
 const sharedAtStartup = /src[\\/]core[\\/]geodesy\.ts$/;
-
-// The methods that popups and tooltips add to every map and layer: the app opens neither, and
-// without them their classes stay out of start-up too.
-const overlayMethods =
-  /^(?:Map|Layer)\.include\(\{\s*(?:\/\/ @method (?:open|bind)(?:Popup|Tooltip)\(|_initOverlay:)[\s\S]*?^\}\);$/gm;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -55,17 +51,20 @@ export default defineConfig({
     },
     {
       // Leaflet's `X.extend(...)` only makes a class of its arguments: marked as free of side
-      // effects, the classes the app never names (overlays, GeoJSON…) stay out of start-up.
+      // effects, the classes the app never names stay out of start-up (with the statements
+      // that alone kept some of them, cut by `trimLeaflet`).
       name: 'leaflet-pure-classes',
       transform(code: string, id: string) {
         if (!id.endsWith('leaflet-src.esm.js')) return null;
-        return code
-          .replace(/\r\n/g, '\n')
-          .replace(/^(var \w+ = )([A-Za-z_.]+\.extend\()/gm, '$1/*#__PURE__*/ $2')
-          .replace(overlayMethods, '');
+        return trimLeaflet(code).replace(
+          /^(var \w+ = )([A-Za-z_.]+\.extend\()/gm,
+          '$1/*#__PURE__*/ $2',
+        );
       },
     },
   ],
+  // Nor what leaflet.css styles for the parts cut from its module.
+  css: { postcss: { plugins: [unusedLeafletRules()] } },
   // Leaflet's module build, not its UMD wrapper (its package names no module entry).
   resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
