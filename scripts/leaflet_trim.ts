@@ -32,15 +32,24 @@ export const leafletCuts: readonly LeafletCut[] = [
     // stock controls.
     what: 'aliases kept for plugins',
     pattern:
-      /^(?:Polyline\._flat = _flat;|TileLayer\.WMS = TileLayerWMS;|tileLayer\.wms = tileLayerWMS;|CRS\.(?:EPSG3395|EPSG4326|Simple) = \w+;|SVG\.(?:create|pointsToPath) = \w+;|Control\.(?:Layers|Zoom|Scale) = \w+;|control\.(?:layers|zoom|scale) = \w+;)$/gm,
-    count: 14,
+      /^(?:Polyline\._flat = _flat;|TileLayer\.WMS = TileLayerWMS;|tileLayer\.wms = tileLayerWMS;|CRS\.(?:EPSG3395|EPSG4326|Simple) = \w+;|SVG\.(?:create|pointsToPath) = \w+;|Control\.(?:Layers|Zoom|Scale|Attribution) = \w+;|control\.(?:layers|zoom|scale|attribution) = \w+;)$/gm,
+    count: 16,
   },
   {
-    // The app's maps are made with `zoomControl: false`.
-    what: 'the default zoom control',
+    // The app's maps are made with `zoomControl: false` and `attributionControl: false` (the
+    // attribution is the app's own).
+    what: 'the default zoom and attribution controls',
     pattern:
-      /^Map\.addInitHook\(function \(\) \{\s*if \(this\.options\.zoomControl\) \{[\s\S]*?^\}\);$/gm,
-    count: 1,
+      /^Map\.addInitHook\(function \(\) \{\s*if \(this\.options\.(?:zoomControl|attributionControl)\) \{[\s\S]*?^\}\);$/gm,
+    count: 2,
+  },
+  {
+    // VML was Internet Explorer's: no web view draws with it.
+    what: 'the VML drawing',
+    pattern:
+      /^if \(Browser\.vml\) \{\s*SVG\.include\(vmlMixin\);\s*\}$|Browser\.vml \? vmlCreate : (svgCreate)/gm,
+    count: 2,
+    replacement: '$1',
   },
   {
     // Its circles are drawn in SVG; the places have a canvas of the app's own.
