@@ -27,16 +27,29 @@ function markerPixels(page: Page): Promise<number> {
   });
 }
 
-/** Start-up's download limit: one and a half times a bare Leaflet page's (42.8 KiB). */
-const startupScriptsKiB = 64;
+/**
+ * Start-up's download limit, well under one and a half times a bare Leaflet page's (42.8 KiB):
+ * every byte before the first markers shares the slow link with the places and the tiles.
+ */
+const startupScriptsKiB = 58;
+/** Leaflet's style sheet without the parts the app cuts (and their inlined images) is 1.1 KiB. */
+const startupStylesKiB = 3;
 
-/** The scripts the page itself names: its entry and the module preloads. */
-async function namedScripts(page: Page): Promise<string[]> {
+/** The files the page itself names with this extension: its entry, module preloads, styles. */
+async function namedFiles(page: Page, extension: 'js' | 'css'): Promise<string[]> {
   const home = new URL('/', page.url());
   const html = await (await page.request.get(home.href)).text();
-  return [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(
+  return [...html.matchAll(new RegExp(`(?:src|href)="([^"]+\\.${extension})"`, 'g'))].map(
     ([, path]) => new URL(path ?? '', home).href,
   );
+}
+
+/** Their gzipped size in KiB, as a web server sends them. */
+async function gzippedKiB(page: Page, urls: readonly string[]): Promise<number> {
+  const sizes = await Promise.all(
+    urls.map(async (url) => gzipSync(await (await page.request.get(url)).body()).length),
+  );
+  return sizes.reduce((sum, size) => sum + size, 0) / 1024;
 }
 
 /** Reloads the page with one of the chunks loaded with the screens handled by `handle`. */
@@ -124,10 +137,10 @@ describe('cold start', () => {
     expect(screensAsked - firstFailure).toBeLessThan(700);
   });
 
-  it(`draws the first markers and cards with the page's own scripts alone, ${String(startupScriptsKiB)} KiB gzipped at most`, async () => {
+  it(`draws the first markers and cards with the page's own scripts alone, ${String(startupScriptsKiB)} KiB gzipped at most, and ${String(startupStylesKiB)} KiB of styles`, async () => {
     const app = await harness.openApp();
     await cards(app.page).first().waitFor();
-    const named = await namedScripts(app.page);
+    const named = await namedFiles(app.page, 'js');
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await app.page.route('**/*.js', async (route) => {
@@ -138,12 +151,10 @@ describe('cold start', () => {
     await poll(() => markerPixels(app.page)).toBeGreaterThan(1000);
     await poll(() => cards(app.page).count()).toBeGreaterThan(0);
     release();
-    const sizes = await Promise.all(
-      named.map(async (url) => gzipSync(await (await app.page.request.get(url)).body()).length),
-    );
-    expect(sizes.reduce((sum, size) => sum + size, 0) / 1024).toBeLessThanOrEqual(
-      startupScriptsKiB,
-    );
+    expect(await gzippedKiB(app.page, named)).toBeLessThanOrEqual(startupScriptsKiB);
+    const styles = await namedFiles(app.page, 'css');
+    expect(styles.length).toBeGreaterThan(0);
+    expect(await gzippedKiB(app.page, styles)).toBeLessThanOrEqual(startupStylesKiB);
   });
 
   it.each(chunksWithTheScreens)(
