@@ -37,6 +37,7 @@ import {
 } from './settings_change';
 import { openThrottledPage, type NetworkRequest, type ThrottledPage } from './throttled_page';
 import { settledZoomWork, type SettledZoom } from './zoom_settling';
+import { appZoomRun, printZoomReport } from './zoom_only';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 /** BENCH_APP_ONLY=1: the app's page alone, a short summary instead of the table (quick checks). */
@@ -45,6 +46,8 @@ const appOnly = process.env.BENCH_APP_ONLY === '1';
 const coldOnly = process.env.BENCH_COLD_ONLY === '1';
 /** BENCH_OFFLINE_ONLY=1: the kept answers alone (a full store, its writes, a long use). */
 const offlineOnly = process.env.BENCH_OFFLINE_ONLY === '1';
+/** BENCH_ZOOM_ONLY=1: the zooms alone, the app's and the canvas page's, at 100 and 500 places. */
+const zoomOnly = process.env.BENCH_ZOOM_ONLY === '1';
 const artifacts = new URL('./artifacts/', import.meta.url);
 const appDir = fileURLToPath(new URL('app', artifacts));
 const pagesDir = fileURLToPath(new URL('pages', artifacts));
@@ -98,6 +101,12 @@ async function main(): Promise<void> {
     keptTiles: [],
   };
   const cold: ColdResults = { ...results, app: [], dom: [], canvas: [] };
+  const zooms: Record<'app' | 'canvas' | 'largeApp' | 'largeCanvas', SettledZoom[]> = {
+    app: [],
+    canvas: [],
+    largeApp: [],
+    largeCanvas: [],
+  };
   try {
     for (let run = 1; run <= runs; run++) {
       // The first run leaves a picture of each page, to see what was measured.
@@ -115,6 +124,15 @@ async function main(): Promise<void> {
         cold.canvas.push(await coldRun(browser, baseline('canvas'), isRestNearby, false));
         cold.floor.push(await coldRun(browser, floor, isRestNearby, false));
         await firstTaps(browser, app.url, cold, shot);
+        console.log(`[bench] run ${run}/${runs} done`);
+        continue;
+      }
+      if (zoomOnly) {
+        zooms.app.push(await appZoomRun(browser, app.url, isAppNearby));
+        zooms.canvas.push((await baselineRun(browser, baseline('canvas'), null)).zoom);
+        zooms.largeApp.push(await largeAppRun(browser, app.url, null));
+        const large = await baselineRun(browser, baseline('canvas'), null, largeAnswerSize);
+        zooms.largeCanvas.push(large.zoom);
         console.log(`[bench] run ${run}/${runs} done`);
         continue;
       }
@@ -143,7 +161,8 @@ async function main(): Promise<void> {
     await browser.close();
     await Promise.all([app.close(), pages.close(), standIns.close()]);
   }
-  if (appOnly) printAppSummary(results.app, results.largeSettings);
+  if (zoomOnly) printZoomReport(zooms);
+  else if (appOnly) printAppSummary(results.app, results.largeSettings);
   else if (coldOnly) printColdReport(cold);
   else if (offlineOnly) printOfflineReport(results.offline);
   else printReport(results);

@@ -37,13 +37,14 @@ function backend(reply: Reply) {
   return { http, operations };
 }
 
-/** Mounts the map screen, behind the update gate when `gated`. */
-function mount(reply: Reply = () => nearbyBody(places, places.length), gated = false) {
+/** Mounts the map screen, behind the update gate when `gated`, asking `limit` places. */
+function mount(reply: Reply = () => nearbyBody(places, places.length), gated = false, limit = 100) {
   const { http, operations } = backend(reply);
   const platform = createFakePlatform(http);
   platform.location.permission = 'deniedForever';
   const session = new Session(new MemoryStore());
   const prefs = new SearchPrefs(new MemoryStore());
+  prefs.limit = limit;
   const api = new Api(session, http, 'https://api.test');
   const offline = new OfflineData(new PlaceKeeper(platform.files), new TileStore(undefined));
   const overlays = new OverlayStore(platform.lifecycle);
@@ -149,6 +150,56 @@ describe('map screen', () => {
     expect(await screen.findByText('Compte supprimé.')).toBeTruthy();
     expect(session.signedIn).toBe(false);
     expect(operations.filter((query) => query.includes('deleteAccount'))).toHaveLength(1);
+  });
+});
+
+describe('settings at 500 places', () => {
+  const kinds = ['hotel', 'camping', 'restaurant'] as const;
+  const many = Array.from({ length: 500 }, (_, index) =>
+    placeJson(`Lieu ${String(index)}`, {
+      category: kinds[index % kinds.length],
+      distanceM: 100 + index * 10,
+    }),
+  );
+  // Under the sheet, the list is hidden from screen readers, not gone.
+  const listed = () => screen.getByRole('list', { name: 'Lieux', hidden: true });
+  /** The places the carousel says it lists, and the names on its cards drawn now. */
+  const cards = () => {
+    const items = within(listed()).getAllByRole('listitem', { hidden: true });
+    return {
+      size: Number(items[0]?.getAttribute('aria-setsize')),
+      first: items.map((item) => item.querySelector('.card-name')?.textContent),
+    };
+  };
+
+  it('a category unticked leaves the cards at once, and they show from the first once closed', async () => {
+    const user = userEvent.setup();
+    let answers = 0;
+    // The first answer lists every kind; the next, asked without hotels, none of them.
+    mount(
+      () =>
+        nearbyBody(answers++ === 0 ? many : many.filter((poi) => poi.category !== 'hotel'), 500),
+      false,
+      500,
+    );
+    await waitFor(() => {
+      expect(cards().size).toBe(500);
+    });
+    // Only the cards near the view are elements, however long the list.
+    expect(cards().first.length).toBeLessThan(20);
+    await user.click(screen.getByRole('button', { name: 'Réglages' }));
+    await user.click(await screen.findByRole('checkbox', { name: 'Hôtel' }));
+    const withoutHotels = many.filter((poi) => poi.category !== 'hotel');
+    expect(cards().size).toBe(withoutHotels.length);
+    await user.click(screen.getByRole('button', { name: /SUIVANT/ }));
+    await user.click(await screen.findByRole('button', { name: 'TERMINÉ' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('heading', { name: 'COMMENT ?' })).toBeNull();
+    });
+    const shown = cards();
+    expect(shown.size).toBe(withoutHotels.length);
+    expect(shown.first.slice(0, 3)).toEqual(withoutHotels.slice(0, 3).map((poi) => poi.name));
+    expect(shown.first.length).toBeLessThan(20);
   });
 });
 

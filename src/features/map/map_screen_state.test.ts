@@ -200,6 +200,37 @@ describe('request after the frame', () => {
   });
 });
 
+describe('a gesture after the frame', () => {
+  it('stops the following at once and tells the view once the frame is drawn', async () => {
+    const session = new Session(new MemoryStore());
+    let drawn: () => void = () => undefined;
+    const state = new MapScreenState({
+      api: new FakeMapApi(session),
+      session,
+      prefs: new SearchPrefs(new MemoryStore()),
+      location: new FakeLocation(),
+      ui: new FakeUi(),
+      afterPaint: () =>
+        new Promise<void>((resolve) => {
+          drawn = resolve;
+        }),
+    });
+    let told = 0;
+    state.subscribe(() => told++);
+    state.onCameraGesture();
+    expect(state.following).toBe(false);
+    await nextTurn();
+    expect(told).toBe(0);
+    drawn();
+    await nextTurn();
+    expect(told).toBe(1);
+    // A gesture while not following changes nothing and tells nothing.
+    state.onCameraGesture();
+    await nextTurn();
+    expect(told).toBe(1);
+  });
+});
+
 describe('start', () => {
   it('queries around 45.899, 6.129 at once, before any position is known', () => {
     const { state, api, location, prefs } = setUp();

@@ -322,12 +322,20 @@ export class MapScreenState extends ScreenState {
     }
   }
 
-  /** A drag, pinch or other gesture on the map stops the following. */
+  /**
+   * A drag, pinch or other gesture on the map stops the following at once; the location button
+   * shows it after the gesture's first frame, which its new look drawn inside would hold up.
+   */
   readonly onCameraGesture = (): void => {
     if (!this.following) return;
     this.following = false;
-    this.changed();
+    void this.changedAfterPaint();
   };
+
+  private async changedAfterPaint(): Promise<void> {
+    if (this.afterPaint) await this.afterPaint();
+    if (!this.disposed) this.changed();
+  }
 
   readonly onMapTap = (point: GeoPoint): void => {
     void this.teleport(point);

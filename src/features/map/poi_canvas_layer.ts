@@ -8,6 +8,7 @@ import {
   type ZoomAnimEvent,
 } from 'leaflet';
 import type { Poi } from '../../models/poi';
+import { afterNextPaint } from '../../ui/after_paint';
 import {
   canvasSurface,
   markerPictures,
@@ -23,6 +24,14 @@ const padding = 0.1;
 const maxPixelRatio = 2;
 export const poiPaneName = 'galivoPoiPane';
 
+/** Whether an ancestor skips drawing its content, as a screen part under a sheet at rest does. */
+function drawnHidden(element: Element): boolean {
+  for (let at = element.parentElement; at !== null; at = at.parentElement) {
+    if (at.style.contentVisibility === 'hidden') return true;
+  }
+  return false;
+}
+
 /**
  * The place markers, all drawn on one canvas: during a zoom the canvas moves as one element,
  * where a hundred marker elements would each be restyled on every frame.
@@ -37,16 +46,35 @@ export class PoiCanvasLayer extends Layer {
   private drawnZoom = 0;
   private drawnSize: Point = leafletPoint(0, 0);
   private frameRequested = false;
+  /** A new list to draw once the present frame is out. */
+  private drawLater = false;
   private readonly pictureOf: MarkerPictures<HTMLCanvasElement>;
 
-  constructor(outlines: IconOutlines) {
+  /** `afterPaint` resolves once the present frame is drawn (by default, the browser's next). */
+  constructor(
+    outlines: IconOutlines,
+    private readonly afterPaint: () => Promise<void> = afterNextPaint,
+  ) {
     super();
     this.pictureOf = markerPictures(outlines, canvasSurface);
   }
 
+  /**
+   * Draws `places`. Under a sheet that hides the map, the drawing waits for the frame after the
+   * one a tap in the sheet asked for: drawing every place on the canvas costs that frame tens of
+   * milliseconds at 500 places, for a map nobody sees until the sheet goes.
+   */
   setPlaces(places: readonly Poi[]): void {
     this.places = places;
-    this.redraw();
+    if (!this.canvas || !drawnHidden(this.canvas)) {
+      this.redraw();
+      return;
+    }
+    if (this.drawLater) return;
+    this.drawLater = true;
+    void this.afterPaint().then(() => {
+      if (this.drawLater) this.redraw();
+    });
   }
 
   /** The topmost place drawn under a point of the map's container, if any. */
@@ -98,6 +126,7 @@ export class PoiCanvasLayer extends Layer {
   }
 
   private readonly redraw = (): void => {
+    this.drawLater = false;
     const map = this.activeMap();
     const canvas = this.canvas;
     if (!map || !canvas) return;

@@ -57,7 +57,19 @@ export interface SettingsSheetProps {
 const nextText = 'SUIVANT  →';
 const backText = '←  Retour';
 const sidePadding = 2.5;
-const navButtonSx = { py: 1.25, fontWeight: 700, borderRadius: 2.5, whiteSpace: 'pre' } as const;
+const pressVeil = 'rgba(255, 255, 255, 0.12)';
+// A press shows in CSS: the toolkit's ripple is a render on the touch and another on the lift,
+// in the frame that closes the sheet.
+const navButtonSx = {
+  py: 1.25,
+  fontWeight: 700,
+  borderRadius: 2.5,
+  whiteSpace: 'pre',
+  '&:active': { backgroundImage: `linear-gradient(${pressVeil}, ${pressVeil})` },
+  '&.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: 2 },
+} as const;
+/** The step buttons' press and focus are drawn by their style alone. */
+const noRipple = { disableRipple: true, disableTouchRipple: true } as const;
 // Up to the whole screen, short of the status bar where the page runs under it.
 const paperSx = { maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))' } as const;
 
@@ -135,6 +147,7 @@ const StepButtons = memo(function StepButtons({
     >
       {step === 0 ? (
         <Button
+          {...noRipple}
           variant="contained"
           fullWidth
           onClick={() => {
@@ -147,6 +160,7 @@ const StepButtons = memo(function StepButtons({
       ) : (
         <>
           <Button
+            {...noRipple}
             variant="outlined"
             onClick={() => {
               state.goToStep(0);
@@ -155,7 +169,12 @@ const StepButtons = memo(function StepButtons({
           >
             {backText}
           </Button>
-          <Button variant="contained" onClick={onDone} sx={{ ...navButtonSx, flex: 2 }}>
+          <Button
+            {...noRipple}
+            variant="contained"
+            onClick={onDone}
+            sx={{ ...navButtonSx, flex: 2 }}
+          >
             TERMINÉ
           </Button>
         </>
