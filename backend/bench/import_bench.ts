@@ -13,6 +13,7 @@ import { defaultThreads } from '../src/import/datatourisme_threads';
 import { datatourismeJob, osmJob, type SourceJob } from '../src/import/source_jobs';
 import type { ObjectOutcome } from '../src/import/import_outcome';
 import { searchTextOf } from '../src/places/nearby_rules';
+import { indexTermsOf } from '../src/places/word_trigrams';
 import type { PlaceWriter, SourceInfo } from '../src/places/place_store';
 import pg from 'pg';
 import type { Engine } from '../src/db/engine';
@@ -110,7 +111,8 @@ function withChanges(job: SourceJob, every: number): SourceJob {
           ...outcome.kept,
           description: `${outcome.kept.description ?? ''} (modifié)`,
         };
-        yield { kept: { ...changed, searchText: searchTextOf(changed) } };
+        const searchText = searchTextOf(changed);
+        yield { kept: { ...changed, searchText, indexTerms: indexTermsOf(searchText) } };
       } else yield outcome;
     }
   }
