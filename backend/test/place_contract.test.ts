@@ -304,6 +304,35 @@ describe.each(engines)('imports on $name', (engineCase) => {
     }
   });
 
+  it('find a re-imported place by its new words only, and a place given twice by its last', async () => {
+    const engine = await engineCase.open();
+    const described = (id: string, description: string) => ({
+      ...near(id, 'sample'),
+      description,
+    });
+    const found = async (q: string) =>
+      ids(await engine.places.nearby(checkNearby(question({ radiusM: 1000, q }), now))).sort();
+    try {
+      await loadPlaces(engine.places, 'sample', [
+        described('s1', 'Ancienne forge du village'),
+        described('s2', 'Vieux moulin à eau'),
+      ]);
+      expect(await found('forge')).toEqual(['s1']);
+      await loadPlaces(engine.places, 'sample', [
+        described('s1', 'Boulangerie du village'),
+        described('s2', 'Vieux moulin à eau'),
+        described('s1', 'Fromagerie du village'),
+      ]);
+      expect(await found('forge')).toEqual([]);
+      expect(await found('boulangerie')).toEqual([]);
+      expect(await found('fromagerie')).toEqual(['s1']);
+      expect(await found('moulin à')).toEqual(['s2']);
+      expect(await found('du village')).toEqual(['s1']);
+    } finally {
+      await engine.close();
+    }
+  });
+
   it.each([
     ['a latitude out of range', { lat: 91 }],
     ['an empty name', { name: '' }],
