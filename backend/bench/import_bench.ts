@@ -170,19 +170,23 @@ interface BenchEngine {
   open(): Promise<Engine>;
 }
 
-/** SQLite on a file of the bench folder; PostgreSQL on a throw-away cluster (BENCH_PG=0: none). */
+/**
+ * SQLite on a file of the bench folder (BENCH_SQLITE=0: none); PostgreSQL on a throw-away cluster
+ * (BENCH_PG=0: none).
+ */
 function benchEngines(cluster: PgCluster | null): BenchEngine[] {
   const sqliteFile = join(dir, 'bench.sqlite');
-  const list: BenchEngine[] = [
-    {
+  const list: BenchEngine[] = [];
+  if (process.env.BENCH_SQLITE !== '0') {
+    list.push({
       name: 'sqlite',
       open: () => {
         for (const suffix of ['', '-wal', '-shm'])
           rmSync(`${sqliteFile}${suffix}`, { force: true });
         return Promise.resolve(openSqliteEngine(sqliteFile));
       },
-    },
-  ];
+    });
+  }
   if (cluster !== null) {
     list.push({
       name: 'postgres',
