@@ -37,7 +37,10 @@ async function sendBatch(batch: ObjectOutcome[]): Promise<void> {
   send({ outcomes: batch });
 }
 
-/** A kept place leaves with its search text folded and its index terms found here, beside the other readers. */
+/**
+ * A kept place leaves with its search text folded and its keyword index terms found here, beside
+ * the other readers.
+ */
 function outcome(object: FluxObject): ObjectOutcome {
   if (!('text' in object)) return skipped('tooLarge' in object ? 'tooLarge' : 'unreadable');
   const mapped = datatourismeFile(object.text, nowMs);

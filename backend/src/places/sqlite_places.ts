@@ -32,9 +32,9 @@ import { indexTermsOf, wordTrigrams } from './word_trigrams';
 
 /**
  * Places in SQLite: a table of places, an R*Tree on their position with the category and the
- * type names beside it, and an FTS5 index of the in-word trigrams of the folded search text. Reads run on a
- * connection of their own (WAL lets them run beside a writer); writes go through the shared
- * SqlDatabase, so they queue with the account transactions.
+ * type names beside it, and an FTS5 index of the in-word trigrams of the folded search text.
+ * Reads run on a connection of their own (WAL lets them run beside a writer); writes go through
+ * the shared SqlDatabase, so they queue with the account transactions.
  */
 
 const columnNames = [...placeColumnNames, 'search_text'];
