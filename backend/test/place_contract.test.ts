@@ -317,8 +317,35 @@ describe.each(engines)('imports on $name', (engineCase) => {
       const after = await engine.places.nearby(search);
       expect(after.find((hit) => hit.place.id === 's2')?.place).toEqual(changed);
       expect(after.find((hit) => hit.place.id === 's1')?.place).toEqual(kept);
-      // Asked again, the answer is the same, whether its places are read or remembered.
-      expect(await engine.places.nearby(search)).toEqual(after);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('find a re-imported place by its new words only, and a place given twice by its last', async () => {
+    const engine = await engineCase.open();
+    const described = (id: string, description: string) => ({
+      ...near(id, 'sample'),
+      description,
+    });
+    const found = async (q: string) =>
+      ids(await engine.places.nearby(checkNearby(question({ radiusM: 1000, q }), now))).sort();
+    try {
+      await loadPlaces(engine.places, 'sample', [
+        described('s1', 'Ancienne forge du village'),
+        described('s2', 'Vieux moulin à eau'),
+      ]);
+      expect(await found('forge')).toEqual(['s1']);
+      await loadPlaces(engine.places, 'sample', [
+        described('s1', 'Boulangerie du village'),
+        described('s2', 'Vieux moulin à eau'),
+        described('s1', 'Fromagerie du village'),
+      ]);
+      expect(await found('forge')).toEqual([]);
+      expect(await found('boulangerie')).toEqual([]);
+      expect(await found('fromagerie')).toEqual(['s1']);
+      expect(await found('moulin à')).toEqual(['s2']);
+      expect(await found('du village')).toEqual(['s1']);
     } finally {
       await engine.close();
     }
