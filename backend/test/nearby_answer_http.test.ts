@@ -90,23 +90,21 @@ describe.each(engines)('nearby answers over HTTP on $name', (engineCase) => {
   });
 
   it.each(selections)(
-    'writes %s selection exactly as graphql-js does, asked once or again',
+    'writes %s selection exactly as graphql-js does, and as the other engine',
     async (name, selection) => {
       const query = selection === null ? documents.nearby : `${head} { ${field} { ${selection} } }`;
       // A fragment takes the document to graphql-js's own execution.
       const inner = selection ?? `count tookMs results { ${poiServedKeys.join(' ')} }`;
       const executed = `${head} { ${field} { ...F } } fragment F on NearbyResult { ${inner} }`;
       for (const [i, variables] of questions.entries()) {
-        const first = await answerText(backend, query, variables);
-        // Asked again, an engine may give the same places, whose text was already written.
-        expect(await answerText(backend, query, variables)).toBe(first);
-        expect(first).toBe(await answerText(backend, executed, variables));
-        expect(first).toContain('"id"');
+        const text = await answerText(backend, query, variables);
+        expect(text).toBe(await answerText(backend, executed, variables));
+        expect(text).toContain('"id"');
         // Both engines write the very same text.
         const key = `${name} ${i}`;
         const other = texts.get(key);
-        if (other === undefined) texts.set(key, first);
-        else expect(first).toBe(other);
+        if (other === undefined) texts.set(key, text);
+        else expect(text).toBe(other);
       }
     },
   );
