@@ -13,6 +13,7 @@ import { defaultThreads } from '../src/import/datatourisme_threads';
 import { datatourismeJob, osmJob, type SourceJob } from '../src/import/source_jobs';
 import type { ObjectOutcome } from '../src/import/import_outcome';
 import { searchTextOf } from '../src/places/nearby_rules';
+import { indexTermsOf } from '../src/places/word_trigrams';
 import type { PlaceWriter, SourceInfo } from '../src/places/place_store';
 import pg from 'pg';
 import type { Engine } from '../src/db/engine';
@@ -110,7 +111,8 @@ function withChanges(job: SourceJob, every: number): SourceJob {
           ...outcome.kept,
           description: `${outcome.kept.description ?? ''} (modifié)`,
         };
-        yield { kept: { ...changed, searchText: searchTextOf(changed) } };
+        const searchText = searchTextOf(changed);
+        yield { kept: { ...changed, searchText, indexTerms: indexTermsOf(searchText) } };
       } else yield outcome;
     }
   }
@@ -168,19 +170,23 @@ interface BenchEngine {
   open(): Promise<Engine>;
 }
 
-/** SQLite on a file of the bench folder; PostgreSQL on a throw-away cluster (BENCH_PG=0: none). */
+/**
+ * SQLite on a file of the bench folder (BENCH_SQLITE=0: none); PostgreSQL on a throw-away cluster
+ * (BENCH_PG=0: none).
+ */
 function benchEngines(cluster: PgCluster | null): BenchEngine[] {
   const sqliteFile = join(dir, 'bench.sqlite');
-  const list: BenchEngine[] = [
-    {
+  const list: BenchEngine[] = [];
+  if (process.env.BENCH_SQLITE !== '0') {
+    list.push({
       name: 'sqlite',
       open: () => {
         for (const suffix of ['', '-wal', '-shm'])
           rmSync(`${sqliteFile}${suffix}`, { force: true });
         return Promise.resolve(openSqliteEngine(sqliteFile));
       },
-    },
-  ];
+    });
+  }
   if (cluster !== null) {
     list.push({
       name: 'postgres',

@@ -304,6 +304,53 @@ describe.each(engines)('imports on $name', (engineCase) => {
     }
   });
 
+  it('serve a place changed by a re-import at once, without a reader being told', async () => {
+    const engine = await engineCase.open();
+    try {
+      const kept = near('s1', 'sample');
+      await loadPlaces(engine.places, 'sample', [kept, { ...near('s2', 'sample'), name: 'Avant' }]);
+      const before = await engine.places.nearby(search);
+      expect(before.map((hit) => hit.place.name).sort()).toEqual(['Avant', kept.name]);
+
+      const changed = { ...near('s2', 'sample'), name: 'Après', phone: '+33 4 50 00 00 00' };
+      await loadPlaces(engine.places, 'sample', [kept, changed]);
+      const after = await engine.places.nearby(search);
+      expect(after.find((hit) => hit.place.id === 's2')?.place).toEqual(changed);
+      expect(after.find((hit) => hit.place.id === 's1')?.place).toEqual(kept);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('find a re-imported place by its new words only, and a place given twice by its last', async () => {
+    const engine = await engineCase.open();
+    const described = (id: string, description: string) => ({
+      ...near(id, 'sample'),
+      description,
+    });
+    const found = async (q: string) =>
+      ids(await engine.places.nearby(checkNearby(question({ radiusM: 1000, q }), now))).sort();
+    try {
+      await loadPlaces(engine.places, 'sample', [
+        described('s1', 'Ancienne forge du village'),
+        described('s2', 'Vieux moulin à eau'),
+      ]);
+      expect(await found('forge')).toEqual(['s1']);
+      await loadPlaces(engine.places, 'sample', [
+        described('s1', 'Boulangerie du village'),
+        described('s2', 'Vieux moulin à eau'),
+        described('s1', 'Fromagerie du village'),
+      ]);
+      expect(await found('forge')).toEqual([]);
+      expect(await found('boulangerie')).toEqual([]);
+      expect(await found('fromagerie')).toEqual(['s1']);
+      expect(await found('moulin à')).toEqual(['s2']);
+      expect(await found('du village')).toEqual(['s1']);
+    } finally {
+      await engine.close();
+    }
+  });
+
   it.each([
     ['a latitude out of range', { lat: 91 }],
     ['an empty name', { name: '' }],

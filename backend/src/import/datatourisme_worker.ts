@@ -8,6 +8,7 @@ import { datatourismeFile } from './datatourisme_object';
 import { fluxObjects, type FluxIndex, type FluxObject } from './datatourisme_flux';
 import { skipped, type ObjectOutcome } from './import_outcome';
 import { searchTextOf } from '../places/nearby_rules';
+import { indexTermsOf } from '../places/word_trigrams';
 import type { FluxWorkerData, FromFluxWorker } from './datatourisme_threads';
 
 const port = parentPort;
@@ -36,13 +37,16 @@ async function sendBatch(batch: ObjectOutcome[]): Promise<void> {
   send({ outcomes: batch });
 }
 
-/** A kept place leaves with its search text folded here, beside the other readers. */
+/**
+ * A kept place leaves with its search text folded and its keyword index terms found here, beside
+ * the other readers.
+ */
 function outcome(object: FluxObject): ObjectOutcome {
   if (!('text' in object)) return skipped('tooLarge' in object ? 'tooLarge' : 'unreadable');
   const mapped = datatourismeFile(object.text, nowMs);
-  return 'kept' in mapped
-    ? { kept: { ...mapped.kept, searchText: searchTextOf(mapped.kept) } }
-    : mapped;
+  if (!('kept' in mapped)) return mapped;
+  const searchText = searchTextOf(mapped.kept);
+  return { kept: { ...mapped.kept, searchText, indexTerms: indexTermsOf(searchText) } };
 }
 
 async function readShare(): Promise<void> {

@@ -44,10 +44,14 @@ export interface StoredPlace {
 }
 
 /**
- * A place given to an import; `searchText`, when given, is `searchTextOf(place)` already folded
- * (by a reading thread, so that the importing thread does not spend its time folding).
+ * A place given to an import; `searchText`, when given, is `searchTextOf(place)` already folded,
+ * and `indexTerms` is `indexTermsOf(searchText)` (by a reading thread, so that the importing
+ * thread does not spend its time on them).
  */
-export type ImportedPlace = StoredPlace & { readonly searchText?: string };
+export type ImportedPlace = StoredPlace & {
+  readonly searchText?: string;
+  readonly indexTerms?: string;
+};
 
 /** A nearby question already checked and given its defaults. */
 export interface NearbySearch {

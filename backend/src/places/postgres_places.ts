@@ -14,16 +14,21 @@ import type {
 import { foldedKeyword, rankCandidates } from './nearby_rules';
 import { placeColumnNames, placeRowValues } from './place_columns';
 import { migratePlaces } from './postgres_schema';
+import { geodesicOverSphereLow } from './sphere_bound';
 import { checkStoredPlace } from './stored_place_checks';
 
 // The sphere PostGIS orders by (`<->` on geography) and WGS-84 disagree by less than 0.6 % on any
 // distance (meridian radius of curvature 6 335 km at the equator to 6 400 km at the poles against
 // a 6 371 km sphere); 1 % leaves room for rounding.
 const sphereToVincentyLow = 0.99;
+/** How far on the sphere a place within the radius can be. */
+const reachOf = (search: NearbySearch) => search.radiusM / sphereToVincentyLow + 1;
 
-// A first fetch a little beyond the limit usually holds the exact nearest `limit` places: the
-// sphere and the ellipsoid differ by 0.6 % at most, a tenth more rows reach 5 % farther.
-const fetchMargin = (limit: number) => Math.ceil(limit * 1.1) + 8;
+// A first fetch a little beyond the limit usually holds the exact nearest `limit` places: near a
+// point of France the sphere and the ellipsoid differ by less than 0.06 % (see `sphere_bound.ts`),
+// and 2 % more rows and four reach well past that (over the bench's 3,000 questions at 1,000,000
+// places, not one fetch more was needed; with 1 % and two, twelve).
+const fetchMargin = (limit: number) => limit + Math.ceil(limit / 50) + 4;
 
 interface PlaceRow {
   id: string;
@@ -91,12 +96,7 @@ function nearestStatement(text: string): PgStatement {
 
 /** The SQL of one nearby question and its values; `$1`/`$2` are the centre, `$3` the reach. */
 function nearbyStatement(search: NearbySearch, fetchLimit: number) {
-  const values: unknown[] = [
-    search.lon,
-    search.lat,
-    search.radiusM / sphereToVincentyLow + 1,
-    search.nowMs,
-  ];
+  const values: unknown[] = [search.lon, search.lat, reachOf(search), search.nowMs];
   const centre = 'ST_SetSRID(ST_MakePoint($1, $2), 4326)::geography';
   const conditions = [
     `ST_DWithin(geog, ${centre}, $3, false)`,
@@ -132,7 +132,7 @@ function exactAnswer(search: NearbySearch, rows: PlaceRow[], fetchLimit: number)
   const last = rows.at(-1);
   if (rows.length < fetchLimit || last === undefined) return answer;
   // Every row not fetched is at least this far on the ellipsoid.
-  const unfetchedFromM = last.sphere_m * sphereToVincentyLow;
+  const unfetchedFromM = last.sphere_m * geodesicOverSphereLow(search.lat, reachOf(search));
   const needed = answer.length === search.limit ? (answer.at(-1)?.distanceM ?? 0) : search.radiusM;
   return needed < unfetchedFromM ? answer : null;
 }

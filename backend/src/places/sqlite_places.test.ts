@@ -82,7 +82,8 @@ beforeAll(async () => {
 afterAll(() => closeStores());
 
 describe('SQLite keyword search', () => {
-  it.each(['moulin', 'CHATEAU', 'lac 1', 'gare 39', 'introuvable'])(
+  // Parts of words on either side, and a keyword with no trigram at all (read by the rings).
+  it.each(['moulin', 'CHATEAU', 'lac 1', 'gare 39', 'introuvable', 'ulin 12', 'âteau 3', 'c 1'])(
     'answers "%s" the same through the index and through the rings',
     async (q) => {
       const search = question({ lat: 45.9, lon: 6.13, radiusM: 3000, limit: 30, q });

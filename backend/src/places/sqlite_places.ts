@@ -4,13 +4,14 @@ import { readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { SqlDatabase, SqlValue } from '../db/sql_database';
-import { asUnavailable } from '../db/sqlite_database';
+import { asUnavailable, sqlitePageBytes } from '../db/sqlite_database';
 import { categoryNames } from './catalog';
 import { boxesAround, type GeoBox } from './geo_box';
 import {
   candidateCategories,
   foldedKeyword,
   rankCandidates,
+  searchTextOf,
   type RankedHit,
   type RankedPlace,
 } from './nearby_rules';
@@ -27,12 +28,13 @@ import type {
 } from './place_store';
 import { placeColumnNames, placeRowValues } from './place_columns';
 import { checkStoredPlace } from './stored_place_checks';
+import { indexTermsOf, wordTrigrams } from './word_trigrams';
 
 /**
  * Places in SQLite: a table of places, an R*Tree on their position with the category and the
- * type names beside it, and an FTS5 trigram index on the folded search text. Reads run on a
- * connection of their own (WAL lets them run beside a writer); writes go through the shared
- * SqlDatabase, so they queue with the account transactions.
+ * type names beside it, and an FTS5 index of the in-word trigrams of the folded search text.
+ * Reads run on a connection of their own (WAL lets them run beside a writer); writes go through
+ * the shared SqlDatabase, so they queue with the account transactions.
  */
 
 const columnNames = [...placeColumnNames, 'search_text'];
@@ -64,13 +66,34 @@ const placeColumnsDdl = `
   search_text TEXT NOT NULL`;
 
 /**
- * The trigram index keeps no positions (`detail=none`): a seventh of the size and a third faster
- * to build. A keyword is looked up as all of its trigrams, a superset of the places holding it,
- * and the search text itself decides.
+ * The keyword index: each place's distinct in-word trigrams (`wordTrigrams`) as its terms, with
+ * no positions (`detail=none`). A keyword is looked up as all of its own trigrams, a superset of
+ * the places holding it, and the search text itself decides. The `ascii` tokenizer keeps every
+ * term whole: the terms hold only letters and digits, and it splits on ASCII punctuation alone.
  */
 const placeTextDdl = `CREATE VIRTUAL TABLE place_text
-  USING fts5(search_text, content='', contentless_delete=1, detail=none,
-    tokenize='trigram case_sensitive 1')`;
+  USING fts5(terms, content='', contentless_delete=1, detail=none, tokenize='ascii')`;
+
+/** Rows read and indexed at once while the index is rebuilt from the places. */
+const rebuildBatch = 2000;
+
+/** Fills `place_text` from the places' search texts; cost grows with the places. */
+function indexAllPlaces(connection: Database.Database): void {
+  const read = connection
+    .prepare<[number, number], [number, string]>(
+      'SELECT pk, search_text FROM places WHERE pk > ? ORDER BY pk LIMIT ?',
+    )
+    .raw(true);
+  const insert = connection.prepare('INSERT INTO place_text (rowid, terms) VALUES (?, ?)');
+  let after = 0;
+  for (;;) {
+    const rows = read.all(after, rebuildBatch);
+    for (const [pk, text] of rows) insert.run(pk, indexTermsOf(text));
+    const last = rows.at(-1);
+    if (last === undefined) return;
+    after = last[0];
+  }
+}
 
 export const sqlitePlaceSchema = `
 CREATE TABLE IF NOT EXISTS places (
@@ -105,24 +128,24 @@ function migratePlaceText(connection: Database.Database): void {
       if (found === placeTextDdl) return;
       if (found !== undefined) connection.exec('DROP TABLE place_text');
       connection.exec(placeTextDdl);
-      connection.exec(
-        'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places',
-      );
+      indexAllPlaces(connection);
     })
     .immediate();
 }
 
-/** Staged places: the next import of one source, in a file of its own until its commit. */
+/**
+ * Staged places: the next import of one source, in a file of its own until its commit, each
+ * with its terms for the keyword index, found while the flux is still being read.
+ */
 const stagingSchema = `
 CREATE TABLE staged (
   pk INTEGER PRIMARY KEY,${placeColumnsDdl},
+  terms TEXT NOT NULL,
   UNIQUE (id)
 );`;
 
 /** Type names never hold a line break (checked on import), so one joins them. */
 const typeSeparator = '\n';
-/** Trigrams need three characters; a shorter keyword scans the spatial candidates. */
-const minIndexedKeyword = 3;
 /** Past this many places holding a keyword in the whole table, the rings find it sooner. */
 const defaultMaxIndexedMatches = 2000;
 /** The first search ring: a dense town centre fills it at once, without reading thousands. */
@@ -203,18 +226,20 @@ function placeOfRow(row: PlaceRow): StoredPlace {
   };
 }
 
-function rowValues(place: ImportedPlace): SqlValue[] {
-  return placeRowValues(place, place.types.join(typeSeparator));
+/** A staged place's values: its columns, then its terms for the keyword index. */
+function stagedValues(place: ImportedPlace): SqlValue[] {
+  const values = placeRowValues(place, place.types.join(typeSeparator));
+  values.push(place.indexTerms ?? indexTermsOf(place.searchText ?? searchTextOf(place)));
+  return values;
 }
 
-/** Every trigram of the keyword, each quoted, all required. */
-function trigramQuery(keyword: string): string {
-  const letters = Array.from(keyword);
-  const trigrams = new Set<string>();
-  for (let at = 0; at + 3 <= letters.length; at += 1) {
-    trigrams.add(letters.slice(at, at + 3).join(''));
-  }
-  return [...trigrams].map((trigram) => `"${trigram.replaceAll('"', '""')}"`).join(' AND ');
+/**
+ * Every in-word trigram of the keyword, each quoted (they hold letters and digits only), all
+ * required; null when it has none (no word of three characters), which the rings then find.
+ */
+function trigramQuery(keyword: string): string | null {
+  const trigrams = wordTrigrams(keyword);
+  return trigrams.length === 0 ? null : trigrams.map((trigram) => `"${trigram}"`).join(' AND ');
 }
 
 const placeholders = (count: number) => Array<string>(count).fill('?').join(', ');
@@ -308,12 +333,14 @@ export class SqlitePlaces implements PlaceStore {
    * search rings then find faster near the centre.
    */
   private keywordMatches(search: NearbySearch, keyword: string): Candidate[] | null {
+    const terms = trigramQuery(keyword);
+    if (terms === null) return null;
     this.matchingPks ??= this.reader
       .prepare<[string, number], number>(
         'SELECT rowid FROM place_text WHERE place_text MATCH ? LIMIT ?',
       )
       .pluck(true);
-    const pks = this.matchingPks.all(trigramQuery(keyword), this.maxIndexedMatches + 1);
+    const pks = this.matchingPks.all(terms, this.maxIndexedMatches + 1);
     if (pks.length > this.maxIndexedMatches) return null;
     const filters = commonFilters(search, keyword);
     const statement = this.select(`SELECT ${rankColumns} FROM places p
@@ -365,10 +392,7 @@ export class SqlitePlaces implements PlaceStore {
   async nearby(search: NearbySearch): Promise<NearbyHit[]> {
     try {
       const keyword = foldedKeyword(search);
-      const matches =
-        Array.from(keyword).length >= minIndexedKeyword
-          ? this.keywordMatches(search, keyword)
-          : null;
+      const matches = keyword === '' ? null : this.keywordMatches(search, keyword);
       const ranked = matches ? rankCandidates(search, matches) : this.inRings(search, keyword);
       return this.readWhole(ranked);
     } catch (error) {
@@ -470,18 +494,19 @@ class SqliteImport implements PlaceImport {
   ) {
     this.staging = new Database(stagingFile);
     try {
+      this.staging.pragma(`page_size = ${sqlitePageBytes}`);
       this.staging.pragma('journal_mode = OFF');
       this.staging.pragma('synchronous = OFF');
       this.staging.pragma(`cache_size = -${stagingCacheKib}`);
       this.staging.exec(stagingSchema);
       // A place given twice in one import keeps its latest fields.
-      this.insert = this.staging.prepare(`INSERT INTO staged (${placeColumns})
-        VALUES (${placeholders(columnNames.length)})
+      this.insert = this.staging.prepare(`INSERT INTO staged (${placeColumns}, terms)
+        VALUES (${placeholders(columnNames.length + 1)})
         ON CONFLICT (id) DO UPDATE SET name = excluded.name, category = excluded.category,
           types = excluded.types, lat = excluded.lat, lon = excluded.lon, street = excluded.street,
           postal_code = excluded.postal_code, city = excluded.city,
           description = excluded.description, phone = excluded.phone, website = excluded.website,
-          ends_at = excluded.ends_at, search_text = excluded.search_text`);
+          ends_at = excluded.ends_at, search_text = excluded.search_text, terms = excluded.terms`);
     } catch (error) {
       this.dropStaging();
       throw asUnavailable(error);
@@ -506,7 +531,7 @@ class SqliteImport implements PlaceImport {
       }
       try {
         this.staging.transaction(() => {
-          for (const place of places) this.insert.run(...rowValues(place));
+          for (const place of places) this.insert.run(...stagedValues(place));
         })();
       } catch (error) {
         throw asUnavailable(error);
@@ -576,12 +601,25 @@ async function moveStaged(
   await tx.query('DELETE FROM temp.import_gone');
   const [top] = await tx.query<{ pk: number }>('SELECT coalesce(max(pk), 0) AS pk FROM places');
   const before = top?.pk ?? 0;
+  // In cells of 0.01° (about 1 km), so that neighbours share pages and a search reads few of
+  // them: a fifth off the map search at 1,000,000 places, half off the watch's. Only the staged
+  // keys are sorted, not the rows of a few KB (a third faster).
   await tx.query(
-    // In cells of 0.01° (about 1 km), so that neighbours share pages and a search reads few of
-    // them: a fifth off the map search at 1,000,000 places, half off the watch's.
-    `INSERT INTO places (${placeColumns}) SELECT ${placeColumns} FROM ${staged} x
-      WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = x.id)
-      ORDER BY CAST((x.lat + 90) * 100 AS INTEGER), CAST((x.lon + 180) * 100 AS INTEGER), x.lat`,
+    'CREATE TEMP TABLE IF NOT EXISTS import_order (n INTEGER PRIMARY KEY, pk INTEGER)',
+  );
+  await tx.query('DELETE FROM temp.import_order');
+  await tx.query(
+    `INSERT INTO temp.import_order (pk) SELECT s.pk FROM ${staged} s
+      WHERE NOT EXISTS (SELECT 1 FROM places p WHERE p.id = s.id)
+      ORDER BY CAST((s.lat + 90) * 100 AS INTEGER), CAST((s.lon + 180) * 100 AS INTEGER), s.lat`,
+  );
+  // The n-th new place gets the pk after the n-1 before it: its index terms, staged beside it,
+  // go in under that pk without looking the place up again.
+  await tx.query(
+    `INSERT INTO places (pk, ${placeColumns})
+      SELECT ? + o.n, ${columnNames.map((name) => `x.${name}`).join(', ')}
+      FROM temp.import_order o JOIN ${staged} x ON x.pk = o.pk ORDER BY o.n`,
+    [before],
   );
   await tx.query(
     `INSERT INTO place_position (pk, min_lat, max_lat, min_lon, max_lon, category, types)
@@ -589,9 +627,11 @@ async function moveStaged(
     [before],
   );
   await tx.query(
-    'INSERT INTO place_text (rowid, search_text) SELECT pk, search_text FROM places WHERE pk > ?',
+    `INSERT INTO place_text (rowid, terms) SELECT ? + o.n, x.terms
+      FROM temp.import_order o JOIN ${staged} x ON x.pk = o.pk ORDER BY o.n`,
     [before],
   );
+  await tx.query('DELETE FROM temp.import_order');
   const [counted] = await tx.query<{ n: number }>(
     'SELECT count(*) AS n FROM places WHERE source = ?',
     [source],

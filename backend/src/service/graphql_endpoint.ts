@@ -17,7 +17,7 @@ import { QueryError } from '../places/nearby_rules';
 import type { GraphqlCall } from '../testing/service_control';
 import { nearbyPlan, planArguments, projectNearby, type NearbyPlan } from './nearby_fast_path';
 import { excessOf, requestLimits } from './request_cost';
-import { rootResolvers, type RequestContext, type ServiceDeps } from './resolvers';
+import { nearbyHits, rootResolvers, type RequestContext, type ServiceDeps } from './resolvers';
 import { schema } from './schema';
 
 export const invalidTokenMessage = 'jeton invalide';
@@ -208,7 +208,7 @@ export function graphqlEndpoint(deps: ServiceDeps): GraphqlEndpoint {
 
       if (prepared.plan) {
         const args = planArguments(schema, prepared.operation, prepared.plan, variables);
-        const answer = args ? await rootValue.nearby(args).catch(() => null) : null;
+        const answer = args ? await nearbyHits(deps, args).catch(() => null) : null;
         if (answer) {
           await sendJsonAnswer(request, response, 200, {
             data: projectNearby(prepared.plan, answer),

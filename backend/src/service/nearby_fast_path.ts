@@ -9,7 +9,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import { getArgumentValues, getVariableValues } from 'graphql/execution/values';
-import type { StoredPlace } from '../places/place_store';
+import type { NearbyHit, StoredPlace } from '../places/place_store';
 import type { NearbyArgs } from './resolvers';
 
 /**
@@ -144,14 +144,26 @@ export function planArguments(
   }
 }
 
-/** The `data` of the answer: the selected fields of the nearby object, in document order. */
-export function projectNearby(plan: NearbyPlan, answer: NearbyObject): Record<string, unknown> {
+/** A nearby answer as the engine gave it: its places, each with its distance as answered. */
+export interface NearbyHits {
+  readonly count: number;
+  readonly tookMs: number;
+  readonly hits: readonly NearbyHit[];
+}
+
+/**
+ * The `data` of the answer: the selected fields of the nearby object, in document order, read
+ * from the engine's places (no copy of each place with its distance first).
+ */
+export function projectNearby(plan: NearbyPlan, answer: NearbyHits): Record<string, unknown> {
   const nearby: Record<string, unknown> = {};
   for (const item of plan.selection) {
     if (item.name === 'results') {
-      nearby[item.key] = answer.results.map((place) => {
+      nearby[item.key] = answer.hits.map(({ place, distanceM }) => {
         const picked: Record<string, unknown> = {};
-        for (const [key, name] of item.fields) picked[key] = place[name];
+        for (const [key, name] of item.fields) {
+          picked[key] = name === 'distanceM' ? distanceM : place[name];
+        }
         return picked;
       });
     } else {

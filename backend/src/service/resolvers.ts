@@ -1,7 +1,7 @@
 import { AuthError, type AccountService, type User } from '../accounts/account_service';
 import { checkNearby, type NearbyQuestion } from '../places/nearby_rules';
 import type { NearbyHit, PlaceReader } from '../places/place_store';
-import type { NearbyObject } from './nearby_fast_path';
+import type { NearbyHits, NearbyObject } from './nearby_fast_path';
 
 export interface AppStatusSettings {
   /** Builds below this one must update. */
@@ -48,28 +48,35 @@ export async function answerNearby(
   return deps.places.nearby(checkNearby(question, deps.now()));
 }
 
+/** The `nearby` field's answer, its places as the engine gave them, distances as answered. */
+export async function nearbyHits(deps: ServiceDeps, args: NearbyArgs): Promise<NearbyHits> {
+  const started = performance.now();
+  const hits = await answerNearby(deps, {
+    lat: args.lat,
+    lon: args.lon,
+    radiusM: args.radius ?? null,
+    categories: args.categories ?? null,
+    subcats: args.subcats ?? null,
+    subtypes: args.subtypes ?? null,
+    limit: args.limit ?? null,
+    q: args.q ?? null,
+  });
+  return {
+    count: hits.length,
+    tookMs: Math.round(performance.now() - started),
+    hits: hits.map(({ place, distanceM }) => ({ place, distanceM: answeredDistance(distanceM) })),
+  };
+}
+
 /** Root resolvers of the schema, one per root field. */
 export function rootResolvers(deps: ServiceDeps) {
   return {
     async nearby(args: NearbyArgs): Promise<NearbyObject> {
-      const started = performance.now();
-      const hits = await answerNearby(deps, {
-        lat: args.lat,
-        lon: args.lon,
-        radiusM: args.radius ?? null,
-        categories: args.categories ?? null,
-        subcats: args.subcats ?? null,
-        subtypes: args.subtypes ?? null,
-        limit: args.limit ?? null,
-        q: args.q ?? null,
-      });
+      const { count, tookMs, hits } = await nearbyHits(deps, args);
       return {
-        count: hits.length,
-        tookMs: Math.round(performance.now() - started),
-        results: hits.map(({ place, distanceM }) => ({
-          ...place,
-          distanceM: answeredDistance(distanceM),
-        })),
+        count,
+        tookMs,
+        results: hits.map(({ place, distanceM }) => ({ ...place, distanceM })),
       };
     },
 
