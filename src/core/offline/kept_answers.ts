@@ -1,4 +1,4 @@
-import { Poi } from '../../models/poi';
+import { Poi, PoiCategory, poiDetailKeys, type PoiDetails } from '../../models/poi';
 import { poiKeptKeys } from '../../models/poi_fields';
 import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fields';
 import type { NearbyQuery } from '../nearby_query';
@@ -40,10 +40,20 @@ export interface KeptAnswer {
 /** One place as kept: the result object's own fields, without its distance. */
 export type KeptPlace = Readonly<Record<string, string | number>>;
 
+/** The kept places by id, each one checked as `keptPlaceOf` checks it. */
+export interface KeptPlaces {
+  get(id: string): KeptPlace | undefined;
+}
+
 export interface KeptContent {
-  readonly places: ReadonlyMap<string, KeptPlace>;
+  readonly places: KeptPlaces;
   /** Oldest first. */
   readonly answers: readonly KeptAnswer[];
+}
+
+/** What a reading of the files left, every place read. */
+export interface KeptFileContent extends KeptContent {
+  readonly places: ReadonlyMap<string, KeptPlace>;
 }
 
 // Well above what the writer's caps let through; a longer list is not our file.
@@ -70,9 +80,24 @@ export function keptPlaceOf(result: unknown): { id: string; place: KeptPlace } {
   return { id: place.id as string, place };
 }
 
-/** The kept place as the map shows it, `distanceM` from the asked centre. */
+/**
+ * The kept place as the map shows it, `distanceM` (a distance) from the asked centre. Built as it
+ * is: `keptPlaceOf` checked every field once already.
+ */
 export function poiOf(place: KeptPlace, distanceM: number): Poi {
-  return Poi.fromJson({ ...place, distanceM });
+  const details: Record<string, string | number> = {};
+  for (const key of poiDetailKeys) {
+    const value = place[key];
+    if (value !== undefined) details[key] = value;
+  }
+  return new Poi({
+    ...(details as PoiDetails),
+    id: place.id as string,
+    name: place.name as string,
+    category: PoiCategory.fromApi(place.category as string),
+    point: { lat: place.lat as number, lon: place.lon as number },
+    distanceM,
+  });
 }
 
 export function answerText(answer: KeptAnswer): string {
@@ -129,7 +154,7 @@ export function utf8Length(text: string): number {
 }
 
 /** Reads a kept file; throws a TypeError (or SyntaxError) for anything but a sound version 1. */
-export function parseKeptFile(text: string): KeptContent {
+export function parseKeptFile(text: string): KeptFileContent {
   const root = parseJson(text);
   if (!isJsonObject(root) || root.version !== keptFormatVersion) {
     throw new TypeError('not a kept file of this version');

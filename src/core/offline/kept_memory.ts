@@ -6,10 +6,12 @@ import {
   type KeptAnswer,
   type KeptContent,
   type KeptPlace,
+  type KeptPlaces,
   type KeptQuery,
 } from './kept_answers';
 import {
   answerRecordText,
+  checkedPlace,
   placesRecordText,
   shortFormBytes,
   type RecordTarget,
@@ -23,7 +25,8 @@ export interface KeptEntry {
 }
 
 interface PlaceEntry {
-  place: KeptPlace;
+  /** Null until first used, for a place read from the files: its text is checked then. */
+  place: KeptPlace | null;
   text: string;
   bytes: number;
   /** How many kept answers name it. */
@@ -39,13 +42,21 @@ interface AnswerEntry {
 
 /**
  * The kept answers in memory, within their caps (the bytes of the store in short form, the count
- * of answers), each place turned into text once, when it comes or changes. Reading the store
- * costs in proportion to its size; keeping an answer, to the answer's size (and the answers kept).
+ * of answers), each place turned into text once, when it comes or changes. A place read from the
+ * files alone in its record is read and checked once, when an answer first needs it: one found
+ * unsound then leaves with every answer that names it, as if its record had been passed over.
+ * Reading the store costs in proportion to its answers' size; keeping an answer, to the answer's
+ * size (and the answers kept).
  */
 export class KeptMemory implements RecordTarget {
   private readonly places = new Map<string, PlaceEntry>();
   private answers: AnswerEntry[] = [];
+  /** The questions of `answers`. */
+  private readonly questions = new Set<string>();
   private placeBytes = 0;
+  /** A place read from the files was found unsound since the last `takeBroken`. */
+  private broken = false;
+  private readonly checkedPlaces: KeptPlaces = { get: (id) => this.checked(id) };
   private answerBytes = 0;
   private cached: KeptContent | null = null;
 
@@ -57,9 +68,11 @@ export class KeptMemory implements RecordTarget {
   clear(): void {
     this.places.clear();
     this.answers = [];
+    this.questions.clear();
     this.placeBytes = 0;
     this.answerBytes = 0;
     this.cached = null;
+    this.broken = false;
   }
 
   readonly hasPlace = (id: string) => this.places.has(id);
@@ -68,15 +81,28 @@ export class KeptMemory implements RecordTarget {
     this.put(id, place, text);
   }
 
+  /** A place's text as the files hold it, checked when first used. */
+  putUnread(id: string, text: string): void {
+    this.put(id, null, text);
+  }
+
+  /** Whether a place read from the files was found unsound since last asked. */
+  takeBroken(): boolean {
+    const broken = this.broken;
+    this.broken = false;
+    return broken;
+  }
+
   putAnswer(answer: KeptAnswer, keep: number | undefined, text = answerText(answer)): void {
     this.cached = null;
     const key = questionKey(answer.query);
     // Named before the older answer leaves, so that the places both name stay.
     for (const id of answer.ids) this.refer(id, 1);
-    const repeated = this.answers.findIndex((entry) => entry.key === key);
-    if (repeated >= 0) this.dropAnswer(repeated);
+    if (this.questions.has(key))
+      this.dropAnswer(this.answers.findIndex((kept) => kept.key === key));
     const entry = { answer, text, bytes: utf8Length(text), key };
     this.answers.push(entry);
+    this.questions.add(key);
     this.answerBytes += entry.bytes;
     if (keep !== undefined) while (this.answers.length > keep) this.dropAnswer(0);
   }
@@ -116,11 +142,12 @@ export class KeptMemory implements RecordTarget {
     return answerRecordText(text, { placeTexts: news, keep: this.answers.length });
   }
 
+  /** Its places are checked as they are looked up. */
   content(): KeptContent {
-    if (this.cached !== null) return this.cached;
-    const places = new Map<string, KeptPlace>();
-    for (const [id, entry] of this.places) places.set(id, entry.place);
-    this.cached = { places, answers: this.answers.map((entry) => entry.answer) };
+    this.cached ??= {
+      places: this.checkedPlaces,
+      answers: this.answers.map((entry) => entry.answer),
+    };
     return this.cached;
   }
 
@@ -141,12 +168,26 @@ export class KeptMemory implements RecordTarget {
     return this.answers.length > this.maxAnswers || this.shortFormBytes() > this.maxBytes;
   }
 
+  private checked(id: string): KeptPlace | undefined {
+    const entry = this.places.get(id);
+    if (entry === undefined || entry.place !== null) return entry?.place;
+    entry.place = checkedPlace(id, entry.text);
+    if (entry.place !== null) return entry.place;
+    this.broken = true;
+    this.cached = null;
+    for (let index = this.answers.length - 1; index >= 0; index--) {
+      if (this.answers[index]?.answer.ids.includes(id)) this.dropAnswer(index);
+    }
+    if (this.places.delete(id)) this.placeBytes -= entry.bytes;
+    return undefined;
+  }
+
   /** The newest fields of a place replace the older ones. */
-  private put(id: string, place: KeptPlace, text: string): void {
+  private put(id: string, place: KeptPlace | null, text: string): void {
     this.cached = null;
     const entry = this.places.get(id);
     if (entry?.text === text) {
-      entry.place = place;
+      entry.place ??= place;
       return;
     }
     const bytes = utf8Length(text);
@@ -173,6 +214,7 @@ export class KeptMemory implements RecordTarget {
   private dropAnswer(index: number): void {
     const [entry] = this.answers.splice(index, 1);
     if (entry === undefined) return;
+    this.questions.delete(entry.key);
     this.answerBytes -= entry.bytes;
     for (const id of entry.answer.ids) this.refer(id, -1);
   }

@@ -9,7 +9,7 @@ import {
   parseKeptFile,
   questionKey,
   type KeptAnswer,
-  type KeptContent,
+  type KeptFileContent,
   type KeptPlace,
 } from './kept_answers';
 
@@ -131,10 +131,10 @@ export interface RecordTarget {
 }
 
 /**
- * JSON.parse with the shared nesting rule, checked on the value: a record is mostly strings and
- * numbers, far fewer to visit than its characters.
+ * JSON.parse with the shared nesting rule, checked on the value (which lies `depth` deep): a
+ * record is mostly strings and numbers, far fewer to visit than its characters.
  */
-function parseRecord(line: string): unknown {
+function parseRecord(line: string, depth = 1): unknown {
   const value: unknown = JSON.parse(line);
   // Objects and arrays still to look into, and how deep each one lies.
   const open: object[] = [];
@@ -145,13 +145,41 @@ function parseRecord(line: string): unknown {
     open.push(child);
     depths.push(depth);
   };
-  visit(value, 1);
+  visit(value, depth);
   for (let item = open.pop(); item !== undefined; item = open.pop()) {
     const depth = (depths.pop() ?? 0) + 1;
     if (Array.isArray(item)) for (const child of item as unknown[]) visit(child, depth);
     else for (const key in item) visit((item as Record<string, unknown>)[key], depth);
   }
   return value;
+}
+
+/** The opening of a place's record in short form, up to its id's text. */
+const placeOpening = `${placeFrame[0]}{"id":"`;
+
+/**
+ * The id and text of a place's record in short form, found without reading the place: its
+ * fields are checked when it is first used (`checkedPlace`). Null for any other record, or an id
+ * that is not plain text, to be read whole.
+ */
+export function unreadPlace(line: string): { readonly id: string; readonly text: string } | null {
+  if (!line.startsWith(placeOpening)) return null;
+  const text = framed(line, placeFrame);
+  const idEnd = line.indexOf('"', placeOpening.length);
+  if (text === null || idEnd < 0) return null;
+  const id = line.slice(placeOpening.length, idEnd);
+  return id.includes('\\') ? null : { id, text };
+}
+
+/** The place of a text `unreadPlace` found, if it is one sound place of that id; else null. */
+export function checkedPlace(id: string, text: string): KeptPlace | null {
+  try {
+    // As deep as it lies in its record: inside the record's object and its list.
+    const checked = keptPlaceOf(parseRecord(text, 3));
+    return checked.id === id ? checked.place : null;
+  } catch {
+    return null;
+  }
 }
 
 /** One record into the target, or a TypeError (or SyntaxError) and the target unchanged. */
@@ -203,7 +231,7 @@ class StoreContent implements RecordTarget {
     if (keep !== undefined) this.answers.splice(0, Math.max(0, this.answers.length - keep));
   }
 
-  content(): KeptContent {
+  content(): KeptFileContent {
     const answers = this.answers.map(({ answer }) => answer);
     const named = new Set(answers.flatMap((answer) => answer.ids));
     for (const id of this.places.keys()) if (!named.has(id)) this.places.delete(id);
@@ -212,7 +240,7 @@ class StoreContent implements RecordTarget {
 }
 
 /** The store's text read whole (its files one after the other). */
-export function parseKeptStore(text: string): KeptContent {
+export function parseKeptStore(text: string): KeptFileContent {
   const store = new StoreContent();
   for (const line of text.split('\n')) {
     if (line === '') continue;
@@ -240,7 +268,7 @@ export async function readStoreParts(
  * What is kept, from the store, or from the version 1 file while there is no store yet; empty
  * when neither holds anything sound.
  */
-export async function readKeptContent(files: DataFiles): Promise<KeptContent> {
+export async function readKeptContent(files: DataFiles): Promise<KeptFileContent> {
   const empty = { places: new Map<string, KeptPlace>(), answers: [] };
   const indexFile = await files.read(keptIndexName).catch(() => null);
   if (indexFile !== null) {

@@ -16,6 +16,7 @@ import {
   parseIndex,
   readRecord,
   readStoreParts,
+  unreadPlace,
   type KeptIndex,
 } from './kept_store';
 import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
@@ -169,13 +170,22 @@ export class PlaceKeeper {
   /** The kept places for a query the backend could not answer; null when none fits. */
   async answer(query: NearbyQuery): Promise<OfflineAnswer | null> {
     await this.current();
-    return offlineAnswer(this.memory.content(), query);
+    return this.checking(offlineAnswer(this.memory.content(), query));
   }
 
   /** What the map shows for a question the backend does not answer; null when nothing vouches. */
   async view(query: NearbyQuery): Promise<KeptView | null> {
     await this.current();
-    return keptView(this.memory.content(), query);
+    return this.checking(keptView(this.memory.content(), query));
+  }
+
+  /** Passes on what the kept places gave; a place found unsound in them is soon out of the files. */
+  private checking<T>(given: T): T {
+    if (this.memory.takeBroken()) {
+      this.rewrite = true;
+      this.requestWrite();
+    }
+    return given;
   }
 
   /** Bytes (UTF-8) the kept answers take in the data files, once pending writes are done. */
@@ -259,8 +269,10 @@ export class PlaceKeeper {
     let sliceStart = performance.now();
     const readLine = async (line: string) => {
       if (line === '') return;
+      const place = unreadPlace(line);
       try {
-        readRecord(line, this.memory);
+        if (place === null) readRecord(line, this.memory);
+        else this.memory.putUnread(place.id, place.text);
       } catch {
         // A record a kill cut short, or not sound: left out, and out of the files at the next write.
         this.rewrite = true;
