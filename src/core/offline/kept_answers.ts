@@ -138,8 +138,12 @@ const encoder = new TextEncoder();
 const encodedChunk = 16_384;
 const scratch = new Uint8Array(encodedChunk * 3);
 
+/** Texts shorter than this are counted here: one call into the encoder costs more. */
+const countedHere = 4096;
+
 /** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
 export function utf8Length(text: string): number {
+  if (text.length < countedHere) return shortUtf8Length(text);
   // The browser's encoder, a chunk at a time, without a new array each time.
   let bytes = 0;
   for (let start = 0; start < text.length;) {
@@ -149,6 +153,23 @@ export function utf8Length(text: string): number {
     const chunk = start === 0 && end === text.length ? text : text.slice(start, end);
     bytes += encoder.encodeInto(chunk, scratch).written;
     start = end;
+  }
+  return bytes;
+}
+
+function shortUtf8Length(text: string): number {
+  let bytes = text.length;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    // A pair: four bytes for its two units.
+    const pair = (unit & 0xfc00) === 0xd800 && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00;
+    if (pair) index++;
+    bytes += 2;
   }
   return bytes;
 }

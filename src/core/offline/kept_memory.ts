@@ -1,3 +1,4 @@
+import { poiKeptKeys } from '../../models/poi_fields';
 import {
   answerText,
   placeText,
@@ -24,40 +25,48 @@ export interface KeptEntry {
   readonly picked: readonly { readonly id: string; readonly place: KeptPlace }[];
 }
 
-interface PlaceEntry {
+/** A place's or an answer's text, and its bytes in UTF-8: -1 until measured. */
+interface Measured {
+  readonly text: string;
+  bytes: number;
+}
+
+interface PlaceEntry extends Measured {
   /** Null until first used, for a place read from the files: its text is checked then. */
   place: KeptPlace | null;
   text: string;
-  bytes: number;
   /** How many kept answers name it. */
   refs: number;
 }
 
-interface AnswerEntry {
+interface AnswerEntry extends Measured {
   readonly answer: KeptAnswer;
-  readonly text: string;
-  readonly bytes: number;
   readonly key: string;
 }
+
+const samePlace = (left: KeptPlace, right: KeptPlace) =>
+  poiKeptKeys.every((key) => left[key] === right[key]);
 
 /**
  * The kept answers in memory, within their caps (the bytes of the store in short form, the count
  * of answers), each place turned into text once, when it comes or changes. A place read from the
  * files alone in its record is read and checked once, when an answer first needs it: one found
  * unsound then leaves with every answer that names it, as if its record had been passed over.
- * Reading the store costs in proportion to its answers' size; keeping an answer, to the answer's
- * size (and the answers kept).
+ * What is read from the files is measured only when the caps need it. Reading the store costs
+ * in proportion to its answers' size; keeping an answer, to the answer's size (and the answers
+ * kept).
  */
 export class KeptMemory implements RecordTarget {
   private readonly places = new Map<string, PlaceEntry>();
   private answers: AnswerEntry[] = [];
   /** The questions of `answers`. */
   private readonly questions = new Set<string>();
-  private placeBytes = 0;
+  /** Bytes of the texts measured, places' and answers', and how many are not yet. */
+  private textBytes = 0;
+  private unmeasured = 0;
   /** A place read from the files was found unsound since the last `takeBroken`. */
   private broken = false;
   private readonly checkedPlaces: KeptPlaces = { get: (id) => this.checked(id) };
-  private answerBytes = 0;
   private cached: KeptContent | null = null;
 
   constructor(
@@ -69,8 +78,8 @@ export class KeptMemory implements RecordTarget {
     this.places.clear();
     this.answers = [];
     this.questions.clear();
-    this.placeBytes = 0;
-    this.answerBytes = 0;
+    this.textBytes = 0;
+    this.unmeasured = 0;
     this.cached = null;
     this.broken = false;
   }
@@ -93,26 +102,41 @@ export class KeptMemory implements RecordTarget {
     return broken;
   }
 
-  putAnswer(answer: KeptAnswer, keep: number | undefined, text = answerText(answer)): void {
+  /** An answer as the files hold it (with its text when the record holds it alone). */
+  putAnswer(answer: KeptAnswer, keep: number | undefined, text?: string): void {
+    this.keepAnswer(answer, keep, text ?? answerText(answer), true);
+  }
+
+  private keepAnswer(answer: KeptAnswer, keep: number | undefined, text: string, read: boolean) {
     this.cached = null;
     const key = questionKey(answer.query);
     // Named before the older answer leaves, so that the places both name stay.
     for (const id of answer.ids) this.refer(id, 1);
     if (this.questions.has(key))
       this.dropAnswer(this.answers.findIndex((kept) => kept.key === key));
-    const entry = { answer, text, bytes: utf8Length(text), key };
-    this.answers.push(entry);
+    this.answers.push(this.counted({ answer, text, bytes: -1, key }, read));
     this.questions.add(key);
-    this.answerBytes += entry.bytes;
     if (keep !== undefined) while (this.answers.length > keep) this.dropAnswer(0);
   }
 
   /** Drops the places no answer names (read before the answers that were to name them). */
   dropUnnamed(): void {
-    for (const [id, entry] of this.places) {
-      if (entry.refs > 0) continue;
-      this.places.delete(id);
-      this.placeBytes -= entry.bytes;
+    for (const [id, entry] of this.places) if (entry.refs === 0) this.drop(id, entry);
+  }
+
+  /**
+   * Measures what was read from the files, `pause` letting the page run whenever one slice has
+   * taken `sliceMs`: the caps need their bytes, an answer does not.
+   */
+  async measure(pause: () => Promise<void>, sliceMs: number): Promise<void> {
+    let sliceStart = performance.now();
+    for (const entry of this.entries()) {
+      if (this.unmeasured === 0) return;
+      this.measureNow(entry);
+      if (performance.now() - sliceStart > sliceMs) {
+        await pause();
+        sliceStart = performance.now();
+      }
     }
   }
 
@@ -130,13 +154,16 @@ export class KeptMemory implements RecordTarget {
   add({ query, time, picked }: KeptEntry): string {
     const news: string[] = [];
     for (const { id, place } of picked) {
+      const kept = this.places.get(id)?.place;
+      // The same fields: nothing to write, nor to turn into text.
+      if (kept != null && samePlace(kept, place)) continue;
       const text = placeText(place);
       if (this.places.get(id)?.text !== text) news.push(text);
       this.put(id, place, text);
     }
     const answer: KeptAnswer = { query, time, ids: [...new Set(picked.map((entry) => entry.id))] };
     const text = answerText(answer);
-    this.putAnswer(answer, undefined, text);
+    this.keepAnswer(answer, undefined, text, false);
     // The oldest go first: an answer larger than the caps goes last, and "keep" 0 says so.
     this.fitCaps();
     return answerRecordText(text, { placeTexts: news, keep: this.answers.length });
@@ -161,7 +188,8 @@ export class KeptMemory implements RecordTarget {
 
   /** UTF-8 bytes of `shortForm`. */
   shortFormBytes(): number {
-    return shortFormBytes(this.places.size, this.placeBytes, this.answers.length, this.answerBytes);
+    if (this.unmeasured > 0) for (const entry of this.entries()) this.measureNow(entry);
+    return shortFormBytes(this.places.size, this.answers.length, this.textBytes);
   }
 
   private overCap(): boolean {
@@ -178,7 +206,7 @@ export class KeptMemory implements RecordTarget {
     for (let index = this.answers.length - 1; index >= 0; index--) {
       if (this.answers[index]?.answer.ids.includes(id)) this.dropAnswer(index);
     }
-    if (this.places.delete(id)) this.placeBytes -= entry.bytes;
+    if (this.places.has(id)) this.drop(id, entry);
     return undefined;
   }
 
@@ -190,32 +218,59 @@ export class KeptMemory implements RecordTarget {
       entry.place ??= place;
       return;
     }
-    const bytes = utf8Length(text);
     if (entry === undefined) {
-      this.places.set(id, { place, text, bytes, refs: 0 });
+      this.places.set(id, this.counted({ place, text, bytes: -1, refs: 0 }, place === null));
     } else {
-      this.placeBytes -= entry.bytes;
+      this.forget(entry);
       entry.place = place;
       entry.text = text;
-      entry.bytes = bytes;
+      this.counted(entry, place === null);
     }
-    this.placeBytes += bytes;
+  }
+
+  /** A new text in the count: measured now, or (as read from the files) when it is needed. */
+  private counted<Entry extends Measured>(entry: Entry, later: boolean): Entry {
+    entry.bytes = -1;
+    this.unmeasured++;
+    if (!later) this.measureNow(entry);
+    return entry;
+  }
+
+  private measureNow(entry: Measured): void {
+    if (entry.bytes >= 0) return;
+    entry.bytes = utf8Length(entry.text);
+    this.textBytes += entry.bytes;
+    this.unmeasured--;
+  }
+
+  /** Takes the entry's bytes out of the count. */
+  private forget(entry: Measured): void {
+    if (entry.bytes < 0) this.unmeasured--;
+    else this.textBytes -= entry.bytes;
+  }
+
+  private *entries(): Generator<Measured> {
+    yield* this.places.values();
+    yield* this.answers;
+  }
+
+  private drop(id: string, entry: PlaceEntry): void {
+    this.places.delete(id);
+    this.forget(entry);
   }
 
   private refer(id: string, change: 1 | -1): void {
     const entry = this.places.get(id);
     if (entry === undefined) return;
     entry.refs += change;
-    if (entry.refs > 0) return;
-    this.places.delete(id);
-    this.placeBytes -= entry.bytes;
+    if (entry.refs === 0) this.drop(id, entry);
   }
 
   private dropAnswer(index: number): void {
     const [entry] = this.answers.splice(index, 1);
     if (entry === undefined) return;
     this.questions.delete(entry.key);
-    this.answerBytes -= entry.bytes;
+    this.forget(entry);
     for (const id of entry.answer.ids) this.refer(id, -1);
   }
 }

@@ -102,18 +102,10 @@ export function answerRecordText(
   return `\n{"answer":${answerText}${places},"keep":${String(news.keep)}}`;
 }
 
-/** Bytes of the file in short form whose places and answers take these, without building it. */
-export function shortFormBytes(
-  placeCount: number,
-  placeBytes: number,
-  answerCount: number,
-  answerBytes: number,
-): number {
+/** Bytes of the file in short form whose places' and answers' texts take these, without building it. */
+export function shortFormBytes(placeCount: number, answerCount: number, textBytes: number): number {
   return (
-    placeCount * placesRecordText([]).length +
-    placeBytes +
-    answerCount * answerRecordText('').length +
-    answerBytes
+    placeCount * placesRecordText([]).length + answerCount * answerRecordText('').length + textBytes
   );
 }
 

@@ -117,10 +117,14 @@ export class PlaceKeeper {
   /** Characters of the last part, and UTF-8 bytes of all. */
   private lastPartLength = 0;
   private storeBytes = 0;
+  /** Parts read whose bytes are not yet in `storeBytes` (`storeSize`). */
+  private unmeasuredParts: string[] = [];
   /** Bytes of the version 1 file while it is there. */
   private oldFileBytes = 0;
   /** The store must be written whole: broken records, answers over the caps, an old file moved. */
   private rewrite = false;
+  /** Memory read from the files, not yet measured nor held to the caps (`settle`). */
+  private unsettled = false;
   /** Answers kept since the last write, not yet in memory. */
   private readonly pending: KeptEntry[] = [];
   /** Answers in memory but not yet in the files, and their records. */
@@ -191,7 +195,7 @@ export class PlaceKeeper {
   /** Bytes (UTF-8) the kept answers take in the data files, once pending writes are done. */
   async size(): Promise<number> {
     await this.flush();
-    return this.storeBytes + this.oldFileBytes;
+    return this.storeSize() + this.oldFileBytes;
   }
 
   /** Forgets every kept answer, in memory and in the data files. */
@@ -210,10 +214,13 @@ export class PlaceKeeper {
       this.memory.clear();
       this.index = null;
       this.storeBytes = 0;
+      this.unmeasuredParts = [];
       this.oldFileBytes = 0;
       this.lastPartLength = 0;
       this.rewrite = false;
+      this.unsettled = false;
       this.records = [];
+      this.unwritten = [];
       this.seen = { indexText: null, lastPartSize: 0 };
     });
   }
@@ -225,13 +232,33 @@ export class PlaceKeeper {
     await this.fileQueue;
   }
 
-  /** Memory as the files now hold them, with the answers kept since added. */
+  /** Memory as the files now hold them, with the answers kept since added, one a task. */
   private async current(): Promise<void> {
-    await this.enqueue(() => this.reread());
-    for (const entry of this.pending.splice(0)) {
-      this.records.push(this.memory.add(entry));
-      this.unwritten.push(entry);
+    await this.enqueue(async () => {
+      await this.reread();
+      if (this.pending.length > 0) await this.settle();
+      for (let entry = this.pending.shift(); entry !== undefined; entry = this.pending.shift()) {
+        this.records.push(this.memory.add(entry));
+        this.unwritten.push(entry);
+        if (this.pending.length > 0) await this.yieldToPage();
+      }
+    });
+  }
+
+  /**
+   * What an answer does not need of a reading, done before the next write, in short slices: the
+   * places measured, those no answer names dropped, the oldest answers over the caps too.
+   */
+  private async settle(): Promise<void> {
+    if (!this.unsettled) return;
+    for (const text of this.unmeasuredParts.splice(0)) {
+      this.storeBytes += utf8Length(text);
+      await this.yieldToPage();
     }
+    await this.memory.measure(this.yieldToPage, sliceMs);
+    this.memory.dropUnnamed();
+    if (this.memory.fitCaps()) this.rewrite = true;
+    this.unsettled = false;
   }
 
   private async filesState(): Promise<FilesState> {
@@ -249,6 +276,7 @@ export class PlaceKeeper {
     this.memory.clear();
     this.rewrite = false;
     this.storeBytes = 0;
+    this.unmeasuredParts = [];
     this.oldFileBytes = 0;
     this.lastPartLength = 0;
     this.index = state.indexText === null ? null : parseIndex(state.indexText);
@@ -256,11 +284,17 @@ export class PlaceKeeper {
     else if (state.indexText === null) await this.readOldFile();
     // An index that is not sound: start afresh; the next write replaces it.
     else this.rewrite = true;
-    this.memory.dropUnnamed();
-    if (this.memory.fitCaps()) this.rewrite = true;
+    this.unsettled = true;
     this.seen = state;
+    if (this.unwritten.length > 0) await this.settle();
     this.records = this.unwritten.map((entry) => this.memory.add(entry));
     if (this.rewrite || this.index?.stale !== undefined) this.requestWrite();
+  }
+
+  /** UTF-8 bytes of the store's parts. */
+  private storeSize(): number {
+    for (const text of this.unmeasuredParts.splice(0)) this.storeBytes += utf8Length(text);
+    return this.storeBytes;
   }
 
   /** The store's records into memory, a part at a time, in short slices. */
@@ -283,7 +317,7 @@ export class PlaceKeeper {
       }
     };
     await readStoreParts(this.files, index, async (text) => {
-      this.storeBytes += utf8Length(text);
+      this.unmeasuredParts.push(text);
       this.lastPartLength = text.length;
       const lines = text.split('\n');
       if (lines.length === 1) {
@@ -329,12 +363,13 @@ export class PlaceKeeper {
     return this.enqueue(async () => {
       // Read again just before: another tab's answers stay, and what it deleted stays deleted.
       await this.reread();
+      await this.settle();
       const index = this.index;
       if (this.records.length === 0 && !this.rewrite && index?.stale === undefined) return;
       const text = this.records.join('');
       const bytes = utf8Length(text);
       try {
-        const logBytes = this.storeBytes + bytes - this.memory.shortFormBytes();
+        const logBytes = this.storeSize() + bytes - this.memory.shortFormBytes();
         if (index === null || this.rewrite || logBytes > this.maxLogBytes) {
           await this.writeShortForm();
         } else if (text !== '') {
@@ -385,6 +420,7 @@ export class PlaceKeeper {
       old === null ? { first, last } : { first, last, stale: old.stale ?? old.first },
     );
     this.storeBytes = this.memory.shortFormBytes();
+    this.unmeasuredParts = [];
     this.lastPartLength = lastLength;
     this.rewrite = false;
     if (this.oldFileBytes > 0) {
