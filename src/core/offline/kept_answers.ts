@@ -194,6 +194,12 @@ export function parseKeptFile(text: string): KeptFileContent {
 
 /** One answer's fields; every id must name a place `isKept` knows. */
 export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAnswer {
+  const { time, query } = questionOf(item);
+  return { time, query, ids: answerIds((item as JsonObject).ids, isKept) };
+}
+
+/** An answer's fields but its ids: when it came and what it answered. */
+export function questionOf(item: unknown): Omit<KeptAnswer, 'ids'> {
   if (!isJsonObject(item)) throw new TypeError('answer is not an object');
   const time = item.time;
   // A time no date can show is not one the page wrote.
@@ -210,11 +216,8 @@ export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAn
   }
   const q = item.q;
   if (q !== null && typeof q !== 'string') throw new TypeError('bad keyword');
-  const ids = strings(item.ids, maxListLength);
-  for (const id of ids) if (!isKept(id)) throw new TypeError('answer names an unkept place');
   return {
     time,
-    ids,
     query: {
       center: { lat, lon },
       radiusM: radius,
@@ -226,6 +229,13 @@ export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAn
       keyword: q,
     },
   };
+}
+
+/** An answer's ids; each must name a place `isKept` knows. */
+export function answerIds(value: unknown, isKept: (id: string) => boolean): string[] {
+  const ids = strings(value, maxListLength);
+  for (const id of ids) if (!isKept(id)) throw new TypeError('answer names an unkept place');
+  return ids;
 }
 
 function checkPoint(lat: number, lon: number): void {

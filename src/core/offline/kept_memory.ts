@@ -14,9 +14,12 @@ import {
   answerRecordText,
   checkedPlace,
   placesRecordText,
+  readIds,
   shortFormBytes,
   type RecordTarget,
+  type UnreadAnswer,
 } from './kept_store';
+import { Slices } from './slices';
 
 /** A new answer as it is kept: its question, when it came and its places in order. */
 export interface KeptEntry {
@@ -64,8 +67,13 @@ export class KeptMemory implements RecordTarget {
   /** Bytes of the texts measured, places' and answers', and how many are not yet. */
   private textBytes = 0;
   private unmeasured = 0;
-  /** A place read from the files was found unsound since the last `takeBroken`. */
+  /** A place or an answer read from the files was found unsound since the last `takeBroken`. */
   private broken = false;
+  /**
+   * Filled from the files, not yet settled: no place counted nor dropped by the answers that
+   * name it, and what was read not yet measured.
+   */
+  private reading = false;
   private readonly checkedPlaces: KeptPlaces = { get: (id) => this.checked(id) };
   private cached: KeptContent | null = null;
 
@@ -82,6 +90,41 @@ export class KeptMemory implements RecordTarget {
     this.unmeasured = 0;
     this.cached = null;
     this.broken = false;
+    this.reading = false;
+  }
+
+  /** Empty, to be filled from the files, then `settle`d. */
+  startReading(): void {
+    this.clear();
+    this.reading = true;
+  }
+
+  /**
+   * Ends a reading, in slices: each answer's ids read (those unsound leave), the places counted,
+   * those no answer names dropped, what was read measured, the oldest answers over the caps
+   * dropped. Whether any answer left.
+   */
+  async settle(pause: () => Promise<void>, sliceMs: number): Promise<boolean> {
+    const slices = new Slices(pause, sliceMs);
+    const answers = this.answers.length;
+    if (this.reading) {
+      for (const entry of this.places.values()) entry.refs = 0;
+      for (const { answer } of [...this.answers]) {
+        for (const id of answer.ids) {
+          const place = this.places.get(id);
+          if (place !== undefined) place.refs++;
+        }
+        await slices.next();
+      }
+      this.reading = false;
+      this.dropUnnamed();
+    }
+    for (const entry of this.entries()) {
+      if (this.unmeasured === 0) break;
+      this.measureNow(entry);
+      await slices.next();
+    }
+    return this.fitCaps() || this.answers.length < answers;
   }
 
   readonly hasPlace = (id: string) => this.places.has(id);
@@ -93,6 +136,31 @@ export class KeptMemory implements RecordTarget {
   /** A place's text as the files hold it, checked when first used. */
   putUnread(id: string, text: string): void {
     this.put(id, null, text);
+  }
+
+  /** An answer as the files hold it, its ids read when first used. */
+  putUnreadAnswer({ time, query, idsText, text }: UnreadAnswer): void {
+    let ids: readonly string[] | null = null;
+    const answer: KeptAnswer = {
+      time,
+      query,
+      get ids() {
+        ids ??= readAnswerIds();
+        return ids;
+      },
+    };
+    const readAnswerIds = () => {
+      try {
+        return readIds(idsText, this.hasPlace);
+      } catch {
+        // As if its record had been passed over.
+        ids = [];
+        this.broken = true;
+        this.dropAnswer(this.answers.findIndex((entry) => entry.answer === answer));
+        return [];
+      }
+    };
+    this.keepAnswer(answer, undefined, text, true);
   }
 
   /** Whether a place read from the files was found unsound since last asked. */
@@ -111,7 +179,7 @@ export class KeptMemory implements RecordTarget {
     this.cached = null;
     const key = questionKey(answer.query);
     // Named before the older answer leaves, so that the places both name stay.
-    for (const id of answer.ids) this.refer(id, 1);
+    if (!this.reading) for (const id of answer.ids) this.refer(id, 1);
     if (this.questions.has(key))
       this.dropAnswer(this.answers.findIndex((kept) => kept.key === key));
     this.answers.push(this.counted({ answer, text, bytes: -1, key }, read));
@@ -122,22 +190,6 @@ export class KeptMemory implements RecordTarget {
   /** Drops the places no answer names (read before the answers that were to name them). */
   dropUnnamed(): void {
     for (const [id, entry] of this.places) if (entry.refs === 0) this.drop(id, entry);
-  }
-
-  /**
-   * Measures what was read from the files, `pause` letting the page run whenever one slice has
-   * taken `sliceMs`: the caps need their bytes, an answer does not.
-   */
-  async measure(pause: () => Promise<void>, sliceMs: number): Promise<void> {
-    let sliceStart = performance.now();
-    for (const entry of this.entries()) {
-      if (this.unmeasured === 0) return;
-      this.measureNow(entry);
-      if (performance.now() - sliceStart > sliceMs) {
-        await pause();
-        sliceStart = performance.now();
-      }
-    }
   }
 
   /** Drops the oldest answers while over the caps; whether any left. */
@@ -271,6 +323,6 @@ export class KeptMemory implements RecordTarget {
     if (entry === undefined) return;
     this.questions.delete(entry.key);
     this.forget(entry);
-    for (const id of entry.answer.ids) this.refer(id, -1);
+    if (!this.reading) for (const id of entry.answer.ids) this.refer(id, -1);
   }
 }

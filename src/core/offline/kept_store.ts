@@ -1,6 +1,7 @@
 import { isJsonObject, maxJsonNesting, parseJson } from '../../models/json_fields';
 import type { DataFiles } from '../../platform/types';
 import {
+  answerIds,
   answerOf,
   keptFileName,
   keptPlaceOf,
@@ -8,6 +9,7 @@ import {
   maxListLength,
   parseKeptFile,
   questionKey,
+  questionOf,
   type KeptAnswer,
   type KeptFileContent,
   type KeptPlace,
@@ -172,6 +174,40 @@ export function checkedPlace(id: string, text: string): KeptPlace | null {
   } catch {
     return null;
   }
+}
+
+/** The opening of an answer's record in short form, and where the ids begin in its answer. */
+const answerOpening = `${answerFrame[0]}{"time":`;
+const idsOpening = ',"ids":';
+
+/** An answer of the files whose ids are still text, read when first needed (`readIds`). */
+export interface UnreadAnswer extends Omit<KeptAnswer, 'ids'> {
+  readonly idsText: string;
+  /** The answer's whole text. */
+  readonly text: string;
+}
+
+/**
+ * An answer's record in short form read but for its ids, which make most of it: null for any
+ * other record, to be read whole; a TypeError (or SyntaxError) when the rest is not sound.
+ */
+export function unreadAnswer(line: string): UnreadAnswer | null {
+  if (!line.startsWith(answerOpening) || !line.endsWith(']}}')) return null;
+  // Outside the strings: in them every quote is escaped.
+  const idsAt = line.indexOf(`${idsOpening}[`);
+  if (idsAt < 0) return null;
+  const question = questionOf(parseRecord(`${line.slice(answerFrame[0].length, idsAt)}}`, 2));
+  return {
+    ...question,
+    idsText: line.slice(idsAt + idsOpening.length, line.length - 2),
+    text: line.slice(answerFrame[0].length, line.length - answerFrame[1].length),
+  };
+}
+
+/** The ids of an answer `unreadAnswer` left unread; a TypeError (or SyntaxError) if unsound. */
+export function readIds(idsText: string, isKept: (id: string) => boolean): string[] {
+  // As deep as they lie in the record: in its object, in its answer.
+  return answerIds(parseRecord(idsText, 3), isKept);
 }
 
 /** One record into the target, or a TypeError (or SyntaxError) and the target unchanged. */

@@ -16,6 +16,7 @@ import {
   parseIndex,
   readRecord,
   readStoreParts,
+  unreadAnswer,
   unreadPlace,
   type KeptIndex,
 } from './kept_store';
@@ -255,9 +256,8 @@ export class PlaceKeeper {
       this.storeBytes += utf8Length(text);
       await this.yieldToPage();
     }
-    await this.memory.measure(this.yieldToPage, sliceMs);
-    this.memory.dropUnnamed();
-    if (this.memory.fitCaps()) this.rewrite = true;
+    const dropped = await this.memory.settle(this.yieldToPage, sliceMs);
+    if (this.memory.takeBroken() || dropped) this.rewrite = true;
     this.unsettled = false;
   }
 
@@ -273,7 +273,7 @@ export class PlaceKeeper {
   private async reread(): Promise<void> {
     const state = await this.filesState();
     if (sameState(this.seen, state)) return;
-    this.memory.clear();
+    this.memory.startReading();
     this.rewrite = false;
     this.storeBytes = 0;
     this.unmeasuredParts = [];
@@ -303,10 +303,12 @@ export class PlaceKeeper {
     let sliceStart = performance.now();
     const readLine = async (line: string) => {
       if (line === '') return;
-      const place = unreadPlace(line);
       try {
-        if (place === null) readRecord(line, this.memory);
-        else this.memory.putUnread(place.id, place.text);
+        const place = unreadPlace(line);
+        const answer = place === null ? unreadAnswer(line) : null;
+        if (place !== null) this.memory.putUnread(place.id, place.text);
+        else if (answer !== null) this.memory.putUnreadAnswer(answer);
+        else readRecord(line, this.memory);
       } catch {
         // A record a kill cut short, or not sound: left out, and out of the files at the next write.
         this.rewrite = true;
