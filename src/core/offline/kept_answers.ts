@@ -1,6 +1,15 @@
 import { Poi, PoiCategory, poiDetailKeys, type PoiDetails } from '../../models/poi';
-import { poiKeptKeys } from '../../models/poi_fields';
-import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fields';
+import { poiKeptKeys, poiNumberKeys, poiTextKeys } from '../../models/poi_fields';
+import {
+  isJsonObject,
+  optionalNumber,
+  optionalString,
+  parseJson,
+  requiredLatitude,
+  requiredLongitude,
+  requiredString,
+  type JsonObject,
+} from '../../models/json_fields';
 import type { NearbyQuery } from '../nearby_query';
 
 /*
@@ -62,22 +71,33 @@ const maxFilterLength = 500;
 /** The furthest a Date reaches either side of 1970, in milliseconds. */
 const maxDateMs = 8.64e15;
 
+/** The optional details a place keeps. */
+const keptDetails = new Set<string>(poiKeptKeys);
+
 /**
- * The fields worth keeping of one nearby result, or a TypeError when the map could not show it.
- * Absent and null optional fields are left out.
+ * The fields worth keeping of one nearby result, or a TypeError when the map could not show it
+ * (the map's own checks of each field; the distance is not kept). Absent and null optional
+ * fields are left out.
  */
 export function keptPlaceOf(result: unknown): { id: string; place: KeptPlace } {
-  // The map's own checks (the distance is not kept), so a kept place always reads back as one.
   if (!isJsonObject(result)) throw new TypeError('place is not an object');
-  Poi.fromJson({ ...result, distanceM: 0 });
-  const object: JsonObject = result;
-  const place: Record<string, string | number> = {};
-  for (const key of poiKeptKeys) {
-    const value = object[key];
-    if (typeof value === 'string' || typeof value === 'number') place[key] = value;
+  const id = requiredString(result, 'id');
+  const place: Record<string, string | number> = {
+    id,
+    name: requiredString(result, 'name'),
+    category: requiredString(result, 'category'),
+    lat: requiredLatitude(result, 'lat'),
+    lon: requiredLongitude(result, 'lon'),
+  };
+  for (const key of poiTextKeys) {
+    const value = optionalString(result, key);
+    if (value !== undefined && keptDetails.has(key)) place[key] = value;
   }
-  checkPoint(place.lat as number, place.lon as number);
-  return { id: place.id as string, place };
+  for (const key of poiNumberKeys) {
+    const value = optionalNumber(result, key);
+    if (value !== undefined && keptDetails.has(key)) place[key] = value;
+  }
+  return { id, place };
 }
 
 /**

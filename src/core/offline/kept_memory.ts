@@ -114,7 +114,7 @@ export class KeptMemory implements RecordTarget {
           const place = this.places.get(id);
           if (place !== undefined) place.refs++;
         }
-        await slices.next();
+        if (slices.due) await slices.rest();
       }
       this.reading = false;
       this.dropUnnamed();
@@ -122,7 +122,7 @@ export class KeptMemory implements RecordTarget {
     for (const entry of this.entries()) {
       if (this.unmeasured === 0) break;
       this.measureNow(entry);
-      await slices.next();
+      if (slices.due) await slices.rest();
     }
     return this.fitCaps() || this.answers.length < answers;
   }

@@ -20,6 +20,7 @@ import {
   unreadPlace,
   type KeptIndex,
 } from './kept_store';
+import { Slices } from './slices';
 import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
 
 /** The kept answers stay under this many bytes in short form; the oldest answers go first. */
@@ -300,24 +301,7 @@ export class PlaceKeeper {
   /** The store's records into memory, a part at a time, in short slices. */
   private async readStore(index: KeptIndex): Promise<void> {
     let carried = '';
-    let sliceStart = performance.now();
-    const readLine = async (line: string) => {
-      if (line === '') return;
-      try {
-        const place = unreadPlace(line);
-        const answer = place === null ? unreadAnswer(line) : null;
-        if (place !== null) this.memory.putUnread(place.id, place.text);
-        else if (answer !== null) this.memory.putUnreadAnswer(answer);
-        else readRecord(line, this.memory);
-      } catch {
-        // A record a kill cut short, or not sound: left out, and out of the files at the next write.
-        this.rewrite = true;
-      }
-      if (performance.now() - sliceStart > sliceMs) {
-        await this.yieldToPage();
-        sliceStart = performance.now();
-      }
-    };
+    const slices = new Slices(this.yieldToPage, sliceMs);
     await readStoreParts(this.files, index, async (text) => {
       this.unmeasuredParts.push(text);
       this.lastPartLength = text.length;
@@ -327,11 +311,29 @@ export class PlaceKeeper {
         return;
       }
       // A record may go on in the next part.
-      await readLine(carried + (lines[0] ?? ''));
+      this.readLine(carried + (lines[0] ?? ''));
       carried = lines.pop() ?? '';
-      for (let line = 1; line < lines.length; line++) await readLine(lines[line] ?? '');
+      for (let line = 1; line < lines.length; line++) {
+        this.readLine(lines[line] ?? '');
+        if (slices.due) await slices.rest();
+      }
     });
-    await readLine(carried);
+    this.readLine(carried);
+  }
+
+  /** One record of the store into memory; its places and ids are read when first needed. */
+  private readLine(line: string): void {
+    if (line === '') return;
+    try {
+      const place = unreadPlace(line);
+      const answer = place === null ? unreadAnswer(line) : null;
+      if (place !== null) this.memory.putUnread(place.id, place.text);
+      else if (answer !== null) this.memory.putUnreadAnswer(answer);
+      else readRecord(line, this.memory);
+    } catch {
+      // A record a kill cut short, or not sound: left out, and out of the files at the next write.
+      this.rewrite = true;
+    }
   }
 
   /** The version 1 file, read once whole, then moved into the store by the next write. */

@@ -1,4 +1,4 @@
-/** Long work on the page in slices: `next` lets the page run once a slice has taken `sliceMs`. */
+/** Long work on the page in slices of `sliceMs` at most, the page let run between two. */
 export class Slices {
   private start = performance.now();
 
@@ -7,8 +7,12 @@ export class Slices {
     private readonly sliceMs: number,
   ) {}
 
-  async next(): Promise<void> {
-    if (performance.now() - this.start <= this.sliceMs) return;
+  /** Whether this slice has taken its time: then `rest` before going on. */
+  get due(): boolean {
+    return performance.now() - this.start > this.sliceMs;
+  }
+
+  async rest(): Promise<void> {
     await this.pause();
     this.start = performance.now();
   }
