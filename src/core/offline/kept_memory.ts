@@ -202,8 +202,11 @@ export class KeptMemory implements RecordTarget {
     return dropped;
   }
 
-  /** Keeps a new answer; answers the record that brings the store to the same state. */
-  add({ query, time, picked }: KeptEntry): string {
+  /**
+   * Keeps a new answer, in `slices`; answers the record that brings the store to the same state.
+   * Nothing else may change memory meanwhile.
+   */
+  async add({ query, time, picked }: KeptEntry, slices: Slices): Promise<string> {
     const news: string[] = [];
     for (const { id, place } of picked) {
       const kept = this.places.get(id)?.place;
@@ -212,12 +215,16 @@ export class KeptMemory implements RecordTarget {
       const text = placeText(place);
       if (this.places.get(id)?.text !== text) news.push(text);
       this.put(id, place, text);
+      if (slices.due) await slices.rest();
     }
     const answer: KeptAnswer = { query, time, ids: [...new Set(picked.map((entry) => entry.id))] };
     const text = answerText(answer);
+    if (slices.due) await slices.rest();
     this.keepAnswer(answer, undefined, text, false);
+    if (slices.due) await slices.rest();
     // The oldest go first: an answer larger than the caps goes last, and "keep" 0 says so.
     this.fitCaps();
+    if (slices.due) await slices.rest();
     return answerRecordText(text, { placeTexts: news, keep: this.answers.length });
   }
 

@@ -20,6 +20,7 @@ import {
   unreadPlace,
   type KeptIndex,
 } from './kept_store';
+import { documentVisibility, type PageVisibility } from './page_visibility';
 import { Slices } from './slices';
 import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
 
@@ -35,6 +36,7 @@ const maxResultsPerAnswer = 500;
 type PickedPlace = ReturnType<typeof keptPlaceOf>;
 /** Work on the page goes on in slices of this many milliseconds at most, then lets it draw. */
 const sliceMs = 8;
+const writeSliceMs = 4;
 
 /**
  * The circle an answer vouches for: the asked one, or, when the backend cut it at its limit,
@@ -60,8 +62,10 @@ export interface PlaceKeeperOptions {
   readonly maxLogBytes?: number;
   /** Runs a write off the path of the answer that asked for it (soon: a kill loses it). */
   readonly scheduleWrite?: (write: () => void) => void;
-  /** Lets the page run between two slices of a long read. */
+  /** Lets the page run between two slices of long work, while it is shown. */
   readonly yieldToPage?: () => Promise<void>;
+  /** Once hidden, what is pending is written at once, without slices. */
+  readonly visibility?: PageVisibility;
 }
 
 /**
@@ -136,6 +140,7 @@ export class PlaceKeeper {
   private readonly maxLogBytes: number;
   private readonly scheduleWrite: (write: () => void) => void;
   private readonly yieldToPage: () => Promise<void>;
+  private readonly visibility: PageVisibility;
 
   constructor(
     private readonly files: DataFiles,
@@ -152,8 +157,15 @@ export class PlaceKeeper {
       ((write) => {
         setTimeout(write, 0);
       });
-    this.yieldToPage =
-      options.yieldToPage ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const visibility = options.visibility ?? documentVisibility;
+    this.visibility = visibility;
+    const yieldToPage =
+      options.yieldToPage ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    this.yieldToPage = () => (visibility.hidden ? Promise.resolve() : yieldToPage());
+    // The app going to the background may be its last moment: nothing kept waits for a timer.
+    visibility.onHidden(() => {
+      void this.flush().catch(() => undefined);
+    });
   }
 
   /**
@@ -239,10 +251,10 @@ export class PlaceKeeper {
     await this.enqueue(async () => {
       await this.reread();
       if (this.pending.length > 0) await this.settle();
+      const slices = this.writeSlices();
       for (let entry = this.pending.shift(); entry !== undefined; entry = this.pending.shift()) {
-        this.records.push(this.memory.add(entry));
+        this.records.push(await this.memory.add(entry, slices));
         this.unwritten.push(entry);
-        if (this.pending.length > 0) await this.yieldToPage();
       }
     });
   }
@@ -287,9 +299,16 @@ export class PlaceKeeper {
     else this.rewrite = true;
     this.unsettled = true;
     this.seen = state;
+    this.records = [];
     if (this.unwritten.length > 0) await this.settle();
-    this.records = this.unwritten.map((entry) => this.memory.add(entry));
+    const slices = this.writeSlices();
+    for (const entry of this.unwritten) this.records.push(await this.memory.add(entry, slices));
     if (this.rewrite || this.index?.stale !== undefined) this.requestWrite();
+  }
+
+  /** Work of a write: shorter slices than a read's, the page may be drawing meanwhile. */
+  private writeSlices(): Slices {
+    return new Slices(this.yieldToPage, writeSliceMs);
   }
 
   /** UTF-8 bytes of the store's parts. */
@@ -355,9 +374,9 @@ export class PlaceKeeper {
   private requestWrite(): void {
     if (this.writePending) return;
     this.writePending = true;
-    this.scheduleWrite(() => {
-      void this.write();
-    });
+    const write = () => void this.write();
+    if (this.visibility.hidden) write();
+    else this.scheduleWrite(write);
   }
 
   private async write(): Promise<void> {
