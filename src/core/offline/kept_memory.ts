@@ -30,7 +30,7 @@ export interface KeptEntry {
 
 /** A place's or an answer's text, and its bytes in UTF-8: -1 until measured. */
 interface Measured {
-  readonly text: string;
+  text: string;
   bytes: number;
 }
 
@@ -101,8 +101,10 @@ export class KeptMemory implements RecordTarget {
 
   /**
    * Ends a reading, in slices: each answer's ids read (those unsound leave), the places counted,
-   * those no answer names dropped, what was read measured, the oldest answers over the caps
-   * dropped. Whether any answer left.
+   * those no answer names dropped, the others checked (those unsound leave), what was read given
+   * texts of its own (not parts of the files' texts, which then go) and measured, the oldest
+   * answers over the caps dropped. Whether any answer left. Memory is then as if every answer had
+   * come here: it stays as large while the store is full.
    */
   async settle(pause: () => Promise<void>, sliceMs: number): Promise<boolean> {
     const slices = new Slices(pause, sliceMs);
@@ -119,8 +121,18 @@ export class KeptMemory implements RecordTarget {
       this.reading = false;
       this.dropUnnamed();
     }
-    for (const entry of this.entries()) {
-      if (this.unmeasured === 0) break;
+    for (const [id, entry] of this.places) {
+      if (entry.bytes >= 0) continue;
+      const place = this.checked(id);
+      if (place !== undefined) {
+        entry.text = placeText(place);
+        this.measureNow(entry);
+      }
+      if (slices.due) await slices.rest();
+    }
+    for (const entry of this.answers) {
+      if (entry.bytes >= 0) continue;
+      entry.text = answerText(entry.answer);
       this.measureNow(entry);
       if (slices.due) await slices.rest();
     }
