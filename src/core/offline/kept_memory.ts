@@ -153,17 +153,13 @@ export class KeptMemory implements RecordTarget {
   /** An answer as the files hold it, its ids read when first used. */
   putUnreadAnswer({ time, query, idsText, text }: UnreadAnswer): void {
     let ids: readonly string[] | null = null;
-    const answer: KeptAnswer = {
-      time,
-      query,
-      get ids() {
-        ids ??= readAnswerIds();
-        return ids;
-      },
-    };
+    // Let go once read: it is a part of the files' texts, which it would keep.
+    let unread: string | null = idsText;
     const readAnswerIds = () => {
+      const idsOf = unread ?? '[]';
+      unread = null;
       try {
-        return readIds(idsText, this.hasPlace);
+        return readIds(idsOf, this.hasPlace);
       } catch {
         // As if its record had been passed over.
         ids = [];
@@ -171,6 +167,14 @@ export class KeptMemory implements RecordTarget {
         this.dropAnswer(this.answers.findIndex((entry) => entry.answer === answer));
         return [];
       }
+    };
+    const answer: KeptAnswer = {
+      time,
+      query,
+      get ids() {
+        ids ??= readAnswerIds();
+        return ids;
+      },
     };
     this.keepAnswer(answer, undefined, text, true);
   }
