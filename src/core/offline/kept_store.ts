@@ -160,10 +160,13 @@ export function unreadPlace(line: string): { readonly id: string; readonly text:
   if (!line.startsWith(placeOpening)) return null;
   const text = framed(line, placeFrame);
   const idEnd = line.indexOf('"', placeOpening.length);
-  if (text === null || idEnd < 0) return null;
+  // Perhaps more than one place (or an object inside the place): read whole.
+  if (text === null || idEnd < 0 || objectsInARow.test(text)) return null;
   const id = line.slice(placeOpening.length, idEnd);
   return id.includes('\\') ? null : { id, text };
 }
+
+const objectsInARow = /\}\s*,\s*\{/;
 
 /** The place of a text `unreadPlace` found, if it is one sound place of that id; else null. */
 export function checkedPlace(id: string, text: string): KeptPlace | null {

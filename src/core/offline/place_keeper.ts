@@ -161,9 +161,22 @@ export class PlaceKeeper {
     this.visibility = visibility;
     const yieldToPage =
       options.yieldToPage ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    this.yieldToPage = () => (visibility.hidden ? Promise.resolve() : yieldToPage());
+    // Pauses under way: they end as the page is hidden.
+    const pauses = new Set<() => void>();
+    this.yieldToPage = () =>
+      visibility.hidden
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            pauses.add(resolve);
+            void yieldToPage().then(() => {
+              pauses.delete(resolve);
+              resolve();
+            });
+          });
     // The app going to the background may be its last moment: nothing kept waits for a timer.
     visibility.onHidden(() => {
+      for (const resolve of pauses) resolve();
+      pauses.clear();
       void this.flush().catch(() => undefined);
     });
   }
