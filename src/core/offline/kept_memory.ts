@@ -253,12 +253,13 @@ export class KeptMemory implements RecordTarget {
     return this.cached;
   }
 
-  /** The store in short form, as pieces to be written in order. */
-  shortForm(): string[] {
-    const parts: string[] = [];
-    for (const entry of this.places.values()) parts.push(placesRecordText([entry.text]));
-    for (const entry of this.answers) parts.push(answerRecordText(entry.text));
-    return parts;
+  /**
+   * The store in short form, as pieces to be written in order, each made when asked for: memory
+   * must not change meanwhile.
+   */
+  *shortForm(): Generator<string> {
+    for (const entry of this.places.values()) yield placesRecordText([entry.text]);
+    for (const entry of this.answers) yield answerRecordText(entry.text);
   }
 
   /** UTF-8 bytes of `shortForm`. */

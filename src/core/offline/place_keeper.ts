@@ -72,7 +72,7 @@ export interface PlaceKeeperOptions {
  * Cuts the texts, in order, into pieces of at most `length` characters (joining short ones),
  * each made only when asked for: a piece's work falls with its write, not all in one task.
  */
-function* inPieces(texts: readonly string[], length: number): Generator<string> {
+function* inPieces(texts: Iterable<string>, length: number): Generator<string> {
   let piece: string[] = [];
   let pieceLength = 0;
   for (let text of texts) {
