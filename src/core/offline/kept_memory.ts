@@ -106,8 +106,7 @@ export class KeptMemory implements RecordTarget {
    * answers over the caps dropped. Whether any answer left. Memory is then as if every answer had
    * come here: it stays as large while the store is full.
    */
-  async settle(pause: () => Promise<void>, sliceMs: number): Promise<boolean> {
-    const slices = new Slices(pause, sliceMs);
+  async settle(slices: Slices): Promise<boolean> {
     const answers = this.answers.length;
     if (this.reading) {
       for (const entry of this.places.values()) entry.refs = 0;

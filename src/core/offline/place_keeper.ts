@@ -105,9 +105,11 @@ const sameState = (left: FilesState | undefined, right: FilesState) =>
  * Keeps every successful nearby answer in the data files, within the caps, and answers nearby
  * queries from them while the backend cannot be reached. Nothing here waits on the caller's path,
  * and nothing holds the page for long: the store is read on first use, a part at a time in short
- * slices; each answer is appended to it soon after, in a short file, one file operation at a time;
- * once the records appended since pass `maxLogBytes` the store is written again in short form, a
- * part at a time. Another tab (or a deletion elsewhere) may change the files: when the index or
+ * slices, each place and each answer's ids read and checked only when an answer first needs them
+ * (the rest once, before the next write, in slices); each answer is kept in slices and appended
+ * soon after, in a short file, one file operation at a time; once the records appended since pass
+ * `maxLogBytes` the store is written again in short form, a part at a time. Once the page is
+ * hidden, what is pending is written without pauses. Another tab (or a deletion elsewhere) may change the files: when the index or
  * the last part is not what this one left, they are read again before a write or an answer, and
  * what they hold then is what this one adds to.
  */
@@ -263,8 +265,8 @@ export class PlaceKeeper {
   private async current(): Promise<void> {
     await this.enqueue(async () => {
       await this.reread();
-      if (this.pending.length > 0) await this.settle();
       const slices = this.writeSlices();
+      if (this.pending.length > 0) await this.settle(slices);
       for (let entry = this.pending.shift(); entry !== undefined; entry = this.pending.shift()) {
         this.records.push(await this.memory.add(entry, slices));
         this.unwritten.push(entry);
@@ -273,16 +275,16 @@ export class PlaceKeeper {
   }
 
   /**
-   * What an answer does not need of a reading, done before the next write, in short slices: the
-   * places measured, those no answer names dropped, the oldest answers over the caps too.
+   * What an answer does not need of a reading (`KeptMemory.settle`, and the parts measured), done
+   * before the next write, in `slices`.
    */
-  private async settle(): Promise<void> {
+  private async settle(slices: Slices): Promise<void> {
     if (!this.unsettled) return;
     for (const text of this.unmeasuredParts.splice(0)) {
       this.storeBytes += utf8Length(text);
-      await this.yieldToPage();
+      if (slices.due) await slices.rest();
     }
-    const dropped = await this.memory.settle(this.yieldToPage, sliceMs);
+    const dropped = await this.memory.settle(slices);
     if (this.memory.takeBroken() || dropped) this.rewrite = true;
     this.unsettled = false;
   }
@@ -313,8 +315,8 @@ export class PlaceKeeper {
     this.unsettled = true;
     this.seen = state;
     this.records = [];
-    if (this.unwritten.length > 0) await this.settle();
     const slices = this.writeSlices();
+    if (this.unwritten.length > 0) await this.settle(slices);
     for (const entry of this.unwritten) this.records.push(await this.memory.add(entry, slices));
     if (this.rewrite || this.index?.stale !== undefined) this.requestWrite();
   }
@@ -399,7 +401,7 @@ export class PlaceKeeper {
     return this.enqueue(async () => {
       // Read again just before: another tab's answers stay, and what it deleted stays deleted.
       await this.reread();
-      await this.settle();
+      await this.settle(this.writeSlices());
       const index = this.index;
       if (this.records.length === 0 && !this.rewrite && index?.stale === undefined) return;
       const text = this.records.join('');
