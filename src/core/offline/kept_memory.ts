@@ -273,7 +273,8 @@ export class KeptMemory implements RecordTarget {
 
   private checked(id: string): KeptPlace | undefined {
     const entry = this.places.get(id);
-    if (entry === undefined || entry.place !== null) return entry?.place;
+    if (entry === undefined) return undefined;
+    if (entry.place !== null) return entry.place;
     entry.place = checkedPlace(id, entry.text);
     if (entry.place !== null) return entry.place;
     this.broken = true;

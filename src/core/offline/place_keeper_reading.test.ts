@@ -1,5 +1,5 @@
 import { MemoryFiles } from '../../platform/fakes';
-import { annecy, north, query, result } from '../../test/offline_answers';
+import { annecy, north, query, result, storeText } from '../../test/offline_answers';
 import type { NearbyQuery } from '../nearby_query';
 import cases from './kept_cases.json';
 import { answerText, placeText } from './kept_answers';
@@ -8,7 +8,6 @@ import {
   indexText,
   keptIndexName,
   keptPartName,
-  parseIndex,
   parseKeptStore,
   placesRecordText,
 } from './kept_store';
@@ -27,17 +26,6 @@ function keeperOn(files: MemoryFiles, options: PlaceKeeperOptions = {}) {
 }
 
 const asked = (at = annecy): NearbyQuery => ({ ...query(at), limit: 100 });
-
-/** The store's text: its parts one after the other, as the index names them. */
-function storeText(files: MemoryFiles): string {
-  const index = parseIndex(files.files.get(keptIndexName) ?? '');
-  if (index === null) throw new Error('nothing written');
-  const parts: string[] = [];
-  for (let number = index.first; number <= index.last; number++) {
-    parts.push(files.files.get(keptPartName(number)) ?? '');
-  }
-  return parts.join('');
-}
 
 /** A store of one part holding this text. */
 function storeOf(text: string): MemoryFiles {
