@@ -121,11 +121,13 @@ export class KeptMemory implements RecordTarget {
       this.dropUnnamed();
     }
     for (const [id, entry] of this.places) {
-      if (entry.bytes >= 0) continue;
+      // Read from the files: not checked, or not measured (nor given a text of its own).
+      if (entry.place !== null && entry.bytes >= 0) continue;
       const place = this.checked(id);
       if (place !== undefined) {
+        this.forget(entry);
         entry.text = placeText(place);
-        this.measureNow(entry);
+        this.counted(entry, false);
       }
       if (slices.due) await slices.rest();
     }

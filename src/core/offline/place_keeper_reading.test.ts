@@ -80,6 +80,20 @@ const placeLine = (fields: string) => `{"places":[{"id":"b",${fields}}]}`;
 const sound = `"name":"Lieu b","category":"practical","lat":45.9026,"lon":6.129`;
 const deep = `${'['.repeat(1000)}${']'.repeat(1000)}`;
 
+/** A record of place "b" that the map must never see, as a hostile or corrupted file holds it. */
+const hostilePlaces: readonly (readonly [string, string])[] = [
+  ['a latitude off the globe', placeLine(sound.replace('45.9026', '900'))],
+  ['a longitude off the globe', placeLine(sound.replace('6.129', '-181'))],
+  ['a name that is a number', placeLine(sound.replace('"Lieu b"', '12'))],
+  ['no category', placeLine(sound.replace('"category":"practical",', ''))],
+  ['a description that is a number', placeLine(`${sound},"description":7`)],
+  ['an escaped id', `{"places":[{"id":"b\\u0078",${sound}}]}`],
+  ['a second id', placeLine(`${sound},"id":"c"`)],
+  ['a field nested too deep', placeLine(`${sound},"extra":${deep}`)],
+  ['a line cut short', placeLine(sound).slice(0, 40)],
+  ['text after the place', `${placeLine(sound)}x`],
+];
+
 describe('PlaceKeeper reading its store', () => {
   it.each(cases.filter((c) => 'store' in c))(
     'answers as the plain reader does: $name',
@@ -97,36 +111,43 @@ describe('PlaceKeeper reading its store', () => {
     },
   );
 
-  it.each([
-    ['a latitude off the globe', placeLine(sound.replace('45.9026', '900'))],
-    ['a longitude off the globe', placeLine(sound.replace('6.129', '-181'))],
-    ['a name that is a number', placeLine(sound.replace('"Lieu b"', '12'))],
-    ['no category', placeLine(sound.replace('"category":"practical",', ''))],
-    ['a description that is a number', placeLine(`${sound},"description":7`)],
-    ['an escaped id', `{"places":[{"id":"b\\u0078",${sound}}]}`],
-    ['a second id', placeLine(`${sound},"id":"c"`)],
-    ['a field nested too deep', placeLine(`${sound},"extra":${deep}`)],
-    ['a line cut short', placeLine(sound).slice(0, 40)],
-    ['text after the place', `${placeLine(sound)}x`],
-  ])('never shows a place with %s, nor the answers naming it', async (_, line) => {
-    const text = replaceLine(await roadStore(), '{"places":[{"id":"b"', line);
-    const files = storeOf(text);
-    const writes: (() => void)[] = [];
-    const keeper = keeperOn(files, { scheduleWrite: (write) => writes.push(write) });
-    const plain = parseKeptStore(text);
-    for (const at of [annecy, north(annecy, 400), north(annecy, 800)]) {
-      const got = shown(await keeper.answer(asked(at)));
-      expect(got).toEqual(shown(offlineAnswer(plain, asked(at))));
-      expect(got?.map((place) => place.id) ?? []).not.toContain('b');
-    }
-    // Only the answer of "a" alone is left, and the store is written again without the rest.
-    expect(shown(await keeper.answer(asked()))?.map((place) => place.id)).toEqual(['a']);
-    expect(writes.length).toBeGreaterThan(0);
-    for (const write of writes.splice(0)) write();
-    await keeper.flush();
-    expect(storeText(files)).not.toContain(line);
-    expect(parseKeptStore(storeText(files)).answers).toHaveLength(1);
-  });
+  it.each(hostilePlaces)(
+    'never shows a place with %s, nor the answers naming it',
+    async (_, line) => {
+      const text = replaceLine(await roadStore(), '{"places":[{"id":"b"', line);
+      const files = storeOf(text);
+      const writes: (() => void)[] = [];
+      const keeper = keeperOn(files, { scheduleWrite: (write) => writes.push(write) });
+      const plain = parseKeptStore(text);
+      for (const at of [annecy, north(annecy, 400), north(annecy, 800)]) {
+        const got = shown(await keeper.answer(asked(at)));
+        expect(got).toEqual(shown(offlineAnswer(plain, asked(at))));
+        expect(got?.map((place) => place.id) ?? []).not.toContain('b');
+      }
+      // Only the answer of "a" alone is left, and the store is written again without the rest.
+      expect(shown(await keeper.answer(asked()))?.map((place) => place.id)).toEqual(['a']);
+      expect(writes.length).toBeGreaterThan(0);
+      for (const write of writes.splice(0)) write();
+      await keeper.flush();
+      expect(storeText(files)).not.toContain(line);
+      expect(parseKeptStore(storeText(files)).answers).toHaveLength(1);
+    },
+  );
+
+  it.each(hostilePlaces)(
+    'drops a place with %s that no answer showed, with its answers, before the next write',
+    async (_, line) => {
+      const text = replaceLine(await roadStore(), '{"places":[{"id":"b"', line);
+      const files = storeOf(text);
+      const keeper = keeperOn(files);
+      keeper.keep(query(north(annecy, 9000)), [result('d', north(annecy, 9000))]);
+      await keeper.flush();
+      expect(storeText(files)).not.toContain(line);
+      const after = parseKeptStore(storeText(files));
+      expect(after.answers.map((answer) => answer.ids)).toEqual([['a'], ['d']]);
+      expect(await keeper.size()).toBe(new TextEncoder().encode(storeText(files)).byteLength);
+    },
+  );
 
   it.each([
     ['ids that are not JSON', '["a",]'],
