@@ -1,6 +1,15 @@
-import { Poi } from '../../models/poi';
-import { poiKeptKeys } from '../../models/poi_fields';
-import { isJsonObject, parseJson, type JsonObject } from '../../models/json_fields';
+import { Poi, PoiCategory, poiDetailKeys, type PoiDetails } from '../../models/poi';
+import { poiKeptKeys, poiNumberKeys, poiTextKeys } from '../../models/poi_fields';
+import {
+  isJsonObject,
+  optionalNumber,
+  optionalString,
+  parseJson,
+  requiredLatitude,
+  requiredLongitude,
+  requiredString,
+  type JsonObject,
+} from '../../models/json_fields';
 import type { NearbyQuery } from '../nearby_query';
 
 /*
@@ -40,10 +49,20 @@ export interface KeptAnswer {
 /** One place as kept: the result object's own fields, without its distance. */
 export type KeptPlace = Readonly<Record<string, string | number>>;
 
+/** The kept places by id, each one checked as `keptPlaceOf` checks it. */
+export interface KeptPlaces {
+  get(id: string): KeptPlace | undefined;
+}
+
 export interface KeptContent {
-  readonly places: ReadonlyMap<string, KeptPlace>;
+  readonly places: KeptPlaces;
   /** Oldest first. */
   readonly answers: readonly KeptAnswer[];
+}
+
+/** What a reading of the files left, every place read. */
+export interface KeptFileContent extends KeptContent {
+  readonly places: ReadonlyMap<string, KeptPlace>;
 }
 
 // Well above what the writer's caps let through; a longer list is not our file.
@@ -52,27 +71,53 @@ const maxFilterLength = 500;
 /** The furthest a Date reaches either side of 1970, in milliseconds. */
 const maxDateMs = 8.64e15;
 
+/** The optional details a place keeps. */
+const keptDetails = new Set<string>(poiKeptKeys);
+
 /**
- * The fields worth keeping of one nearby result, or a TypeError when the map could not show it.
- * Absent and null optional fields are left out.
+ * The fields worth keeping of one nearby result, or a TypeError when the map could not show it
+ * (the map's own checks of each field; the distance is not kept). Absent and null optional
+ * fields are left out.
  */
 export function keptPlaceOf(result: unknown): { id: string; place: KeptPlace } {
-  // The map's own checks (the distance is not kept), so a kept place always reads back as one.
   if (!isJsonObject(result)) throw new TypeError('place is not an object');
-  Poi.fromJson({ ...result, distanceM: 0 });
-  const object: JsonObject = result;
-  const place: Record<string, string | number> = {};
-  for (const key of poiKeptKeys) {
-    const value = object[key];
-    if (typeof value === 'string' || typeof value === 'number') place[key] = value;
+  const id = requiredString(result, 'id');
+  const place: Record<string, string | number> = {
+    id,
+    name: requiredString(result, 'name'),
+    category: requiredString(result, 'category'),
+    lat: requiredLatitude(result, 'lat'),
+    lon: requiredLongitude(result, 'lon'),
+  };
+  for (const key of poiTextKeys) {
+    const value = optionalString(result, key);
+    if (value !== undefined && keptDetails.has(key)) place[key] = value;
   }
-  checkPoint(place.lat as number, place.lon as number);
-  return { id: place.id as string, place };
+  for (const key of poiNumberKeys) {
+    const value = optionalNumber(result, key);
+    if (value !== undefined && keptDetails.has(key)) place[key] = value;
+  }
+  return { id, place };
 }
 
-/** The kept place as the map shows it, `distanceM` from the asked centre. */
+/**
+ * The kept place as the map shows it, `distanceM` (a distance) from the asked centre. Built as it
+ * is: `keptPlaceOf` checked every field once already.
+ */
 export function poiOf(place: KeptPlace, distanceM: number): Poi {
-  return Poi.fromJson({ ...place, distanceM });
+  const details: Record<string, string | number> = {};
+  for (const key of poiDetailKeys) {
+    const value = place[key];
+    if (value !== undefined) details[key] = value;
+  }
+  return new Poi({
+    ...(details as PoiDetails),
+    id: place.id as string,
+    name: place.name as string,
+    category: PoiCategory.fromApi(place.category as string),
+    point: { lat: place.lat as number, lon: place.lon as number },
+    distanceM,
+  });
 }
 
 export function answerText(answer: KeptAnswer): string {
@@ -113,8 +158,12 @@ const encoder = new TextEncoder();
 const encodedChunk = 16_384;
 const scratch = new Uint8Array(encodedChunk * 3);
 
+/** Texts shorter than this are counted here: one call into the encoder costs more. */
+const countedHere = 4096;
+
 /** Bytes of `text` in UTF-8 (a lone surrogate counts as the three bytes of its replacement). */
 export function utf8Length(text: string): number {
+  if (text.length < countedHere) return shortUtf8Length(text);
   // The browser's encoder, a chunk at a time, without a new array each time.
   let bytes = 0;
   for (let start = 0; start < text.length;) {
@@ -128,8 +177,25 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
+function shortUtf8Length(text: string): number {
+  let bytes = text.length;
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) {
+      bytes += 1;
+      continue;
+    }
+    // A pair: four bytes for its two units.
+    const pair = (unit & 0xfc00) === 0xd800 && (text.charCodeAt(index + 1) & 0xfc00) === 0xdc00;
+    if (pair) index++;
+    bytes += 2;
+  }
+  return bytes;
+}
+
 /** Reads a kept file; throws a TypeError (or SyntaxError) for anything but a sound version 1. */
-export function parseKeptFile(text: string): KeptContent {
+export function parseKeptFile(text: string): KeptFileContent {
   const root = parseJson(text);
   if (!isJsonObject(root) || root.version !== keptFormatVersion) {
     throw new TypeError('not a kept file of this version');
@@ -148,6 +214,12 @@ export function parseKeptFile(text: string): KeptContent {
 
 /** One answer's fields; every id must name a place `isKept` knows. */
 export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAnswer {
+  const { time, query } = questionOf(item);
+  return { time, query, ids: answerIds((item as JsonObject).ids, isKept) };
+}
+
+/** An answer's fields but its ids: when it came and what it answered. */
+export function questionOf(item: unknown): Omit<KeptAnswer, 'ids'> {
   if (!isJsonObject(item)) throw new TypeError('answer is not an object');
   const time = item.time;
   // A time no date can show is not one the page wrote.
@@ -164,11 +236,8 @@ export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAn
   }
   const q = item.q;
   if (q !== null && typeof q !== 'string') throw new TypeError('bad keyword');
-  const ids = strings(item.ids, maxListLength);
-  for (const id of ids) if (!isKept(id)) throw new TypeError('answer names an unkept place');
   return {
     time,
-    ids,
     query: {
       center: { lat, lon },
       radiusM: radius,
@@ -180,6 +249,13 @@ export function answerOf(item: unknown, isKept: (id: string) => boolean): KeptAn
       keyword: q,
     },
   };
+}
+
+/** An answer's ids; each must name a place `isKept` knows. */
+export function answerIds(value: unknown, isKept: (id: string) => boolean): string[] {
+  const ids = strings(value, maxListLength);
+  for (const id of ids) if (!isKept(id)) throw new TypeError('answer names an unkept place');
+  return ids;
 }
 
 function checkPoint(lat: number, lon: number): void {

@@ -1,6 +1,7 @@
 import { isJsonObject, maxJsonNesting, parseJson } from '../../models/json_fields';
 import type { DataFiles } from '../../platform/types';
 import {
+  answerIds,
   answerOf,
   keptFileName,
   keptPlaceOf,
@@ -8,8 +9,9 @@ import {
   maxListLength,
   parseKeptFile,
   questionKey,
+  questionOf,
   type KeptAnswer,
-  type KeptContent,
+  type KeptFileContent,
   type KeptPlace,
 } from './kept_answers';
 
@@ -102,18 +104,10 @@ export function answerRecordText(
   return `\n{"answer":${answerText}${places},"keep":${String(news.keep)}}`;
 }
 
-/** Bytes of the file in short form whose places and answers take these, without building it. */
-export function shortFormBytes(
-  placeCount: number,
-  placeBytes: number,
-  answerCount: number,
-  answerBytes: number,
-): number {
+/** Bytes of the file in short form whose places' and answers' texts take these, without building it. */
+export function shortFormBytes(placeCount: number, answerCount: number, textBytes: number): number {
   return (
-    placeCount * placesRecordText([]).length +
-    placeBytes +
-    answerCount * answerRecordText('').length +
-    answerBytes
+    placeCount * placesRecordText([]).length + answerCount * answerRecordText('').length + textBytes
   );
 }
 
@@ -131,10 +125,10 @@ export interface RecordTarget {
 }
 
 /**
- * JSON.parse with the shared nesting rule, checked on the value: a record is mostly strings and
- * numbers, far fewer to visit than its characters.
+ * JSON.parse with the shared nesting rule, checked on the value (which lies `depth` deep): a
+ * record is mostly strings and numbers, far fewer to visit than its characters.
  */
-function parseRecord(line: string): unknown {
+function parseRecord(line: string, depth = 1): unknown {
   const value: unknown = JSON.parse(line);
   // Objects and arrays still to look into, and how deep each one lies.
   const open: object[] = [];
@@ -145,13 +139,78 @@ function parseRecord(line: string): unknown {
     open.push(child);
     depths.push(depth);
   };
-  visit(value, 1);
+  visit(value, depth);
   for (let item = open.pop(); item !== undefined; item = open.pop()) {
     const depth = (depths.pop() ?? 0) + 1;
     if (Array.isArray(item)) for (const child of item as unknown[]) visit(child, depth);
     else for (const key in item) visit((item as Record<string, unknown>)[key], depth);
   }
   return value;
+}
+
+/** The opening of a place's record in short form, up to its id's text. */
+const placeOpening = `${placeFrame[0]}{"id":"`;
+
+/**
+ * The id and text of a place's record in short form, found without reading the place: its
+ * fields are checked when it is first used (`checkedPlace`). Null for any other record, or an id
+ * that is not plain text, to be read whole.
+ */
+export function unreadPlace(line: string): { readonly id: string; readonly text: string } | null {
+  if (!line.startsWith(placeOpening)) return null;
+  const text = framed(line, placeFrame);
+  const idEnd = line.indexOf('"', placeOpening.length);
+  // Perhaps more than one place (or an object inside the place): read whole.
+  if (text === null || idEnd < 0 || objectsInARow.test(text)) return null;
+  const id = line.slice(placeOpening.length, idEnd);
+  return id.includes('\\') ? null : { id, text };
+}
+
+const objectsInARow = /\}\s*,\s*\{/;
+
+/** The place of a text `unreadPlace` found, if it is one sound place of that id; else null. */
+export function checkedPlace(id: string, text: string): KeptPlace | null {
+  try {
+    // As deep as it lies in its record: inside the record's object and its list.
+    const checked = keptPlaceOf(parseRecord(text, 3));
+    return checked.id === id ? checked.place : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The opening of an answer's record in short form, and where the ids begin in its answer. */
+const answerOpening = `${answerFrame[0]}{"time":`;
+const idsOpening = ',"ids":';
+
+/** An answer of the files whose ids are still text, read when first needed (`readIds`). */
+export interface UnreadAnswer extends Omit<KeptAnswer, 'ids'> {
+  readonly idsText: string;
+  /** The answer's whole text. */
+  readonly text: string;
+}
+
+/**
+ * An answer's record in short form read but for its ids, which make most of it: null for any
+ * other record, to be read whole; a TypeError (or SyntaxError) when the rest is not sound.
+ */
+export function unreadAnswer(line: string): UnreadAnswer | null {
+  if (!line.startsWith(answerOpening) || !line.endsWith(']}}')) return null;
+  // Outside the strings: in them every quote is escaped.
+  const idsAt = line.indexOf(`${idsOpening}[`);
+  if (idsAt < 0) return null;
+  const question = questionOf(parseRecord(`${line.slice(answerFrame[0].length, idsAt)}}`, 2));
+  return {
+    ...question,
+    idsText: line.slice(idsAt + idsOpening.length, line.length - 2),
+    text: line.slice(answerFrame[0].length, line.length - answerFrame[1].length),
+  };
+}
+
+/** The ids of an answer `unreadAnswer` left unread; a TypeError (or SyntaxError) if unsound. */
+export function readIds(idsText: string, isKept: (id: string) => boolean): string[] {
+  // As deep as they lie in the record: in its object, in its answer.
+  return answerIds(parseRecord(idsText, 3), isKept);
 }
 
 /** One record into the target, or a TypeError (or SyntaxError) and the target unchanged. */
@@ -203,7 +262,7 @@ class StoreContent implements RecordTarget {
     if (keep !== undefined) this.answers.splice(0, Math.max(0, this.answers.length - keep));
   }
 
-  content(): KeptContent {
+  content(): KeptFileContent {
     const answers = this.answers.map(({ answer }) => answer);
     const named = new Set(answers.flatMap((answer) => answer.ids));
     for (const id of this.places.keys()) if (!named.has(id)) this.places.delete(id);
@@ -212,7 +271,7 @@ class StoreContent implements RecordTarget {
 }
 
 /** The store's text read whole (its files one after the other). */
-export function parseKeptStore(text: string): KeptContent {
+export function parseKeptStore(text: string): KeptFileContent {
   const store = new StoreContent();
   for (const line of text.split('\n')) {
     if (line === '') continue;
@@ -240,7 +299,7 @@ export async function readStoreParts(
  * What is kept, from the store, or from the version 1 file while there is no store yet; empty
  * when neither holds anything sound.
  */
-export async function readKeptContent(files: DataFiles): Promise<KeptContent> {
+export async function readKeptContent(files: DataFiles): Promise<KeptFileContent> {
   const empty = { places: new Map<string, KeptPlace>(), answers: [] };
   const indexFile = await files.read(keptIndexName).catch(() => null);
   if (indexFile !== null) {

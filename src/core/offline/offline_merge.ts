@@ -63,6 +63,7 @@ export function offlineAnswer(content: KeptContent, query: NearbyQuery): Offline
   for (let index = content.answers.length - 1; index >= 0; index--) {
     const answer = content.answers[index];
     if (answer === undefined || !sameQueryKind(answer.query, query)) continue;
+    if (!allKept(content, answer)) continue;
     for (const id of answer.ids) {
       if (seen.has(id)) continue;
       seen.add(id);
@@ -98,7 +99,9 @@ export function keptView(content: KeptContent, query: NearbyQuery): KeptView | n
     const kept = answer.query.keyword === null ? '' : foldText(answer.query.keyword.trim());
     if (!asked.includes(kept)) continue;
     const apart = vincentyDistanceM(answer.query.center, query.center);
-    if (apart < answer.query.radiusM + query.radiusM) vouching.push(answer);
+    if (apart < answer.query.radiusM + query.radiusM && allKept(content, answer)) {
+      vouching.push(answer);
+    }
   }
   if (vouching.length === 0) return null;
   const seen = new Set<string>();
@@ -130,6 +133,11 @@ export function keptView(content: KeptContent, query: NearbyQuery): KeptView | n
     partial: !covers(circles, query),
     coverage: circles.slice(0, maxCoverage),
   };
+}
+
+/** Whether every place of the answer is kept (one found unsound takes its answer with it). */
+function allKept(content: KeptContent, answer: KeptAnswer): boolean {
+  return answer.ids.every((id) => content.places.get(id) !== undefined);
 }
 
 function mentions(place: KeptPlace, folded: string): boolean {

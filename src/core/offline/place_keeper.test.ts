@@ -1,7 +1,7 @@
 import { MemoryFiles } from '../../platform/fakes';
 import { keptFileName } from './kept_answers';
-import { keptIndexName, keptPartName, parseIndex, parseKeptStore } from './kept_store';
-import { annecy, north, query, result } from '../../test/offline_answers';
+import { keptIndexName, parseKeptStore } from './kept_store';
+import { annecy, north, query, result, storeText } from '../../test/offline_answers';
 import { keptMaxAnswers, keptMaxBytes, keptMaxLogBytes, PlaceKeeper } from './place_keeper';
 
 function setUp(files = new MemoryFiles()) {
@@ -18,17 +18,6 @@ const asked = (at = annecy) => ({ ...query(at), limit: 100 });
 
 async function ids(keeper: PlaceKeeper, at = annecy) {
   return (await keeper.answer(asked(at)))?.hits.map((hit) => hit.poi.id) ?? null;
-}
-
-/** The store's text: its parts one after the other, as the index names them. */
-function storeText(files: MemoryFiles): string {
-  const index = parseIndex(files.files.get(keptIndexName) ?? '');
-  if (index === null) throw new Error('nothing written');
-  const parts: string[] = [];
-  for (let number = index.first; number <= index.last; number++) {
-    parts.push(files.files.get(keptPartName(number)) ?? '');
-  }
-  return parts.join('');
 }
 
 function keptFile(files: MemoryFiles) {

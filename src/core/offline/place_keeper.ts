@@ -16,8 +16,12 @@ import {
   parseIndex,
   readRecord,
   readStoreParts,
+  unreadAnswer,
+  unreadPlace,
   type KeptIndex,
 } from './kept_store';
+import { documentVisibility, type PageVisibility } from './page_visibility';
+import { Slices } from './slices';
 import { keptView, offlineAnswer, type KeptView, type OfflineAnswer } from './offline_merge';
 
 /** The kept answers stay under this many bytes in short form; the oldest answers go first. */
@@ -32,6 +36,7 @@ const maxResultsPerAnswer = 500;
 type PickedPlace = ReturnType<typeof keptPlaceOf>;
 /** Work on the page goes on in slices of this many milliseconds at most, then lets it draw. */
 const sliceMs = 8;
+const writeSliceMs = 4;
 
 /**
  * The circle an answer vouches for: the asked one, or, when the backend cut it at its limit,
@@ -57,15 +62,17 @@ export interface PlaceKeeperOptions {
   readonly maxLogBytes?: number;
   /** Runs a write off the path of the answer that asked for it (soon: a kill loses it). */
   readonly scheduleWrite?: (write: () => void) => void;
-  /** Lets the page run between two slices of a long read. */
+  /** Lets the page run between two slices of long work, while it is shown. */
   readonly yieldToPage?: () => Promise<void>;
+  /** Once hidden, what is pending is written at once, without slices. */
+  readonly visibility?: PageVisibility;
 }
 
 /**
  * Cuts the texts, in order, into pieces of at most `length` characters (joining short ones),
  * each made only when asked for: a piece's work falls with its write, not all in one task.
  */
-function* inPieces(texts: readonly string[], length: number): Generator<string> {
+function* inPieces(texts: Iterable<string>, length: number): Generator<string> {
   let piece: string[] = [];
   let pieceLength = 0;
   for (let text of texts) {
@@ -98,9 +105,11 @@ const sameState = (left: FilesState | undefined, right: FilesState) =>
  * Keeps every successful nearby answer in the data files, within the caps, and answers nearby
  * queries from them while the backend cannot be reached. Nothing here waits on the caller's path,
  * and nothing holds the page for long: the store is read on first use, a part at a time in short
- * slices; each answer is appended to it soon after, in a short file, one file operation at a time;
- * once the records appended since pass `maxLogBytes` the store is written again in short form, a
- * part at a time. Another tab (or a deletion elsewhere) may change the files: when the index or
+ * slices, each place and each answer's ids read and checked only when an answer first needs them
+ * (the rest once, before the next write, in slices); each answer is kept in slices and appended
+ * soon after, in a short file, one file operation at a time; once the records appended since pass
+ * `maxLogBytes` the store is written again in short form, a part at a time. Once the page is
+ * hidden, what is pending is written without pauses. Another tab (or a deletion elsewhere) may change the files: when the index or
  * the last part is not what this one left, they are read again before a write or an answer, and
  * what they hold then is what this one adds to.
  */
@@ -116,10 +125,14 @@ export class PlaceKeeper {
   /** Characters of the last part, and UTF-8 bytes of all. */
   private lastPartLength = 0;
   private storeBytes = 0;
+  /** Parts read whose bytes are not yet in `storeBytes` (`storeSize`). */
+  private unmeasuredParts: string[] = [];
   /** Bytes of the version 1 file while it is there. */
   private oldFileBytes = 0;
   /** The store must be written whole: broken records, answers over the caps, an old file moved. */
   private rewrite = false;
+  /** Memory read from the files, not yet measured nor held to the caps (`settle`). */
+  private unsettled = false;
   /** Answers kept since the last write, not yet in memory. */
   private readonly pending: KeptEntry[] = [];
   /** Answers in memory but not yet in the files, and their records. */
@@ -129,6 +142,7 @@ export class PlaceKeeper {
   private readonly maxLogBytes: number;
   private readonly scheduleWrite: (write: () => void) => void;
   private readonly yieldToPage: () => Promise<void>;
+  private readonly visibility: PageVisibility;
 
   constructor(
     private readonly files: DataFiles,
@@ -145,8 +159,28 @@ export class PlaceKeeper {
       ((write) => {
         setTimeout(write, 0);
       });
-    this.yieldToPage =
-      options.yieldToPage ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const visibility = options.visibility ?? documentVisibility;
+    this.visibility = visibility;
+    const yieldToPage =
+      options.yieldToPage ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    // Pauses under way: they end as the page is hidden.
+    const pauses = new Set<() => void>();
+    this.yieldToPage = () =>
+      visibility.hidden
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            pauses.add(resolve);
+            void yieldToPage().then(() => {
+              pauses.delete(resolve);
+              resolve();
+            });
+          });
+    // The app going to the background may be its last moment: nothing kept waits for a timer.
+    visibility.onHidden(() => {
+      for (const resolve of pauses) resolve();
+      pauses.clear();
+      void this.flush().catch(() => undefined);
+    });
   }
 
   /**
@@ -169,19 +203,28 @@ export class PlaceKeeper {
   /** The kept places for a query the backend could not answer; null when none fits. */
   async answer(query: NearbyQuery): Promise<OfflineAnswer | null> {
     await this.current();
-    return offlineAnswer(this.memory.content(), query);
+    return this.checking(offlineAnswer(this.memory.content(), query));
   }
 
   /** What the map shows for a question the backend does not answer; null when nothing vouches. */
   async view(query: NearbyQuery): Promise<KeptView | null> {
     await this.current();
-    return keptView(this.memory.content(), query);
+    return this.checking(keptView(this.memory.content(), query));
+  }
+
+  /** Passes on what the kept places gave; a place found unsound in them is soon out of the files. */
+  private checking<T>(given: T): T {
+    if (this.memory.takeBroken()) {
+      this.rewrite = true;
+      this.requestWrite();
+    }
+    return given;
   }
 
   /** Bytes (UTF-8) the kept answers take in the data files, once pending writes are done. */
   async size(): Promise<number> {
     await this.flush();
-    return this.storeBytes + this.oldFileBytes;
+    return this.storeSize() + this.oldFileBytes;
   }
 
   /** Forgets every kept answer, in memory and in the data files. */
@@ -200,10 +243,13 @@ export class PlaceKeeper {
       this.memory.clear();
       this.index = null;
       this.storeBytes = 0;
+      this.unmeasuredParts = [];
       this.oldFileBytes = 0;
       this.lastPartLength = 0;
       this.rewrite = false;
+      this.unsettled = false;
       this.records = [];
+      this.unwritten = [];
       this.seen = { indexText: null, lastPartSize: 0 };
     });
   }
@@ -215,13 +261,32 @@ export class PlaceKeeper {
     await this.fileQueue;
   }
 
-  /** Memory as the files now hold them, with the answers kept since added. */
+  /** Memory as the files now hold them, with the answers kept since added, one a task. */
   private async current(): Promise<void> {
-    await this.enqueue(() => this.reread());
-    for (const entry of this.pending.splice(0)) {
-      this.records.push(this.memory.add(entry));
-      this.unwritten.push(entry);
+    await this.enqueue(async () => {
+      await this.reread();
+      const slices = this.writeSlices();
+      if (this.pending.length > 0) await this.settle(slices);
+      for (let entry = this.pending.shift(); entry !== undefined; entry = this.pending.shift()) {
+        this.records.push(await this.memory.add(entry, slices));
+        this.unwritten.push(entry);
+      }
+    });
+  }
+
+  /**
+   * What an answer does not need of a reading (`KeptMemory.settle`, and the parts measured), done
+   * before the next write, in `slices`.
+   */
+  private async settle(slices: Slices): Promise<void> {
+    if (!this.unsettled) return;
+    for (const text of this.unmeasuredParts.splice(0)) {
+      this.storeBytes += utf8Length(text);
+      if (slices.due) await slices.rest();
     }
+    const dropped = await this.memory.settle(slices);
+    if (this.memory.takeBroken() || dropped) this.rewrite = true;
+    this.unsettled = false;
   }
 
   private async filesState(): Promise<FilesState> {
@@ -236,9 +301,10 @@ export class PlaceKeeper {
   private async reread(): Promise<void> {
     const state = await this.filesState();
     if (sameState(this.seen, state)) return;
-    this.memory.clear();
+    this.memory.startReading();
     this.rewrite = false;
     this.storeBytes = 0;
+    this.unmeasuredParts = [];
     this.oldFileBytes = 0;
     this.lastPartLength = 0;
     this.index = state.indexText === null ? null : parseIndex(state.indexText);
@@ -246,32 +312,32 @@ export class PlaceKeeper {
     else if (state.indexText === null) await this.readOldFile();
     // An index that is not sound: start afresh; the next write replaces it.
     else this.rewrite = true;
-    this.memory.dropUnnamed();
-    if (this.memory.fitCaps()) this.rewrite = true;
+    this.unsettled = true;
     this.seen = state;
-    this.records = this.unwritten.map((entry) => this.memory.add(entry));
+    this.records = [];
+    const slices = this.writeSlices();
+    if (this.unwritten.length > 0) await this.settle(slices);
+    for (const entry of this.unwritten) this.records.push(await this.memory.add(entry, slices));
     if (this.rewrite || this.index?.stale !== undefined) this.requestWrite();
+  }
+
+  /** Work of a write: shorter slices than a read's, the page may be drawing meanwhile. */
+  private writeSlices(): Slices {
+    return new Slices(this.yieldToPage, writeSliceMs);
+  }
+
+  /** UTF-8 bytes of the store's parts. */
+  private storeSize(): number {
+    for (const text of this.unmeasuredParts.splice(0)) this.storeBytes += utf8Length(text);
+    return this.storeBytes;
   }
 
   /** The store's records into memory, a part at a time, in short slices. */
   private async readStore(index: KeptIndex): Promise<void> {
     let carried = '';
-    let sliceStart = performance.now();
-    const readLine = async (line: string) => {
-      if (line === '') return;
-      try {
-        readRecord(line, this.memory);
-      } catch {
-        // A record a kill cut short, or not sound: left out, and out of the files at the next write.
-        this.rewrite = true;
-      }
-      if (performance.now() - sliceStart > sliceMs) {
-        await this.yieldToPage();
-        sliceStart = performance.now();
-      }
-    };
+    const slices = new Slices(this.yieldToPage, sliceMs);
     await readStoreParts(this.files, index, async (text) => {
-      this.storeBytes += utf8Length(text);
+      this.unmeasuredParts.push(text);
       this.lastPartLength = text.length;
       const lines = text.split('\n');
       if (lines.length === 1) {
@@ -279,11 +345,29 @@ export class PlaceKeeper {
         return;
       }
       // A record may go on in the next part.
-      await readLine(carried + (lines[0] ?? ''));
+      this.readLine(carried + (lines[0] ?? ''));
       carried = lines.pop() ?? '';
-      for (let line = 1; line < lines.length; line++) await readLine(lines[line] ?? '');
+      for (let line = 1; line < lines.length; line++) {
+        this.readLine(lines[line] ?? '');
+        if (slices.due) await slices.rest();
+      }
     });
-    await readLine(carried);
+    this.readLine(carried);
+  }
+
+  /** One record of the store into memory; its places and ids are read when first needed. */
+  private readLine(line: string): void {
+    if (line === '') return;
+    try {
+      const place = unreadPlace(line);
+      const answer = place === null ? unreadAnswer(line) : null;
+      if (place !== null) this.memory.putUnread(place.id, place.text);
+      else if (answer !== null) this.memory.putUnreadAnswer(answer);
+      else readRecord(line, this.memory);
+    } catch {
+      // A record a kill cut short, or not sound: left out, and out of the files at the next write.
+      this.rewrite = true;
+    }
   }
 
   /** The version 1 file, read once whole, then moved into the store by the next write. */
@@ -305,9 +389,9 @@ export class PlaceKeeper {
   private requestWrite(): void {
     if (this.writePending) return;
     this.writePending = true;
-    this.scheduleWrite(() => {
-      void this.write();
-    });
+    const write = () => void this.write();
+    if (this.visibility.hidden) write();
+    else this.scheduleWrite(write);
   }
 
   private async write(): Promise<void> {
@@ -317,12 +401,13 @@ export class PlaceKeeper {
     return this.enqueue(async () => {
       // Read again just before: another tab's answers stay, and what it deleted stays deleted.
       await this.reread();
+      await this.settle(this.writeSlices());
       const index = this.index;
       if (this.records.length === 0 && !this.rewrite && index?.stale === undefined) return;
       const text = this.records.join('');
       const bytes = utf8Length(text);
       try {
-        const logBytes = this.storeBytes + bytes - this.memory.shortFormBytes();
+        const logBytes = this.storeSize() + bytes - this.memory.shortFormBytes();
         if (index === null || this.rewrite || logBytes > this.maxLogBytes) {
           await this.writeShortForm();
         } else if (text !== '') {
@@ -373,6 +458,7 @@ export class PlaceKeeper {
       old === null ? { first, last } : { first, last, stale: old.stale ?? old.first },
     );
     this.storeBytes = this.memory.shortFormBytes();
+    this.unmeasuredParts = [];
     this.lastPartLength = lastLength;
     this.rewrite = false;
     if (this.oldFileBytes > 0) {
