@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { colors } from '../core/palette';
+import type { SheetHandover } from '../features/early/early_taps';
 import { sheetCover } from './sheet_cover';
 
 export interface BottomSheetProps {
@@ -21,8 +22,13 @@ export interface BottomSheetProps {
   readonly scrollsWithin?: boolean;
   /** Between the parts of the content, in spacing units. */
   readonly gap?: number;
+  /** Opens at rest in the place of an early sheet on screen, which then leaves. */
+  readonly handover?: SheetHandover | null;
   readonly children: ReactNode;
 }
+
+/** The toolkit's own closing slide. */
+const leavingMs = 195;
 
 const paper = {
   backgroundColor: colors.surface,
@@ -40,6 +46,7 @@ export function BottomSheet({
   labelledBy,
   scrollsWithin = false,
   gap = 0,
+  handover = null,
   children,
 }: BottomSheetProps) {
   // The toolkit mounts the sheet's content one commit after the sheet itself.
@@ -58,8 +65,13 @@ export function BottomSheet({
       // With both, a touch redraws nothing until it moves: a tap inside reaches its target sooner.
       disableDiscovery
       allowSwipeInChildren
+      // The early sheet lies there already: no slide, and no second veil over its own.
+      {...(handover ? { transitionDuration: { enter: 0, exit: leavingMs } } : {})}
       slotProps={{
-        transition: { onExited },
+        transition: {
+          onExited,
+          ...(handover ? { onEnter: handover.appeared, onEntered: handover.atRest } : {}),
+        },
         paper: { 'aria-labelledby': labelledBy, sx: { ...paper, ...paperSx } },
       }}
     >

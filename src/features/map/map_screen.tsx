@@ -1,6 +1,6 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
@@ -13,6 +13,7 @@ import { afterNextPaint } from '../../ui/after_paint';
 import { useCoveredPart } from '../../ui/sheet_cover';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { sameFields, useSlice } from '../../ui/use_slice';
+import { takeEarlyTaps } from '../early/early_taps';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
@@ -55,6 +56,8 @@ export function MapScreen({ api, session, prefs, offline, veille }: MapScreenPro
           : {}),
       }),
   );
+  // Start-up's cards and button tapped before the screen was there, and its sheet open.
+  useLayoutEffect(() => takeEarlyTaps(state.earlyTaps), [state]);
   const onAccount = useCallback(() => {
     void state.account.onTap();
   }, [state]);

@@ -28,14 +28,14 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
         showSearchSheet(overlays, onSearch, initialKeyword);
       });
     },
-    showPoiSheet: (poi) => {
+    showPoiSheet: (poi, handover = null) => {
       void import('./poi_sheet').then(({ showPoiSheet }) => {
-        showPoiSheet(overlays, poi, platform.links);
+        showPoiSheet(overlays, poi, platform.links, handover);
       });
     },
-    showSettingsSheet: (atModes = false) => {
+    showSettingsSheet: (atModes = false, earlier = null) => {
       void import('../settings/settings_sheet').then(({ showSettingsSheet }) => {
-        showSettingsSheet(overlays, deps.prefs, deps.veille, deps.offline, atModes);
+        showSettingsSheet(overlays, deps.prefs, deps.veille, deps.offline, atModes, earlier);
       });
     },
     openLogin: async () =>
