@@ -1,7 +1,7 @@
 import { cssColor } from '../../core/palette';
 import { PoiCategory } from '../../models/poi';
 import { categoryIconId } from '../map/icon_sprite';
-import { addBoxStyle, boxClass, boxPaths } from '../settings/category_box_style';
+import { boxClass, boxPaths } from '../settings/category_box_style';
 import type { SettingsSheetState } from '../settings/settings_sheet_state';
 import { button, element, icon } from './early_dom';
 
@@ -134,7 +134,6 @@ export class EarlySettingsContent {
     private readonly state: SettingsSheetState,
     titleId: string,
   ) {
-    addBoxStyle();
     this.title.id = titleId;
     this.title.setAttribute('elementtiming', 'sheet');
     const head = element('div', 'step-head');

@@ -1,5 +1,5 @@
 import { element } from './early_dom';
-import { ensureEarlySheetStyles, sheetClass } from './early_sheet_styles';
+import { sheetClass } from './early_sheet_styles';
 
 /** The toolkit's closing slide, and a little more for a page that draws no frames. */
 const leaveMs = 250;
@@ -16,7 +16,6 @@ export class EarlySheetFrame {
     kind: 'place' | 'settings',
     private readonly onDismiss: () => void,
   ) {
-    ensureEarlySheetStyles();
     this.paper = element('div', `${sheetClass} ${kind}`);
     this.paper.setAttribute('role', 'dialog');
     this.paper.setAttribute('aria-modal', 'true');
@@ -30,10 +29,6 @@ export class EarlySheetFrame {
   show(): void {
     document.body.append(this.veil, this.paper);
     document.addEventListener('keydown', this.onKey);
-    // Its place below the screen is laid out first, so that the move to its own is a slide.
-    this.paper.getBoundingClientRect();
-    this.veil.setAttribute('data-shown', '');
-    this.paper.setAttribute('data-shown', '');
   }
 
   /** Slides away, then leaves the page. */

@@ -14,12 +14,13 @@ const shadow =
 // The screens' sheets as drawn by the toolkit with the app's theme, in plain rules: the early
 // sheet must look like the one that takes its place.
 const css = `
+@keyframes ${sheetClass}-fade { from { opacity: 0; } }
+@keyframes ${sheetClass}-rise { from { transform: translateY(100%); } }
 .${sheetClass}-veil {
   position: fixed; inset: 0; z-index: 1250; background-color: rgba(0, 0, 0, 0.5);
-  -webkit-tap-highlight-color: transparent; opacity: 0;
-  transition: opacity ${enterMs}ms cubic-bezier(0.4, 0, 0.2, 1);
+  -webkit-tap-highlight-color: transparent;
+  animation: ${sheetClass}-fade ${enterMs}ms cubic-bezier(0.4, 0, 0.2, 1);
 }
-.${sheetClass}-veil[data-shown] { opacity: 1; }
 .${sheetClass}-veil[data-gone] { background-color: transparent; }
 .${sheetClass} {
   ${font}; position: fixed; left: 0; right: 0; bottom: 0; z-index: 1250; box-sizing: border-box;
@@ -27,12 +28,11 @@ const css = `
   color: ${colors.text}; background-color: ${colors.surface}; box-shadow: ${shadow};
   border-top-left-radius: 16px; border-top-right-radius: 16px; padding-top: 12px;
   font-size: 16px; line-height: 1.5; letter-spacing: 0.00938em;
-  transform: translateY(100%);
-  transition: transform ${enterMs}ms cubic-bezier(0, 0, 0.2, 1);
+  animation: ${sheetClass}-rise ${enterMs}ms cubic-bezier(0, 0, 0.2, 1);
 }
-.${sheetClass}[data-shown] { transform: none; }
 .${sheetClass}[data-leaving], .${sheetClass}-veil[data-leaving] {
-  transition-duration: ${leaveMs}ms; transition-timing-function: cubic-bezier(0.4, 0, 0.6, 1);
+  transition: transform ${leaveMs}ms cubic-bezier(0.4, 0, 0.6, 1),
+    opacity ${leaveMs}ms cubic-bezier(0.4, 0, 0.6, 1);
 }
 .${sheetClass}[data-leaving] { transform: translateY(100%); }
 .${sheetClass}-veil[data-leaving] { opacity: 0; }

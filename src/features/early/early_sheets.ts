@@ -7,6 +7,8 @@ import { placeContent } from './early_place_content';
 import { EarlySettingsContent } from './early_settings_content';
 import { EarlySheetFrame } from './early_sheet_frame';
 import { EarlySheetState, type Handed } from './early_sheet_state';
+import { ensureEarlySheetStyles } from './early_sheet_styles';
+import { addBoxStyle } from '../settings/category_box_style';
 import type { EarlySheets, SheetHandover, SheetTaker } from './early_taps';
 
 export interface EarlySheetDeps {
@@ -30,7 +32,10 @@ interface Drawn {
  * once the screen is there, the sheet open becomes the screen's own.
  */
 export function startEarlySheets(deps: EarlySheetDeps): EarlySheets {
+  // Styled before any tap: a style sheet added then would restyle the whole page in its frame.
   ensureIconSprite(PoiCategory.values);
+  ensureEarlySheetStyles();
+  addBoxStyle();
   const state = new EarlySheetState(deps.prefs, deps.veille);
   let drawn: Drawn | null = null;
 

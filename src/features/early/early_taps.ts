@@ -34,11 +34,13 @@ export interface EarlySheets {
   handOver(taker: SheetTaker): void;
 }
 
+/** Start-up's settings button, until the screen's top bar stands over it. */
+export const startupSettingsId = 'galivo-startup-settings';
+
 let taker: SheetTaker | null = null;
 let sheets: EarlySheets | null = null;
 /** The last tap made before any sheet's code was there. */
 let pending: EarlyOpening | null = null;
-const takenListeners: (() => void)[] = [];
 
 function openWith(screen: SheetTaker, opening: EarlyOpening): void {
   if (opening.kind === 'place') screen.place(opening.poi, null);
@@ -66,12 +68,6 @@ export function earlyTapsTaken(): boolean {
   return taker !== null;
 }
 
-/** Runs once the screen takes the taps over (start-up's own button leaves then). */
-export function onEarlyTapsTaken(listener: () => void): void {
-  if (taker) listener();
-  else takenListeners.push(listener);
-}
-
 /**
  * The screen takes start-up's taps: the early sheet open, or the tap that waited, at once, then
  * each tap as it comes (start-up's cards lie over the screen's until its list changes). Answers
@@ -84,7 +80,8 @@ export function takeEarlyTaps(screen: SheetTaker): () => void {
   if (sheets) sheets.handOver(screen);
   else if (waiting) openWith(screen, waiting);
   sheets = null;
-  for (const listener of takenListeners.splice(0)) listener();
+  // The screen's own settings button stands where start-up's did.
+  document.getElementById(startupSettingsId)?.remove();
   return () => {
     if (taker === screen) taker = null;
   };

@@ -1,7 +1,7 @@
 import { colors, overlaySurface } from '../../core/palette';
-import { earlyTap, earlyTapsTaken, onEarlyTapsTaken } from './early_taps';
+import { earlyTap, earlyTapsTaken, startupSettingsId } from './early_taps';
 
-export const settingsLabel = 'Réglages';
+const settingsLabel = 'Réglages';
 
 // The "tune" Material icon, as the screen's button draws it.
 const tunePath =
@@ -15,9 +15,9 @@ const rightPx = 12 + 48 + 8;
  * start-up's taps over. A tap opens the settings from the first markers on.
  */
 export function showStartupSettingsButton(): void {
-  if (earlyTapsTaken() || document.getElementById('galivo-startup-settings')) return;
+  if (earlyTapsTaken() || document.getElementById(startupSettingsId)) return;
   const button = document.createElement('button');
-  button.id = 'galivo-startup-settings';
+  button.id = startupSettingsId;
   button.type = 'button';
   button.setAttribute('aria-label', settingsLabel);
   button.style.cssText = `position:absolute;z-index:1000;top:calc(env(safe-area-inset-top, 0px) + 10px);right:${String(rightPx)}px;width:48px;height:48px;box-sizing:border-box;margin:0;padding:0;display:flex;align-items:center;justify-content:center;border-radius:50%;border:1px solid ${colors.accentOutline};background:${overlaySurface};cursor:pointer;-webkit-tap-highlight-color:transparent`;
@@ -34,7 +34,4 @@ export function showStartupSettingsButton(): void {
     earlyTap({ kind: 'settings' });
   });
   document.body.append(button);
-  onEarlyTapsTaken(() => {
-    button.remove();
-  });
 }
