@@ -57,6 +57,12 @@ async function heldStart(): Promise<{
   };
 }
 
+/** The early sheet and its veil leave within frames of the screen's sheet showing. */
+async function earlyGone(page: Page): Promise<void> {
+  await earlySheet(page).waitFor({ state: 'detached', timeout: 500 });
+  expect(await page.locator('.galivo-early-sheet-veil').count()).toBe(0);
+}
+
 /** The settings' title, boxes and buttons (the screen's chips are buttons of another element). */
 const settingsParts = 'h2, p, input, button, [role="button"]';
 
@@ -78,7 +84,7 @@ describe('sheets before the screens’ code', () => {
     const early = await layout(earlySheet(page).locator('h2, p, button'));
     release();
     await screenSheet(page).getByRole('heading', { name }).waitFor();
-    await poll(() => earlySheet(page).count()).toBe(0);
+    await earlyGone(page);
     await settle(page);
     await shot('screen_place_sheet');
     expectSameLayout(await layout(screenSheet(page).locator('h2, p, button')), early);
@@ -99,7 +105,7 @@ describe('sheets before the screens’ code', () => {
     release();
     const screen = screenSheet(page);
     await screen.getByRole('heading', { name: 'QUELS LIEUX ?' }).waitFor();
-    await poll(() => earlySheet(page).count()).toBe(0);
+    await earlyGone(page);
     await settle(page);
     await shot('screen_settings_sheet');
     expect(await screen.getByRole('checkbox', { name: 'Hôtel' }).isChecked()).toBe(false);

@@ -52,6 +52,7 @@ export function BottomSheet({
   // The toolkit mounts the sheet's content one commit after the sheet itself.
   const [sheetPaper, setSheetPaper] = useState<HTMLElement | null>(null);
   useCoverAtRest(sheetPaper, open);
+  useHandover(handover, sheetPaper);
   const gripRef = useCallback((grip: HTMLDivElement | null) => {
     setSheetPaper(grip?.parentElement ?? null);
   }, []);
@@ -65,13 +66,10 @@ export function BottomSheet({
       // With both, a touch redraws nothing until it moves: a tap inside reaches its target sooner.
       disableDiscovery
       allowSwipeInChildren
-      // The early sheet lies there already: no slide, and no second veil over its own.
+      // The early sheet's veil is there already: this one shows at once in its place.
       {...(handover ? { transitionDuration: { enter: 0, exit: leavingMs } } : {})}
       slotProps={{
-        transition: {
-          onExited,
-          ...(handover ? { onEnter: handover.appeared, onEntered: handover.atRest } : {}),
-        },
+        transition: { onExited },
         paper: { 'aria-labelledby': labelledBy, sx: { ...paper, ...paperSx } },
       }}
     >
@@ -100,6 +98,21 @@ export function BottomSheet({
       </Box>
     </SwipeableDrawer>
   );
+}
+
+/**
+ * A sheet mounted open shows at rest in its first frame (the toolkit slides only a sheet that
+ * opens later): the early one's veil leaves in that frame, the early sheet after it.
+ */
+function useHandover(handover: SheetHandover | null, paper: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    if (!handover || !paper) return undefined;
+    handover.appeared();
+    const frame = requestAnimationFrame(handover.atRest);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [handover, paper]);
 }
 
 /**

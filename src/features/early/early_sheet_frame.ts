@@ -25,7 +25,7 @@ export class EarlySheetFrame {
     this.veil.addEventListener('click', onDismiss);
   }
 
-  /** Slides in from below. */
+  /** At rest at once, as the toolkit shows a sheet mounted open, over its veil fading in. */
   show(): void {
     document.body.append(this.veil, this.paper);
     document.addEventListener('keydown', this.onKey);

@@ -5,7 +5,7 @@ const font =
   'font-family: Roboto, Helvetica, Arial, sans-serif; -webkit-font-smoothing: antialiased';
 const neutralBorder = 'rgba(255, 255, 255, 0.16)';
 const divider = 'rgba(255, 255, 255, 0.08)';
-/** The toolkit's sheet: its slide, its veil's fade, its shadow. */
+/** The toolkit's sheet mounted open: at rest at once over a veil fading in; its closing slide. */
 const enterMs = 225;
 const leaveMs = 195;
 const shadow =
@@ -15,7 +15,6 @@ const shadow =
 // sheet must look like the one that takes its place.
 const css = `
 @keyframes ${sheetClass}-fade { from { opacity: 0; } }
-@keyframes ${sheetClass}-rise { from { transform: translateY(100%); } }
 .${sheetClass}-veil {
   position: fixed; inset: 0; z-index: 1250; background-color: rgba(0, 0, 0, 0.5);
   -webkit-tap-highlight-color: transparent;
@@ -28,7 +27,6 @@ const css = `
   color: ${colors.text}; background-color: ${colors.surface}; box-shadow: ${shadow};
   border-top-left-radius: 16px; border-top-right-radius: 16px; padding-top: 12px;
   font-size: 16px; line-height: 1.5; letter-spacing: 0.00938em;
-  animation: ${sheetClass}-rise ${enterMs}ms cubic-bezier(0, 0, 0.2, 1);
 }
 .${sheetClass}[data-leaving], .${sheetClass}-veil[data-leaving] {
   transition: transform ${leaveMs}ms cubic-bezier(0.4, 0, 0.6, 1),

@@ -153,3 +153,34 @@ describe('link texts', () => {
     expect(webLink('tel:123')).toBeNull();
   });
 });
+
+describe('place sheet in the place of an early one', () => {
+  it('stands at rest from its first frame and tells the early sheet when to leave', async () => {
+    const overlays = new OverlayStore();
+    render(
+      <ThemeProvider theme={pivaneTheme()}>
+        <OverlayHost store={overlays}>
+          <div>carte</div>
+        </OverlayHost>
+      </ThemeProvider>,
+    );
+    const steps: string[] = [];
+    const handover = {
+      appeared: () =>
+        steps.push(`appeared, heading ${String(screen.queryAllByRole('heading').length)}`),
+      atRest: () => steps.push('at rest'),
+    };
+    act(() => {
+      showPoiSheet(overlays, place(), new FakeLinks(), handover);
+    });
+    // Its veil and paper are drawn in the commit that mounts it: the early veil leaves then.
+    expect(steps).toEqual(['appeared, heading 1']);
+    const paper = screen
+      .getByRole('heading', { name: 'Aire du Lac' })
+      .closest<HTMLElement>('.MuiDrawer-paper');
+    expect(paper?.style.transform ?? '').toMatch(/^(none)?$/);
+    await waitFor(() => {
+      expect(steps).toEqual(['appeared, heading 1', 'at rest']);
+    });
+  });
+});
