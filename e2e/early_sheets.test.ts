@@ -1,20 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cards, nearbyVariables, poll, quietPeriod } from './app_queries';
+import { cards, holdScreens, nearbyVariables, poll, quietPeriod } from './app_queries';
 import { browserHarness } from './harness';
 
 const harness = browserHarness();
-
-/** Holds the screens' code back until the answered function is called. */
-async function holdScreens(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/render_root-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const earlySheet = (page: Page) => page.locator('.galivo-early-sheet');
 const screenSheet = (page: Page) => page.locator('.MuiDrawer-paper');

@@ -1,4 +1,5 @@
 import { colors } from '../../core/palette';
+import { addPageStyle } from '../../ui/page_style';
 
 export const sheetClass = 'galivo-early-sheet';
 const font =
@@ -125,13 +126,7 @@ const css = `
 .${sheetClass} .waiting { padding: 24px 0; text-align: center; font-size: 14px; color: ${colors.muted}; }
 `;
 
-const styleId = 'galivo-early-sheet-style';
-
 /** Adds the early sheets' style sheet to the page, once. */
 export function ensureEarlySheetStyles(): void {
-  if (document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = css;
-  document.head.append(style);
+  addPageStyle('galivo-early-sheet-style', css);
 }

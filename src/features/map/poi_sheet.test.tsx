@@ -8,10 +8,11 @@ import { poiKeysShownOn } from '../../models/poi_fields';
 import { everyFieldJson, fieldText, place } from '../../test/places';
 import { FakeLinks } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
+import type { SheetHandover } from '../early/early_taps';
 import { showPoiSheet } from './poi_sheet';
 import { telLink, uriText, webLink } from './safe_links';
 
-function openSheet(poi: Poi) {
+function openSheet(poi: Poi, handover: SheetHandover | null = null) {
   const overlays = new OverlayStore();
   const links = new FakeLinks();
   render(
@@ -22,7 +23,7 @@ function openSheet(poi: Poi) {
     </ThemeProvider>,
   );
   act(() => {
-    showPoiSheet(overlays, poi, links);
+    showPoiSheet(overlays, poi, links, handover);
   });
   return { overlays, links };
 }
@@ -156,22 +157,11 @@ describe('link texts', () => {
 
 describe('place sheet in the place of an early one', () => {
   it('stands at rest from its first frame and tells the early sheet when to leave', async () => {
-    const overlays = new OverlayStore();
-    render(
-      <ThemeProvider theme={pivaneTheme()}>
-        <OverlayHost store={overlays}>
-          <div>carte</div>
-        </OverlayHost>
-      </ThemeProvider>,
-    );
     const steps: string[] = [];
-    const handover = {
+    openSheet(place(), {
       appeared: () =>
         steps.push(`appeared, heading ${String(screen.queryAllByRole('heading').length)}`),
       atRest: () => steps.push('at rest'),
-    };
-    act(() => {
-      showPoiSheet(overlays, place(), new FakeLinks(), handover);
     });
     // Its veil and paper are drawn in the commit that mounts it: the early veil leaves then.
     expect(steps).toEqual(['appeared, heading 1']);

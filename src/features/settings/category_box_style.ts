@@ -1,4 +1,5 @@
 import { colors } from '../../core/palette';
+import { addPageStyle } from '../../ui/page_style';
 
 // The toolkit's check box outlines (Material icons), drawn by a native box styled once: a tick
 // then changes one attribute and one path instead of drawing a component tree again.
@@ -26,13 +27,7 @@ const boxCss = `
 .${boxClass} > svg { width: 24px; height: 24px; fill: currentColor; }
 `;
 
-const styleId = 'galivo-category-box-style';
-
 /** Adds the boxes' style sheet to the page, once. */
 export function addBoxStyle(): void {
-  if (document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = boxCss;
-  document.head.append(style);
+  addPageStyle('galivo-category-box-style', boxCss);
 }
