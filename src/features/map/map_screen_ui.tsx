@@ -15,6 +15,11 @@ export interface MapScreenUiDeps {
   readonly veille: VeilleControl;
 }
 
+/** The place and settings sheets' code, loaded (or failed). */
+export function sheetsLoaded(): Promise<unknown> {
+  return Promise.allSettled([import('./poi_sheet'), import('../settings/settings_sheet')]);
+}
+
 /**
  * What the map screen opens over itself; each sheet's code loads when it is first opened. All of
  * it closes with `dispose`, also what was still loading.
