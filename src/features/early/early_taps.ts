@@ -37,6 +37,11 @@ export interface EarlySheets {
 /** Start-up's settings button, until the screen's top bar stands over it. */
 export const startupSettingsId = 'galivo-startup-settings';
 
+/** The screen's own settings button stands where start-up's did: one button, not two. */
+export function dropStartupSettingsButton(): void {
+  document.getElementById(startupSettingsId)?.remove();
+}
+
 let taker: SheetTaker | null = null;
 let sheets: EarlySheets | null = null;
 /** The last tap made before any sheet's code was there. */
@@ -80,8 +85,7 @@ export function takeEarlyTaps(screen: SheetTaker): () => void {
   if (sheets) sheets.handOver(screen);
   else if (waiting) openWith(screen, waiting);
   sheets = null;
-  // The screen's own settings button stands where start-up's did.
-  document.getElementById(startupSettingsId)?.remove();
+  dropStartupSettingsButton();
   return () => {
     if (taker === screen) taker = null;
   };

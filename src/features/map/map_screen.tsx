@@ -1,6 +1,6 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
@@ -13,7 +13,7 @@ import { afterNextPaint } from '../../ui/after_paint';
 import { useCoveredPart } from '../../ui/sheet_cover';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { sameFields, useSlice } from '../../ui/use_slice';
-import { takeEarlyTaps } from '../early/early_taps';
+import { dropStartupSettingsButton, takeEarlyTaps } from '../early/early_taps';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
@@ -56,6 +56,7 @@ export function MapScreen({ api, session, prefs, offline, veille }: MapScreenPro
           : {}),
       }),
   );
+  useLayoutEffect(dropStartupSettingsButton, []);
   // Start-up's cards and button tapped before the screen was there, and its sheet open: taken
   // once the screen draws its sheets at once, the early sheet staying live until then.
   useEffect(() => {
