@@ -88,6 +88,10 @@ describe('sheets before the screens’ code', () => {
     await sheet.getByRole('checkbox', { name: 'Hôtel' }).click();
     await sheet.getByRole('button', { name: 'Pratique' }).click();
     await sheet.getByRole('button', { name: 'Douche' }).click();
+    // Down to its last category: the screen's sheet stands scrolled as far.
+    await sheet.locator('.step-body').evaluate((body) => {
+      body.scrollTop = body.scrollHeight;
+    });
     await settle(page);
     await shot('early_settings_sheet');
     const early = await layout(sheet.locator(settingsParts));

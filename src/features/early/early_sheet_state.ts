@@ -60,10 +60,11 @@ export class EarlySheetState extends Observable {
   };
 
   /**
-   * Ends the early sheets: answers the sheet the screen opens in the open one's place, if any.
+   * Ends the early sheets: answers the sheet the screen opens in the open one's place, if any,
+   * scrolled as the early one (`scrollTop`).
    * Choices made here reach the screen's search once it listens.
    */
-  handOver(): Handed | null {
+  handOver(scrollTop = 0): Handed | null {
     if (this.handed) return null;
     this.handed = true;
     const shown = this.shown;
@@ -73,7 +74,7 @@ export class EarlySheetState extends Observable {
     if (shown.kind === 'place') return { kind: 'place', poi: shown.poi };
     const { step, expanded } = shown.sheet;
     shown.sheet.dispose();
-    return { kind: 'settings', opening: { step, expanded: [...expanded] } };
+    return { kind: 'settings', opening: { step, expanded: [...expanded], scrollTop } };
   }
 
   private settingsSheet(): SettingsSheetState {

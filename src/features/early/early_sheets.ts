@@ -25,6 +25,8 @@ const titleId = 'galivo-early-sheet-title';
 interface Drawn {
   readonly frame: EarlySheetFrame;
   readonly stopBack: () => void;
+  /** How far the sheet's own list is scrolled. */
+  readonly scrollTop: () => number;
 }
 
 /**
@@ -43,9 +45,12 @@ export function startEarlySheets(deps: EarlySheetDeps): EarlySheets {
     const view = state.view;
     const frame = new EarlySheetFrame(view.kind === 'place' ? 'place' : 'settings', state.close);
     frame.paper.setAttribute('aria-labelledby', titleId);
+    let scrollTop = () => 0;
     if (view.kind === 'place') frame.paper.append(placeContent(view.poi, deps.links, titleId));
     else if (view.kind === 'settings') {
-      frame.paper.append(new EarlySettingsContent(view.sheet, titleId).element);
+      const content = new EarlySettingsContent(view.sheet, titleId);
+      frame.paper.append(content.element);
+      scrollTop = () => content.scrollTop;
     }
     frame.show();
     // The system back closes the sheet, as it does the screens' (once its clients are there).
@@ -54,7 +59,7 @@ export function startEarlySheets(deps: EarlySheetDeps): EarlySheets {
       state.close();
       return true;
     });
-    return { frame, stopBack };
+    return { frame, stopBack, scrollTop };
   };
 
   state.subscribe(() => {
@@ -70,7 +75,7 @@ export function startEarlySheets(deps: EarlySheetDeps): EarlySheets {
       state.open(opening);
     },
     handOver: (taker) => {
-      const handed = state.handOver();
+      const handed = state.handOver(drawn?.scrollTop() ?? 0);
       const shown = drawn;
       drawn = null;
       if (!shown) return;

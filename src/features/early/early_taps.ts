@@ -8,6 +8,8 @@ export type EarlyOpening =
 export interface SettingsOpening {
   readonly step: number;
   readonly expanded: readonly PoiCategory[];
+  /** How far its steps' list was scrolled. */
+  readonly scrollTop: number;
 }
 
 /**

@@ -427,7 +427,7 @@ describe('following the phone', () => {
     // As a card does: its place comes into view under the sheet.
     expect(camera.moves.at(-1)).toEqual({ point: { lat: 46, lon: 6.3 }, zoom: 14 });
     expect(ui.handovers).toEqual([handover]);
-    const opening = { step: 1, expanded: [PoiCategory.practical] };
+    const opening = { step: 1, expanded: [PoiCategory.practical], scrollTop: 0 };
     state.earlyTaps.settings(opening, handover);
     state.earlyTaps.settings(null, null);
     expect(ui.earlierSettings).toEqual([{ opening, handover }, null]);

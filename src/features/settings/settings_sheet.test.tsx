@@ -280,7 +280,7 @@ describe('settings sheet in the place of an early one', () => {
         prefs.chooseCategory(PoiCategory.hotel, false);
       },
       false,
-      { opening: { step, expanded: [PoiCategory.practical] }, handover },
+      { opening: { step, expanded: [PoiCategory.practical], scrollTop: 0 }, handover },
     );
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     if (step === 0) {

@@ -107,7 +107,7 @@ export function SettingsSheet({
       paperSx={paperSx}
     >
       <StepHeader state={state} titleId={titleId} />
-      <StepBody state={state} offline={offline} />
+      <StepBody state={state} offline={offline} scrollTop={earlier?.opening.scrollTop ?? 0} />
       <StepButtons state={state} onDone={close} />
     </BottomSheet>
   );
@@ -116,13 +116,25 @@ export function SettingsSheet({
 const StepBody = memo(function StepBody({
   state,
   offline,
+  scrollTop,
 }: {
   state: SettingsSheetState;
   offline: OfflineDataControl;
+  /** Where the list first stands: where the early sheet's stood. */
+  scrollTop: number;
 }) {
   const step = useSlice(state, stepOf);
+  const startScrolled = useCallback(
+    (body: HTMLDivElement | null) => {
+      if (body && scrollTop > 0) body.scrollTop = scrollTop;
+    },
+    [scrollTop],
+  );
   return (
-    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
+    <Box
+      ref={startScrolled}
+      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}
+    >
       {step === 0 ? <StepTypes state={state} /> : <StepMode state={state} offline={offline} />}
     </Box>
   );
