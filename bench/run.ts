@@ -211,7 +211,8 @@ async function tapRun(
 ): Promise<FirstTap> {
   const session = await openThrottledPage(browser, benchCenter);
   try {
-    await session.page.goto(url);
+    // Not until the load event: the tap goes as soon as its target shows.
+    await session.page.goto(url, { waitUntil: 'commit' });
     const tap = await firstTap(session.page, target(session.page));
     if (shot !== null) {
       await pause(600); // the sheet's opening animation

@@ -85,3 +85,14 @@ export const cardNames = (page: Page): Promise<string[]> =>
     await settled();
     return names;
   });
+
+/** Holds the screens' code back until the answered function is called. */
+export async function holdScreens(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/render_root-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

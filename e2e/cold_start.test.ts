@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { cards, poll, quietPeriod } from './app_queries';
 import { browserHarness } from './harness';
 
+/** The screens' top bar: start-up draws its settings button, not the search field. */
+const screensShown = (page: Page) => page.getByText('Rechercher un lieu, une activité…');
 const harness = browserHarness();
 
 const screensChunk = '**/assets/render_root-*.js';
@@ -75,14 +77,14 @@ describe('cold start', () => {
     await poll(() => markerPixels(app.page)).toBeGreaterThan(1000);
     await poll(() => app.page.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     await poll(() => cards(app.page).count()).toBeGreaterThan(0);
-    // Nothing of the screens yet: the cards are start-up's.
-    expect(await app.page.getByRole('button', { name: 'Réglages' }).count()).toBe(0);
+    // Nothing of the screens yet: the cards (and the settings button) are start-up's.
+    expect(await screensShown(app.page).count()).toBe(0);
     await app.screenshot('cold_start_before_screens');
     await app.page.evaluate(() => {
       document.querySelector('.leaflet-container')?.setAttribute('data-first', '');
     });
     release();
-    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    await screensShown(app.page).waitFor();
     await poll(() => app.page.locator('ul[aria-label="Lieux"]').count()).toBe(1);
     expect(await app.page.locator('.leaflet-container').count()).toBe(1);
     expect(await app.page.locator('.leaflet-container[data-first]').count()).toBe(1);
@@ -110,12 +112,12 @@ describe('cold start', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screensAsked).toEqual([]);
     release();
-    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    await screensShown(app.page).waitFor();
     expect(screensAsked).toHaveLength(1);
     // Tiles that never come hold the screens back a moment only.
     held = new Promise<void>(() => undefined);
     await app.page.reload({ waitUntil: 'commit' });
-    await app.page.getByRole('button', { name: 'Réglages' }).waitFor({ timeout: 10_000 });
+    await screensShown(app.page).waitFor({ timeout: 10_000 });
     expect(await app.page.locator('img.leaflet-tile-loaded').count()).toBe(0);
   });
 
@@ -132,7 +134,7 @@ describe('cold start', () => {
       await route.abort('internetdisconnected');
     });
     await app.page.reload({ waitUntil: 'commit' });
-    await app.page.getByRole('button', { name: 'Réglages' }).waitFor();
+    await screensShown(app.page).waitFor();
     // Far below the 1.5 s that hanging tiles hold the screens back.
     expect(screensAsked - firstFailure).toBeLessThan(700);
   });

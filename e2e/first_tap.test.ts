@@ -1,20 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { cards } from './app_queries';
+import { cards, holdScreens } from './app_queries';
 import { browserHarness } from './harness';
 
 const harness = browserHarness();
-
-/** Holds the screens' code back until the answered function is called. */
-async function holdScreens(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/render_root-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 const sheets = (page: Page) => page.locator('.MuiDrawer-paper');
 

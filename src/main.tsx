@@ -8,6 +8,7 @@ import type { KeptTiles } from './core/offline/kept_tiles';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
+import { startEarlyTaps } from './features/early/start_early_taps';
 import { initialCenter } from './features/map/map_start';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
@@ -43,7 +44,12 @@ void runStartup({
     const firstAnswer = api.startFirstCalls(initialCenter, prefs, page);
     // The map, its first tiles and the first places show before the screens' code, which would
     // otherwise share the slow connection with the first answer and the tiles.
-    const drawn = Promise.all([startupMap.showFirst(prefs, firstAnswer), startupMap.firstTiles]);
+    const placesShown = startupMap.showFirst(prefs, firstAnswer);
+    // Taps are answered from the first markers on, before the screens' code.
+    void placesShown.then(() => {
+      startEarlyTaps({ prefs, veille, links: platform.links, lifecycle: platform.lifecycle });
+    });
+    const drawn = Promise.all([placesShown, startupMap.firstTiles]);
     const pause = new Promise((resolve) => setTimeout(resolve, screensAtLatestMs));
     void Promise.race([drawn, pause])
       .then(() =>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { colors } from '../core/palette';
+import type { SheetHandover } from '../features/early/early_taps';
 import { sheetCover } from './sheet_cover';
 
 export interface BottomSheetProps {
@@ -21,8 +22,13 @@ export interface BottomSheetProps {
   readonly scrollsWithin?: boolean;
   /** Between the parts of the content, in spacing units. */
   readonly gap?: number;
+  /** Opens at rest in the place of an early sheet on screen, which then leaves. */
+  readonly handover?: SheetHandover | null;
   readonly children: ReactNode;
 }
+
+/** The toolkit's own closing slide. */
+const leavingMs = 195;
 
 const paper = {
   backgroundColor: colors.surface,
@@ -40,11 +46,13 @@ export function BottomSheet({
   labelledBy,
   scrollsWithin = false,
   gap = 0,
+  handover = null,
   children,
 }: BottomSheetProps) {
   // The toolkit mounts the sheet's content one commit after the sheet itself.
   const [sheetPaper, setSheetPaper] = useState<HTMLElement | null>(null);
   useCoverAtRest(sheetPaper, open);
+  useHandover(handover, sheetPaper);
   const gripRef = useCallback((grip: HTMLDivElement | null) => {
     setSheetPaper(grip?.parentElement ?? null);
   }, []);
@@ -58,6 +66,8 @@ export function BottomSheet({
       // With both, a touch redraws nothing until it moves: a tap inside reaches its target sooner.
       disableDiscovery
       allowSwipeInChildren
+      // The early sheet's veil is there already: this one shows at once in its place.
+      {...(handover ? { transitionDuration: { enter: 0, exit: leavingMs } } : {})}
       slotProps={{
         transition: { onExited },
         paper: { 'aria-labelledby': labelledBy, sx: { ...paper, ...paperSx } },
@@ -88,6 +98,21 @@ export function BottomSheet({
       </Box>
     </SwipeableDrawer>
   );
+}
+
+/**
+ * A sheet mounted open shows at rest in its first frame (the toolkit slides only a sheet that
+ * opens later): the early one's veil leaves in that frame, the early sheet after it.
+ */
+function useHandover(handover: SheetHandover | null, paper: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    if (!handover || !paper) return undefined;
+    handover.appeared();
+    const frame = requestAnimationFrame(handover.atRest);
+    return () => {
+      cancelAnimationFrame(frame);
+    };
+  }, [handover, paper]);
 }
 
 /**

@@ -1,6 +1,6 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { Api } from '../../core/api';
 import type { OfflineData } from '../../core/offline/offline_data';
 import type { SearchPrefs } from '../../core/prefs';
@@ -13,10 +13,11 @@ import { afterNextPaint } from '../../ui/after_paint';
 import { useCoveredPart } from '../../ui/sheet_cover';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
 import { sameFields, useSlice } from '../../ui/use_slice';
+import { dropStartupSettingsButton, takeEarlyTaps } from '../early/early_taps';
 import { CategoryIconSprite } from './category_icon_sprite';
 import { LocationButton } from './location_button';
 import { MapScreenState } from './map_screen_state';
-import { createMapScreenUi } from './map_screen_ui';
+import { createMapScreenUi, sheetsLoaded } from './map_screen_ui';
 import { onBrowserNetworkBack } from './network_back';
 import { PlacesMap } from './places_map';
 import type { Poi } from '../../models/poi';
@@ -55,6 +56,19 @@ export function MapScreen({ api, session, prefs, offline, veille }: MapScreenPro
           : {}),
       }),
   );
+  useLayoutEffect(dropStartupSettingsButton, []);
+  // Start-up's cards and button tapped before the screen was there, and its sheet open: taken
+  // once the screen draws its sheets at once, the early sheet staying live until then.
+  useEffect(() => {
+    const taken = { live: true, release: (): void => undefined };
+    void sheetsLoaded().then(() => {
+      if (taken.live) taken.release = takeEarlyTaps(state.earlyTaps);
+    });
+    return () => {
+      taken.live = false;
+      taken.release();
+    };
+  }, [state]);
   const onAccount = useCallback(() => {
     void state.account.onTap();
   }, [state]);

@@ -14,6 +14,8 @@ import { TileStore } from '../../core/offline/tile_store';
 import { FakeLocation, MemoryFiles, MemoryStore } from '../../platform/fakes';
 import type { Position, WatchOpening } from '../../platform/types';
 import type { MapCamera } from './map_controller';
+import type { SheetHandover } from '../early/early_taps';
+import type { EarlierSettings } from '../settings/settings_sheet';
 import { nextTurn } from '../../test/async';
 import { FakeAccountApi, FakeAccountUi } from '../../test/fakes/fake_account';
 import { nearbyResult, place, placeJson } from '../../test/places';
@@ -82,13 +84,19 @@ class FakeUi extends FakeAccountUi implements MapScreenUi {
     this.onSearch = onSearch;
     this.initialKeyword = initialKeyword;
   }
-  showPoiSheet(poi: Poi): void {
+  /** With each place sheet, the early sheet it replaces, if any. */
+  readonly handovers: (SheetHandover | null)[] = [];
+  showPoiSheet(poi: Poi, handover: SheetHandover | null = null): void {
     this.sheets.push(poi);
+    this.handovers.push(handover);
   }
   /** The settings sheets opened, each true when at the watch's step. */
   readonly settings: boolean[] = [];
-  showSettingsSheet(atModes = false): void {
+  /** With each settings sheet, the early one it replaces, if any. */
+  readonly earlierSettings: (EarlierSettings | null)[] = [];
+  showSettingsSheet(atModes = false, earlier: EarlierSettings | null = null): void {
     this.settings.push(atModes);
+    this.earlierSettings.push(earlier);
   }
   dispose(): void {
     this.disposed = true;
@@ -440,6 +448,21 @@ describe('following the phone', () => {
     expect(state.following).toBe(true);
     expect(ui.sheets).toEqual([poi]);
     expect(api.calls).toHaveLength(searches);
+  });
+
+  it('start-up’s taps open the screen’s sheets, in the place of an early sheet when one is open', async () => {
+    const { state, ui, camera } = await following();
+    const poi = place({ point: { lat: 46, lon: 6.3 } });
+    const handover: SheetHandover = { appeared: () => undefined, atRest: () => undefined };
+    state.earlyTaps.place(poi, handover);
+    // As a card does: its place comes into view under the sheet.
+    expect(camera.moves.at(-1)).toEqual({ point: { lat: 46, lon: 6.3 }, zoom: 14 });
+    expect(ui.handovers).toEqual([handover]);
+    const opening = { step: 1, expanded: [PoiCategory.practical], scrollTop: 0 };
+    state.earlyTaps.settings(opening, handover);
+    state.earlyTaps.settings(null, null);
+    expect(ui.earlierSettings).toEqual([{ opening, handover }, null]);
+    expect(ui.settings).toEqual([false, false]);
   });
 });
 

@@ -8,6 +8,8 @@ import type { OfflineData } from '../../core/offline/offline_data';
 import { offlineBannerText } from '../../core/offline/offline_text';
 import { roundHalfAwayFromZero, roundedDistanceM } from '../../core/geodesy';
 import type { SearchPrefs } from '../../core/prefs';
+import type { SheetHandover, SheetTaker } from '../early/early_taps';
+import type { EarlierSettings } from '../settings/settings_sheet';
 import { ScreenState } from '../../core/screen_state';
 import { radiusRange } from '../../core/search_ranges';
 import type { Session } from '../../core/session';
@@ -38,9 +40,13 @@ export interface MapScreenUi extends AccountUi {
     onSearch: (keyword: string | null, place: GeocodeResult | null) => void,
     initialKeyword: string | null,
   ): void;
-  showPoiSheet(poi: Poi): void;
-  /** At the first step, or with `atModes` at the step where the watch is switched on. */
-  showSettingsSheet(atModes?: boolean): void;
+  /** With `handover`, in the place of the early sheet on screen. */
+  showPoiSheet(poi: Poi, handover?: SheetHandover | null): void;
+  /**
+   * At the first step, or with `atModes` at the step where the watch is switched on, or where an
+   * early sheet on screen stands.
+   */
+  showSettingsSheet(atModes?: boolean, earlier?: EarlierSettings | null): void;
   /** Closes whatever it opened, and opens nothing more. */
   dispose(): void;
 }
@@ -378,10 +384,20 @@ export class MapScreenState extends ScreenState {
   };
 
   /** A card brings its place into view without changing the centre, then opens it. */
-  readonly onCardTap = (poi: Poi): void => {
+  readonly onCardTap = (poi: Poi, handover: SheetHandover | null = null): void => {
     // Without a laid-out map the sheet still opens.
     this.mapController.moveTo(poi.point, cardZoom);
-    this.ui.showPoiSheet(poi);
+    this.ui.showPoiSheet(poi, handover);
+  };
+
+  /** Start-up's taps, and its sheet on screen, are the screen's from its first frame. */
+  readonly earlyTaps: SheetTaker = {
+    place: (poi, handover) => {
+      this.onCardTap(poi, handover);
+    },
+    settings: (opening, handover) => {
+      this.ui.showSettingsSheet(false, opening ? { opening, handover } : null);
+    },
   };
 
   readonly openSettings = (): void => {

@@ -15,6 +15,11 @@ export interface MapScreenUiDeps {
   readonly veille: VeilleControl;
 }
 
+/** The place and settings sheets' code, loaded (or failed). */
+export function sheetsLoaded(): Promise<unknown> {
+  return Promise.allSettled([import('./poi_sheet'), import('../settings/settings_sheet')]);
+}
+
 /**
  * What the map screen opens over itself; each sheet's code loads when it is first opened. All of
  * it closes with `dispose`, also what was still loading.
@@ -28,14 +33,14 @@ export function createMapScreenUi(deps: MapScreenUiDeps): MapScreenUi {
         showSearchSheet(overlays, onSearch, initialKeyword);
       });
     },
-    showPoiSheet: (poi) => {
+    showPoiSheet: (poi, handover = null) => {
       void import('./poi_sheet').then(({ showPoiSheet }) => {
-        showPoiSheet(overlays, poi, platform.links);
+        showPoiSheet(overlays, poi, platform.links, handover);
       });
     },
-    showSettingsSheet: (atModes = false) => {
+    showSettingsSheet: (atModes = false, earlier = null) => {
       void import('../settings/settings_sheet').then(({ showSettingsSheet }) => {
-        showSettingsSheet(overlays, deps.prefs, deps.veille, deps.offline, atModes);
+        showSettingsSheet(overlays, deps.prefs, deps.veille, deps.offline, atModes, earlier);
       });
     },
     openLogin: async () =>

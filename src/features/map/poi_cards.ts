@@ -2,6 +2,7 @@ import { roundHalfAwayFromZero } from '../../core/geodesy';
 import { colors, cssColor, overlaySurface } from '../../core/palette';
 import type { Poi } from '../../models/poi';
 import { categoryIconId } from './icon_sprite';
+import { addPageStyle } from '../../ui/page_style';
 
 /** "3,4 km", or "km 12 · 3,4 km" for a place along a route. */
 export function cardDistanceText(poi: Poi): string {
@@ -53,15 +54,9 @@ const carouselCss = `
   overflow: hidden; text-overflow: ellipsis;
 }`;
 
-const styleId = 'galivo-cards-style';
-
 /** Adds the cards' style sheet to the page, once. */
 export function ensureCarouselStyles(): void {
-  if (document.getElementById(styleId)) return;
-  const style = document.createElement('style');
-  style.id = styleId;
-  style.textContent = carouselCss;
-  document.head.append(style);
+  addPageStyle('galivo-cards-style', carouselCss);
 }
 
 const svgNs = 'http://www.w3.org/2000/svg';

@@ -2,7 +2,7 @@ import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Poi } from '../../models/poi';
 import { CardStrip } from './card_strip';
 import { carouselClass, carouselLabel, ensureCarouselStyles } from './poi_cards';
-import { dropStartupCards, takeStartupCardTaps } from './startup_cards';
+import { dropStartupCards } from './startup_cards';
 
 export { cardDistanceText, carouselHeightPx } from './poi_cards';
 
@@ -28,8 +28,6 @@ export const PoiCarousel = memo(function PoiCarousel({ places, onCardTap }: PoiC
     // A screen that leaves before its first list (an update gate closing it) takes them along.
     return dropStartupCards;
   }, []);
-  // A start-up card tapped before the screen was there opens its place now.
-  useLayoutEffect(() => takeStartupCardTaps(onCardTap), [onCardTap]);
   // The list's items are the strip's, never React's: the list is drawn empty.
   const listRef = useCallback((list: HTMLUListElement | null) => {
     if (!list) return undefined;

@@ -8,10 +8,11 @@ import { poiKeysShownOn } from '../../models/poi_fields';
 import { everyFieldJson, fieldText, place } from '../../test/places';
 import { FakeLinks } from '../../platform/fakes';
 import { OverlayHost, OverlayStore } from '../../ui/overlays';
+import type { SheetHandover } from '../early/early_taps';
 import { showPoiSheet } from './poi_sheet';
 import { telLink, uriText, webLink } from './safe_links';
 
-function openSheet(poi: Poi) {
+function openSheet(poi: Poi, handover: SheetHandover | null = null) {
   const overlays = new OverlayStore();
   const links = new FakeLinks();
   render(
@@ -22,7 +23,7 @@ function openSheet(poi: Poi) {
     </ThemeProvider>,
   );
   act(() => {
-    showPoiSheet(overlays, poi, links);
+    showPoiSheet(overlays, poi, links, handover);
   });
   return { overlays, links };
 }
@@ -151,5 +152,25 @@ describe('link texts', () => {
   it('keeps the scheme of a telephone link whatever the number holds', () => {
     expect(telLink('javascript:alert(1)')).toBe('tel:javascript:alert(1)');
     expect(webLink('tel:123')).toBeNull();
+  });
+});
+
+describe('place sheet in the place of an early one', () => {
+  it('stands at rest from its first frame and tells the early sheet when to leave', async () => {
+    const steps: string[] = [];
+    openSheet(place(), {
+      appeared: () =>
+        steps.push(`appeared, heading ${String(screen.queryAllByRole('heading').length)}`),
+      atRest: () => steps.push('at rest'),
+    });
+    // Its veil and paper are drawn in the commit that mounts it: the early veil leaves then.
+    expect(steps).toEqual(['appeared, heading 1']);
+    const paper = screen
+      .getByRole('heading', { name: 'Aire du Lac' })
+      .closest<HTMLElement>('.MuiDrawer-paper');
+    expect(paper?.style.transform ?? '').toMatch(/^(none)?$/);
+    await waitFor(() => {
+      expect(steps).toEqual(['appeared, heading 1', 'at rest']);
+    });
   });
 });

@@ -7,21 +7,34 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { colors, cssColor } from '../../core/palette';
-import { navigationLink, type Poi } from '../../models/poi';
-import type { LinkLauncher, LinkMode } from '../../platform/types';
+import type { Poi } from '../../models/poi';
+import type { LinkLauncher } from '../../platform/types';
 import { BottomSheet } from '../../ui/bottom_sheet';
 import { categoryIcon } from '../../ui/category_icons';
 import type { Overlays } from '../../ui/overlays';
-import { linkWithScheme, telLink, webLink } from './safe_links';
+import type { SheetHandover } from '../early/early_taps';
+import {
+  openPlaceAction,
+  placeActions,
+  poiSheetHeader,
+  type PlaceActionIcon,
+} from './place_actions';
 
-/** Opens the sheet of one place over the map and returns at once. */
-export function showPoiSheet(overlays: Overlays, poi: Poi, links: LinkLauncher): void {
-  overlays.open((close) => <PoiSheet poi={poi} links={links} onClosed={close} />);
-}
+export { poiSheetHeader } from './place_actions';
 
-/** "CAMPING · 850 m": accented letters are capitalised too. */
-export function poiSheetHeader(poi: Poi): string {
-  return `${poi.category.label.toLocaleUpperCase('fr')} · ${poi.distanceLabel}`;
+/**
+ * Opens the sheet of one place over the map and returns at once; with `handover`, in the place of
+ * an early sheet on screen, without the opening slide.
+ */
+export function showPoiSheet(
+  overlays: Overlays,
+  poi: Poi,
+  links: LinkLauncher,
+  handover: SheetHandover | null = null,
+): void {
+  overlays.open((close) => (
+    <PoiSheet poi={poi} links={links} onClosed={close} handover={handover} />
+  ));
 }
 
 interface PoiSheetProps {
@@ -29,18 +42,19 @@ interface PoiSheetProps {
   readonly links: LinkLauncher;
   /** Removes the sheet once it has slid away. */
   readonly onClosed: () => void;
+  readonly handover?: SheetHandover | null;
 }
 
-function open(links: LinkLauncher, link: string | null, mode: LinkMode): void {
-  // A link nobody takes, or one we refuse, is dropped without a message.
-  if (link !== null) void links.open(link, mode).catch(() => undefined);
-}
+const actionIcons: Readonly<Record<PlaceActionIcon, SvgIconComponent>> = {
+  phone: Phone,
+  web: Public,
+  navigation: Navigation,
+};
 
-export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
+export function PoiSheet({ poi, links, onClosed, handover = null }: PoiSheetProps) {
   const [isOpen, setOpen] = useState(true);
   const color = cssColor(poi.category.color);
   const CategoryIcon = categoryIcon(poi.category);
-  const { phone, website } = poi;
   const address = poi.addressLabel;
   return (
     <BottomSheet
@@ -49,6 +63,7 @@ export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
         setOpen(false);
       }}
       onExited={onClosed}
+      handover={handover}
       paperSx={{ px: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color }}>
@@ -80,32 +95,16 @@ export function PoiSheet({ poi, links, onClosed }: PoiSheetProps) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', rowGap: 1.25, mt: 2 }}>
-        {phone !== undefined && (
+        {placeActions(poi).map((action) => (
           <ActionChip
-            icon={Phone}
-            label="Appeler"
+            key={action.icon}
+            icon={actionIcons[action.icon]}
+            label={action.label}
             onPress={() => {
-              open(links, telLink(phone), 'platformDefault');
+              openPlaceAction(links, action);
             }}
           />
-        )}
-        {website !== undefined && (
-          <ActionChip
-            icon={Public}
-            label="Site web"
-            onPress={() => {
-              open(links, webLink(website), 'externalApplication');
-            }}
-          />
-        )}
-        <ActionChip
-          icon={Navigation}
-          label="Y aller"
-          onPress={() => {
-            const link = navigationLink(poi.point.lat, poi.point.lon, poi.name);
-            open(links, linkWithScheme(link, ['geo']), 'externalApplication');
-          }}
-        />
+        ))}
       </Box>
     </BottomSheet>
   );

@@ -1,30 +1,11 @@
 import type { Poi } from '../../models/poi';
+import { earlyTap } from '../early/early_taps';
 import { CardStrip } from './card_strip';
 import { carouselClass, carouselHeightPx, carouselLabel, ensureCarouselStyles } from './poi_cards';
 
-/** The screen, once it takes start-up cards' taps. */
-let cardTapTaker: ((poi: Poi) => void) | null = null;
-/** The last start-up card tapped before the screen was there. */
-let pendingCardTap: Poi | null = null;
-
+/** A start-up card opens its place: the screen's sheet, else an early one, else later. */
 function startupCardTapped(poi: Poi): void {
-  if (cardTapTaker) cardTapTaker(poi);
-  else pendingCardTap = poi;
-}
-
-/**
- * The screen takes start-up cards' taps: the one made before its code was there at once, then
- * each as it comes (start-up's cards lie over the screen's until its list changes). Answers the
- * function that lets go.
- */
-export function takeStartupCardTaps(taker: (poi: Poi) => void): () => void {
-  cardTapTaker = taker;
-  const pending = pendingCardTap;
-  pendingCardTap = null;
-  if (pending) taker(pending);
-  return () => {
-    if (cardTapTaker === taker) cardTapTaker = null;
-  };
+  earlyTap({ kind: 'place', poi });
 }
 
 let startupCards: { readonly holder: HTMLElement; readonly strip: CardStrip } | null = null;

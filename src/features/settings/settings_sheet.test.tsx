@@ -11,7 +11,7 @@ import { OverlayHost, OverlayStore } from '../../ui/overlays';
 import { useSlice } from '../../ui/use_slice';
 import { FakeOfflineData } from '../../test/fakes/fake_offline_data';
 import { FakeVeilleControl } from '../../test/fakes/fake_veille_control';
-import { showSettingsSheet } from './settings_sheet';
+import { showSettingsSheet, type EarlierSettings } from './settings_sheet';
 import { testAlertMessage } from './settings_sheet_state';
 
 // Watched, to tell which parts a tap draws again.
@@ -27,6 +27,7 @@ const noTypeWarning =
 async function openSheet(
   setUp: (prefs: SearchPrefs, veille: FakeVeilleControl) => void = () => {},
   atModes = false,
+  earlier: EarlierSettings | null = null,
 ) {
   const prefs = new SearchPrefs(new MemoryStore());
   const veille = new FakeVeilleControl();
@@ -41,7 +42,7 @@ async function openSheet(
   );
   // The opening question to the service is answered inside act.
   await act(async () => {
-    showSettingsSheet(overlays, prefs, veille, new FakeOfflineData(), atModes);
+    showSettingsSheet(overlays, prefs, veille, new FakeOfflineData(), atModes, earlier);
     await Promise.resolve();
   });
   return { prefs, veille, overlays, user: userEvent.setup() };
@@ -265,5 +266,31 @@ describe('settings sheet, step 2', () => {
       expect(overlays.openCount).toBe(0);
     });
     expect(screen.queryByText('COMMENT ?')).toBeNull();
+  });
+});
+
+describe('settings sheet in the place of an early one', () => {
+  it.each([
+    ['the first step, with its unfolded category', 0, 'QUELS LIEUX ?'],
+    ['the second step', 1, 'COMMENT ?'],
+  ])('opens at %s, and tells the early sheet when to leave', async (_, step, title) => {
+    const handover = { appeared: vi.fn(), atRest: vi.fn() };
+    await openSheet(
+      (prefs) => {
+        prefs.chooseCategory(PoiCategory.hotel, false);
+      },
+      false,
+      { opening: { step, expanded: [PoiCategory.practical], scrollTop: 0 }, handover },
+    );
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    if (step === 0) {
+      expect(screen.getByRole<HTMLInputElement>('checkbox', { name: 'Hôtel' }).checked).toBe(false);
+      expect(row(PoiCategory.practical).getByRole('button', { name: 'Douche' })).toBeTruthy();
+      expect(row(PoiCategory.camping).queryAllByRole('button')).toHaveLength(1);
+    }
+    expect(handover.appeared).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(handover.atRest).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { memo, useCallback, useId, useState } from 'react';
 import type { SearchPrefs } from '../../core/prefs';
 import { colors } from '../../core/palette';
 import { BottomSheet } from '../../ui/bottom_sheet';
+import type { SettingsOpening, SheetHandover } from '../early/early_taps';
 import { useKeyboardInset } from '../../ui/keyboard_inset';
 import type { Overlays } from '../../ui/overlays';
 import { useOwnedScreenState } from '../../ui/use_screen_state';
@@ -15,9 +16,15 @@ import { StepMode } from './step_mode';
 import { StepTypes } from './step_types';
 import type { VeilleControl } from './veille_control';
 
+/** An early settings sheet on screen, that this one replaces as it stands. */
+export interface EarlierSettings {
+  readonly opening: SettingsOpening;
+  readonly handover: SheetHandover | null;
+}
+
 /**
  * Opens the two-step settings sheet over the calling screen, at its first step or, with `atModes`,
- * at the step where the watch is switched on; returns at once.
+ * at the step where the watch is switched on, or where `earlier` stood; returns at once.
  */
 export function showSettingsSheet(
   overlays: Overlays,
@@ -25,6 +32,7 @@ export function showSettingsSheet(
   veille: VeilleControl,
   offline: OfflineDataControl,
   atModes = false,
+  earlier: EarlierSettings | null = null,
 ): void {
   const snack: Snack = (message, durationMs) => {
     overlays.snack(message, durationMs);
@@ -37,6 +45,7 @@ export function showSettingsSheet(
       snack={snack}
       onClosed={close}
       atModes={atModes}
+      earlier={earlier}
     />
   ));
 }
@@ -51,6 +60,7 @@ export interface SettingsSheetProps {
   readonly onClosed: () => void;
   /** Opens at the step where the watch is switched on. */
   readonly atModes?: boolean;
+  readonly earlier?: EarlierSettings | null;
 }
 
 // Two spaces around the arrows, kept by white-space: pre.
@@ -84,15 +94,19 @@ export function SettingsSheet({
   snack,
   onClosed,
   atModes = false,
+  earlier = null,
 }: SettingsSheetProps) {
   const [open, setOpen] = useState(true);
   const close = useCallback(() => {
     setOpen(false);
   }, []);
   // The sheet itself does not follow the state: a tap redraws only the parts it changes.
-  const state = useOwnedScreenState(
-    () => new SettingsSheetState(prefs, veille, snack, close, atModes ? modeStep : 0),
-  );
+  const state = useOwnedScreenState(() => {
+    const firstStep = earlier?.opening.step ?? (atModes ? modeStep : 0);
+    const sheet = new SettingsSheetState(prefs, veille, snack, close, firstStep);
+    for (const category of earlier?.opening.expanded ?? []) sheet.expanded.add(category);
+    return sheet;
+  });
   const titleId = useId();
   return (
     <BottomSheet
@@ -100,11 +114,12 @@ export function SettingsSheet({
       onDismiss={close}
       onExited={onClosed}
       labelledBy={titleId}
+      handover={earlier?.handover ?? null}
       scrollsWithin
       paperSx={paperSx}
     >
       <StepHeader state={state} titleId={titleId} />
-      <StepBody state={state} offline={offline} />
+      <StepBody state={state} offline={offline} scrollTop={earlier?.opening.scrollTop ?? 0} />
       <StepButtons state={state} onDone={close} />
     </BottomSheet>
   );
@@ -113,13 +128,25 @@ export function SettingsSheet({
 const StepBody = memo(function StepBody({
   state,
   offline,
+  scrollTop,
 }: {
   state: SettingsSheetState;
   offline: OfflineDataControl;
+  /** Where the list first stands: where the early sheet's stood. */
+  scrollTop: number;
 }) {
   const step = useSlice(state, stepOf);
+  const startScrolled = useCallback(
+    (body: HTMLDivElement | null) => {
+      if (body && scrollTop > 0) body.scrollTop = scrollTop;
+    },
+    [scrollTop],
+  );
   return (
-    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}>
+    <Box
+      ref={startScrolled}
+      sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: sidePadding }}
+    >
       {step === 0 ? <StepTypes state={state} /> : <StepMode state={state} offline={offline} />}
     </Box>
   );

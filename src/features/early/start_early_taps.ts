@@ -1,0 +1,21 @@
+import type { EarlySheetDeps } from './early_sheets';
+import { earlySheetsReady, earlyTapsTaken } from './early_taps';
+import { showStartupSettingsButton } from './startup_settings_button';
+
+/**
+ * From the first markers on, taps are answered: the settings button shows, and the early
+ * sheets' code loads in its own small file. A tap made before it is there waits for it.
+ */
+export function startEarlyTaps(deps: EarlySheetDeps): void {
+  if (earlyTapsTaken()) return;
+  showStartupSettingsButton();
+  void import('./early_sheets').then(
+    ({ startEarlySheets }) => {
+      if (!earlyTapsTaken()) earlySheetsReady(startEarlySheets(deps));
+    },
+    (error: unknown) => {
+      // The screens open whatever was tapped once they are there.
+      console.error('the early sheets could not be loaded', error);
+    },
+  );
+}
