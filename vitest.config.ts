@@ -14,6 +14,8 @@ export default defineConfig({
     // The backend's tests on PostgreSQL share one throw-away cluster per run.
     globalSetup: ['backend/test/pg_global_setup.ts'],
     environment: 'node',
+    // Screen tests' waits, sized for a loaded machine.
+    setupFiles: ['src/test/screen_waits.ts'],
     testTimeout: 15_000,
   },
 });

@@ -34,9 +34,10 @@ describe('parseContact', () => {
     ['many dots and a second @', `a@${'a.'.repeat(50_000)}@`],
     ['one long word', 'a'.repeat(100_000)],
   ])('refuses a 100 KB contact at once (%s)', (_case, text) => {
-    const started = performance.now();
+    // CPU time, not the clock: a loaded machine can leave the test waiting for a core. A
+    // backtracking pattern spends seconds of CPU here.
+    const started = process.cpuUsage();
     expect(parseContact(text)).toBeNull();
-    // A backtracking pattern takes seconds here; a busy machine can add tens of milliseconds.
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(process.cpuUsage(started).user / 1000).toBeLessThan(200);
   });
 });

@@ -1,0 +1,7 @@
+// Testing Library gives up on findBy… and waitFor after 1 s; a loaded machine can take that long
+// to transform and run a screen's lazy modules before its first frame. The waits still end as
+// soon as what they look for is there.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/dom');
+  configure({ asyncUtilTimeout: 5_000 });
+}
