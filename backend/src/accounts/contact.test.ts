@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cpuMsOf } from '../../test/cpu_time';
 import { maxContactLength, parseContact } from './contact';
 
 describe('parseContact', () => {
@@ -33,11 +34,11 @@ describe('parseContact', () => {
     ['many dots and a trailing space', `a@${'a.'.repeat(50_000)} `],
     ['many dots and a second @', `a@${'a.'.repeat(50_000)}@`],
     ['one long word', 'a'.repeat(100_000)],
-  ])('refuses a 100 KB contact at once (%s)', (_case, text) => {
-    // CPU time, not the clock: a loaded machine can leave the test waiting for a core. A
-    // backtracking pattern spends seconds of CPU here.
-    const started = process.cpuUsage();
-    expect(parseContact(text)).toBeNull();
-    expect(process.cpuUsage(started).user / 1000).toBeLessThan(200);
+  ])('refuses a 100 KB contact at once (%s)', async (_case, text) => {
+    // A backtracking pattern spends seconds here.
+    const cpuMs = await cpuMsOf(() => {
+      expect(parseContact(text)).toBeNull();
+    });
+    expect(cpuMs).toBeLessThan(200);
   });
 });
