@@ -16,6 +16,8 @@ export default defineConfig({
     environment: 'node',
     // Screen tests' waits, sized for a loaded machine.
     setupFiles: ['src/test/screen_waits.ts'],
-    testTimeout: 15_000,
+    // A screen test's first render alone took 9 s beside the other files on a loaded machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

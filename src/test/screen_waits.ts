@@ -3,7 +3,7 @@
 // soon as what they look for is there. Node-only test files skip loading it.
 if (typeof document !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 5_000 });
+  configure({ asyncUtilTimeout: 10_000 });
 }
 
 // A module, for the await above.
