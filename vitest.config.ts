@@ -14,6 +14,10 @@ export default defineConfig({
     // The backend's tests on PostgreSQL share one throw-away cluster per run.
     globalSetup: ['backend/test/pg_global_setup.ts'],
     environment: 'node',
-    testTimeout: 15_000,
+    // Screen tests' waits, sized for a loaded machine.
+    setupFiles: ['src/test/screen_waits.ts'],
+    // A screen test's first render alone took 9 s beside the other files on a loaded machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

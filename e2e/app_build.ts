@@ -52,7 +52,18 @@ export function viteBuild({ outDir, ports, config }: ViteBuild): Promise<void> {
   // The test runner's NODE_ENV would make Vite bundle React's development build.
   const env = { ...process.env, NODE_ENV: 'production', ...standInHostEnv(ports) };
   const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
-  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  // Each build has its own folder: Vite's one-build-per-project lock would only fail runs side
+  // by side (a second checkout's tests, a bench).
+  const args = [
+    vite,
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ];
   if (config !== undefined) args.push('--config', config);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {

@@ -124,13 +124,23 @@ function keptTilesShown(page: Page): Promise<number> {
   });
 }
 
-/** Waits until the first answer and the tiles shown are kept for a restart. */
+/**
+ * Waits until the first answer and every tile shown are kept for a restart. Tiles are kept one
+ * at a time in the page's idle moments, well after the first is indexed: a deletion before the
+ * last would race the keeping.
+ */
 async function waitUntilKept(app: OpenedApp): Promise<void> {
   await poll(() => cards(app.page).count()).toBeGreaterThan(0);
   await poll(() => keptFile(app.page)).not.toBeNull();
   await expect
-    .poll(() => keptTiles(app.page), { timeout: 15_000 })
-    .toMatchObject({ indexed: true });
+    .poll(
+      async () => {
+        const [kept, drawn] = await Promise.all([keptTiles(app.page), drawnTiles(app.page)]);
+        return { indexed: kept.indexed, allShownKept: drawn > 0 && kept.tiles >= drawn };
+      },
+      { timeout: 15_000 },
+    )
+    .toEqual({ indexed: true, allShownKept: true });
 }
 
 /** The offline notice is information; a failure is an alert. */

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Place } from '../server/stand_ins';
 import type { LoggedRequest } from '../server/service';
+import { poll } from './app_queries';
 import { annecy, browserHarness, type GeoPosition, type OpenOptions } from './harness';
 
 const harness = browserHarness();
@@ -53,10 +54,27 @@ const choices: OpenOptions['store'] = {
 function oneShotFixes(): void {
   const geolocation = navigator.geolocation;
   const request = geolocation.getCurrentPosition.bind(geolocation);
+  window.oneShotFixesGiven = 0;
   geolocation.getCurrentPosition = (success, error, options) => {
-    request(success, error, { ...options, maximumAge: Infinity });
+    request(
+      (position) => {
+        success(position);
+        window.oneShotFixesGiven = (window.oneShotFixesGiven ?? 0) + 1;
+      },
+      error,
+      { ...options, maximumAge: Infinity },
+    );
   };
 }
+
+declare global {
+  interface Window {
+    /** One-shot fixes handed to the page so far. */
+    oneShotFixesGiven?: number;
+  }
+}
+
+const oneShotFixesGiven = (page: Page) => page.evaluate(() => window.oneShotFixesGiven ?? 0);
 
 async function openApp(options: OpenOptions) {
   const app = await harness.openApp(options);
@@ -147,9 +165,10 @@ describe('watch mode', () => {
     const app = await openApp({ at: talloires, clock: true });
     const { page } = app;
     await openModes(page);
+    const fixesBefore = await oneShotFixesGiven(page);
     await page.getByRole('button', { name: "Tester l'alerte (10 s)" }).tap();
-    // The ten seconds start once the position is fixed, within this real half second.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The ten seconds start once the position is fixed: a loaded machine can take a while.
+    await poll(() => oneShotFixesGiven(page)).toBeGreaterThan(fixesBefore);
     await page.clock.runFor(9_000);
     expect(await app.notifications()).toEqual([]);
     await page.clock.runFor(1_000);

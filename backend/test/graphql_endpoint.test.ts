@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIns, type StandIns } from '../../server/stand_ins';
 import { documents } from '../../src/core/api_calls';
 import { poiServedKeys } from '../../src/models/poi_fields';
+import { cpuMsOf } from './cpu_time';
 
 let standIns: StandIns;
 let clock = Date.now();
@@ -271,11 +272,13 @@ describe('requests that ask too much', () => {
   });
 
   it('refuses a body of 11,500 searches at once, before reading it all', async () => {
-    const started = performance.now();
-    const response = await post(JSON.stringify({ query: aliasedNearby(11_500) }));
-    expect(response.status).toBe(413);
-    expect(firstError(response.json)).toMatch(/trop volumineuse/);
-    expect(performance.now() - started).toBeLessThan(1000);
+    // The server runs in this process: its CPU time is counted with the request's.
+    const cpuMs = await cpuMsOf(async () => {
+      const response = await post(JSON.stringify({ query: aliasedNearby(11_500) }));
+      expect(response.status).toBe(413);
+      expect(firstError(response.json)).toMatch(/trop volumineuse/);
+    });
+    expect(cpuMs).toBeLessThan(1000);
   });
 });
 

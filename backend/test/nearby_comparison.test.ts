@@ -131,12 +131,14 @@ describe.each(engines)('nearby on $name against the plain rule', (engineCase) =>
     expect(await engine.places.nearby(question)).toEqual(referenceNearby(places, question));
   });
 
+  // 150 searches and as many runs of the plain rule: under 2 s alone, over 15 s beside the other
+  // test files on a loaded machine.
   it('answers 150 random questions as the plain rule does', async () => {
     for (const [label, question] of randomQuestions(150)) {
       const answer = await engine.places.nearby(question);
       expect(answer, label).toEqual(referenceNearby(places, question));
     }
-  });
+  }, 60_000);
 });
 
 describe.runIf(engines.length > 1)('every engine', () => {

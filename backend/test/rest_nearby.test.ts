@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Place } from '../../server/stand_ins';
 import { startStandIns, type StandIns } from '../../server/stand_ins';
+import { cpuMsOf } from './cpu_time';
 
 let standIns: StandIns;
 
@@ -93,9 +94,11 @@ describe('GET /api/nearby', () => {
   });
 
   it('refuses a latitude of 16,000 digits at once', async () => {
-    const started = performance.now();
-    expect((await nearby(`lat=${'1'.repeat(16_000)}x&lon=6.13`)).status).toBe(400);
-    expect(performance.now() - started).toBeLessThan(100);
+    // The server runs in this process: its CPU time is counted with the request's.
+    const cpuMs = await cpuMsOf(async () => {
+      expect((await nearby(`lat=${'1'.repeat(16_000)}x&lon=6.13`)).status).toBe(400);
+    });
+    expect(cpuMs).toBeLessThan(100);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cpuMsOf } from '../../test/cpu_time';
 import { maxContactLength, parseContact } from './contact';
 
 describe('parseContact', () => {
@@ -33,10 +34,11 @@ describe('parseContact', () => {
     ['many dots and a trailing space', `a@${'a.'.repeat(50_000)} `],
     ['many dots and a second @', `a@${'a.'.repeat(50_000)}@`],
     ['one long word', 'a'.repeat(100_000)],
-  ])('refuses a 100 KB contact at once (%s)', (_case, text) => {
-    const started = performance.now();
-    expect(parseContact(text)).toBeNull();
-    // A backtracking pattern takes seconds here; a busy machine can add tens of milliseconds.
-    expect(performance.now() - started).toBeLessThan(200);
+  ])('refuses a 100 KB contact at once (%s)', async (_case, text) => {
+    // A backtracking pattern spends seconds here.
+    const cpuMs = await cpuMsOf(() => {
+      expect(parseContact(text)).toBeNull();
+    });
+    expect(cpuMs).toBeLessThan(200);
   });
 });

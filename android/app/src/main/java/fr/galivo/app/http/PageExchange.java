@@ -5,6 +5,7 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
+import java.net.SocketTimeoutException;
 import java.util.LinkedHashMap;
 import java.util.Locale;
 import java.util.Map;
@@ -90,7 +91,8 @@ final class PageExchange {
 
     private IOException ended(Exception e) {
         if (cancelled) return new Cancelled();
-        if (expired) return new TimedOut();
+        // The socket's own read timeout, set to the same limit, can fire before the watchdog runs.
+        if (expired || e instanceof SocketTimeoutException) return new TimedOut();
         return e instanceof IOException ? (IOException) e : new IOException(e);
     }
 

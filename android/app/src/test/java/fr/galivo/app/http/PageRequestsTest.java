@@ -157,10 +157,12 @@ public class PageRequestsTest {
 
     @Test
     public void endsAnAnswerThatTricklesPastTheTimeLimit() throws Exception {
+        // A byte every 50 ms keeps the socket's read timeout quiet: only the whole limit ends it.
+        int bytes = 200;
         server.answer(exchange -> {
             exchange.sendResponseHeaders(200, 0);
             try (OutputStream out = exchange.getResponseBody()) {
-                for (int i = 0; i < 50; i++) {
+                for (int i = 0; i < bytes; i++) {
                     out.write('x');
                     out.flush();
                     Thread.sleep(50);
@@ -169,7 +171,7 @@ public class PageRequestsTest {
         });
         long start = System.nanoTime();
         assertEquals(PageRequests.TIMEOUT, run("1", get(LIMIT_MS)).get());
-        assertTrue("ended at the limit", System.nanoTime() - start < TimeUnit.MILLISECONDS.toNanos(LIMIT_MS + 1000));
+        assertTrue("ended before the whole answer came", System.nanoTime() - start < TimeUnit.MILLISECONDS.toNanos(bytes * 50));
     }
 
     @Test

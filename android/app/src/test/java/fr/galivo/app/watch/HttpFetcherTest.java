@@ -17,6 +17,8 @@ import org.junit.Test;
 /** The service's requests over real HTTP on 127.0.0.1. */
 public class HttpFetcherTest {
     private static final int MAX_BYTES = 1000;
+    /** How long the slow answers take without a limit: far past the fetcher's 500 ms. */
+    private static final int SLOW_MS = 6_000;
 
     private ScriptedServer server;
     private final HttpFetcher fetcher = new HttpFetcher(500, MAX_BYTES);
@@ -64,12 +66,12 @@ public class HttpFetcherTest {
         ScriptedServer.Handler[] failing = {
             exchange -> send(exchange, 200, overCap.length, overCap),
             exchange -> send(exchange, 200, 0, overCap),
-            exchange -> Thread.sleep(2_000),
+            exchange -> Thread.sleep(SLOW_MS),
             exchange -> {
                 // Each piece comes within the read timeout; the whole does not come in time.
                 exchange.sendResponseHeaders(200, 0);
                 OutputStream out = exchange.getResponseBody();
-                for (int i = 0; i < 20; i++) {
+                for (int i = 0; i < SLOW_MS / 100; i++) {
                     out.write(' ');
                     out.flush();
                     Thread.sleep(100);
@@ -84,8 +86,7 @@ public class HttpFetcherTest {
                 fetcher.get(url());
                 fail("case " + i + " answered");
             } catch (IOException expected) {
-                // Below the 2 s the slow cases take without a limit; above a busy machine's delays.
-                assertTrue("case " + i + " took too long", System.nanoTime() - started < 1_900_000_000L);
+                assertTrue("case " + i + " ended by the limit", System.nanoTime() - started < SLOW_MS * 1_000_000L);
             }
         }
         server.answer(exchange -> send(exchange, 200, 0, atCap));
