@@ -234,4 +234,25 @@ describe('TileStore', () => {
     await bare.put(url(1), tile(10));
     expect(await bare.get(url(1))).toBeNull();
   });
+
+  it('does not keep, after a clear, a tile whose keeping began before it', async () => {
+    const caches = new MemoryCaches();
+    let shown: (tile: Blob) => void = () => undefined;
+    const store = new TileStore(caches.asStorage(), {
+      maxBytes: 1000,
+      now: () => ++time,
+      scheduleIndexWrite: () => undefined,
+      readTile: () => new Promise<Blob>((resolve) => (shown = resolve)),
+    });
+    await store.put(url(1), tile(300));
+    const keeping = store.keep(url(2));
+    await store.clear();
+    shown(tile(300));
+    await keeping;
+    expect(await store.size()).toBe(0);
+    expect(await store.get(url(2))).toBeNull();
+    // Tiles shown after the clear are kept again.
+    await store.put(url(3), tile(300));
+    expect(await store.size()).toBe(300);
+  });
 });

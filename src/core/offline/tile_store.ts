@@ -44,6 +44,8 @@ export class TileStore implements KeptTiles {
   /** Index writes, one after the other. */
   private writing: Promise<void> = Promise.resolve();
   private writeScheduled = false;
+  /** Counts the clears: a tile whose keeping began before one is not written after it. */
+  private clears = 0;
   private readonly maxBytes: number;
   private readonly maxCount: number;
   private readonly now: () => number;
@@ -81,12 +83,15 @@ export class TileStore implements KeptTiles {
   }
 
   async keep(url: string): Promise<void> {
+    const clears = this.clears;
     const tile = await this.readTile(url);
-    if (tile !== null) await this.put(url, tile);
+    if (tile !== null && clears === this.clears) await this.put(url, tile);
   }
 
   async put(url: string, tile: Blob): Promise<void> {
+    const clears = this.clears;
     const cache = await this.open();
+    if (clears !== this.clears) return;
     if (cache === null || tile.size > Math.min(maxTileBytes, this.maxBytes)) return;
     if (!tile.type.startsWith('image/')) return;
     this.index.set(url, { bytes: tile.size, used: this.now() });
@@ -110,6 +115,7 @@ export class TileStore implements KeptTiles {
   }
 
   async clear(): Promise<void> {
+    this.clears++;
     await this.open();
     await this.writing;
     this.index.clear();
