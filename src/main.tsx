@@ -8,7 +8,7 @@ import type { KeptTiles } from './core/offline/kept_tiles';
 import { SearchPrefs } from './core/prefs';
 import { Session } from './core/session';
 import { Veille } from './core/veille';
-import { startEarlyTaps } from './features/early/start_early_taps';
+import { loadEarlySheets, startEarlyTaps } from './features/early/start_early_taps';
 import { initialCenter } from './features/map/map_start';
 import { createCapacitorPlatform } from './platform/capacitor';
 import 'leaflet/dist/leaflet.css';
@@ -17,6 +17,8 @@ import 'leaflet/dist/leaflet.css';
 const screensAtLatestMs = 1500;
 
 const platform = createCapacitorPlatform();
+// Asked for before the map's tiles; a failure is told when the taps start.
+loadEarlySheets().catch(() => undefined);
 const veille = new Veille(platform);
 // The map tiles are kept for use without network from the first one shown; the store's code
 // comes with the screens', and the tiles shown before wait for it.

@@ -2,6 +2,17 @@ import type { EarlySheetDeps } from './early_sheets';
 import { earlySheetsReady, earlyTapsTaken } from './early_taps';
 import { showStartupSettingsButton } from './startup_settings_button';
 
+let code: Promise<typeof import('./early_sheets')> | null = null;
+
+/**
+ * The early sheets' code, asked for once. Asked for as start-up begins, it leaves ahead of the
+ * tiles on the slow link instead of behind them, and is there when the first card is tapped.
+ */
+export function loadEarlySheets(): Promise<typeof import('./early_sheets')> {
+  code ??= import('./early_sheets');
+  return code;
+}
+
 /**
  * From the first markers on, taps are answered: the settings button shows, and the early
  * sheets' code loads in its own small file. A tap made before it is there waits for it.
@@ -9,7 +20,7 @@ import { showStartupSettingsButton } from './startup_settings_button';
 export function startEarlyTaps(deps: EarlySheetDeps): void {
   if (earlyTapsTaken()) return;
   showStartupSettingsButton();
-  void import('./early_sheets').then(
+  void loadEarlySheets().then(
     ({ startEarlySheets }) => {
       if (!earlyTapsTaken()) earlySheetsReady(startEarlySheets(deps));
     },
