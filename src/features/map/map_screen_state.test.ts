@@ -182,22 +182,34 @@ async function following(configure?: Parameters<typeof setUp>[0]) {
   return fixture;
 }
 
+/** A screen whose frames are drawn only when the test says so. */
+function withHeldFrame() {
+  const session = new Session(new MemoryStore());
+  const api = new FakeMapApi(session);
+  let drawn: () => void = () => undefined;
+  const state = new MapScreenState({
+    api,
+    session,
+    prefs: new SearchPrefs(new MemoryStore()),
+    location: new FakeLocation(),
+    ui: new FakeUi(),
+    afterPaint: () =>
+      new Promise<void>((resolve) => {
+        drawn = resolve;
+      }),
+  });
+  return {
+    state,
+    api,
+    drawn: () => {
+      drawn();
+    },
+  };
+}
+
 describe('request after the frame', () => {
   it('shows the search under way first, and sends the request once that is drawn', async () => {
-    const session = new Session(new MemoryStore());
-    const api = new FakeMapApi(session);
-    let drawn: () => void = () => undefined;
-    const state = new MapScreenState({
-      api,
-      session,
-      prefs: new SearchPrefs(new MemoryStore()),
-      location: new FakeLocation(),
-      ui: new FakeUi(),
-      afterPaint: () =>
-        new Promise<void>((resolve) => {
-          drawn = resolve;
-        }),
-    });
+    const { state, api, drawn } = withHeldFrame();
     void state.search();
     await nextTurn();
     expect(state.loading).toBe(true);
@@ -210,19 +222,7 @@ describe('request after the frame', () => {
 
 describe('a gesture after the frame', () => {
   it('stops the following at once and tells the view once the frame is drawn', async () => {
-    const session = new Session(new MemoryStore());
-    let drawn: () => void = () => undefined;
-    const state = new MapScreenState({
-      api: new FakeMapApi(session),
-      session,
-      prefs: new SearchPrefs(new MemoryStore()),
-      location: new FakeLocation(),
-      ui: new FakeUi(),
-      afterPaint: () =>
-        new Promise<void>((resolve) => {
-          drawn = resolve;
-        }),
-    });
+    const { state, drawn } = withHeldFrame();
     let told = 0;
     state.subscribe(() => told++);
     state.onCameraGesture();
